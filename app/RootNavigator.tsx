@@ -1,0 +1,35 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { Login, Main, VesselInfo } from '../screens';
+import type { MainStackParamList, RootParamList } from './navigation';
+
+export interface RouteScreens {
+  Login: ComponentType<any>;
+  Main: ComponentType<any>;
+  VesselInfo: ComponentType<any>;
+}
+
+const defaultScreens: RouteScreens = { Login, Main, VesselInfo };
+
+const Root = createNativeStackNavigator<RootParamList>();
+const MainStack = createNativeStackNavigator<MainStackParamList>();
+
+const noHeader = { headerShown: false } as const;
+
+/** The top-level switch of `Login` and `Main`; `Main` holds the stack of `Main` and `VesselInfo`. */
+export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
+  return (
+    <Root.Navigator initialRouteName="Login" screenOptions={{ ...noHeader, animation: 'none' }}>
+      <Root.Screen name="Login" component={screens.Login} />
+      <Root.Screen name="Main">
+        {() => (
+          <MainStack.Navigator initialRouteName="Main" screenOptions={noHeader}>
+            <MainStack.Screen name="Main" component={screens.Main} />
+            <MainStack.Screen name="VesselInfo" component={screens.VesselInfo} />
+          </MainStack.Navigator>
+        )}
+      </Root.Screen>
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,38 @@
+// The one place that reads build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*`
+// when it bundles, so each variable must be read by its full literal name.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function trimSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/** Service base address: an origin without a trailing slash. */
+export const SERVICE_BASE_URL = trimSlash(
+  setting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, 'http://localhost:8080'),
+);
+
+/** Telemetry instrumentation key (a GUID). This default is a development key of our own. */
+export const TELEMETRY_KEY = setting(
+  process.env.EXPO_PUBLIC_TELEMETRY_KEY,
+  '5b6f1c2e-7a4d-4e8b-9c3f-2d1a0e9b8c7f',
+);
+
+/** Telemetry ingestion endpoint; undefined keeps the SDK's own default. */
+export const TELEMETRY_ENDPOINT: string | undefined =
+  process.env.EXPO_PUBLIC_TELEMETRY_ENDPOINT || undefined;
+
+/** Where the drawer's "Support" line writes to. */
+export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vantrel.app');
+
+/** Origin the map page loads "/leaflet@1.6.0/dist/..." from. */
+export const MAP_LIBRARY_ORIGIN = trimSlash(
+  setting(process.env.EXPO_PUBLIC_MAP_LIBRARY_ORIGIN, 'https://unpkg.com'),
+);
+
+/** Tile origin template; "{s}" stands for the tile subdomain. */
+export const MAP_TILE_ORIGIN = trimSlash(
+  setting(process.env.EXPO_PUBLIC_MAP_TILE_ORIGIN, 'https://{s}.basemaps.cartocdn.com'),
+);

@@ -1,0 +1,48 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
+import type { VesselReport } from '../services/types';
+
+export type RootParamList = {
+  Login: { clear?: boolean } | undefined;
+  Main: undefined;
+};
+
+export type MainStackParamList = {
+  Main: undefined;
+  VesselInfo: { vessel: VesselReport };
+};
+
+/** What a screen needs of its navigation handle; the platform's handle and test doubles fit. */
+export type Navigation = Pick<
+  NavigationProp<ParamListBase>,
+  'navigate' | 'goBack' | 'reset' | 'getParent' | 'addListener'
+>;
+
+export interface RouteLike {
+  params?: object;
+}
+
+export interface ScreenProps {
+  navigation: Navigation;
+  route?: RouteLike;
+}
+
+/** The parameter passed to the screen's route, or undefined. */
+export function getParam<T = unknown>(route: RouteLike | undefined, name: string): T | undefined {
+  const params = route?.params as Record<string, unknown> | undefined;
+  return params?.[name] as T | undefined;
+}
+
+/**
+ * Switches the top level to `Login` or `Main`. The switch keeps no history: the route that is
+ * left is unmounted, so coming back builds it anew, and back never crosses between the two.
+ */
+export function switchTo<R extends keyof RootParamList>(
+  navigation: Navigation,
+  route: R,
+  params?: RootParamList[R],
+): void {
+  let root: Navigation = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  root.reset({ index: 0, routes: [{ name: route, params }] });
+}

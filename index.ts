@@ -1,0 +1,15 @@
+// The secure random source comes first, before any other module of the app is loaded.
+import 'react-native-get-random-values';
+
+import { AppRegistry } from 'react-native';
+
+import { App } from './app/App';
+import { APP_NAME } from './app/manifest';
+import { runRoot } from './platform/startRoot';
+import { Logging } from './services';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+// Expo's native runtime starts the component registered as "main".
+AppRegistry.registerComponent('main', () => App);
+Logging.init();
+runRoot(APP_NAME);

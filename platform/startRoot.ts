@@ -1,0 +1,2 @@
+/** Phones show the registered root themselves. */
+export function runRoot(_name: string): void {}

@@ -1,0 +1,1 @@
+export { Logging } from './logging';
