@@ -1,7 +1,36 @@
+import type { Ref } from 'react';
 // eslint-disable-next-line no-restricted-imports
-import { Text as RNText, type TextProps } from 'react-native';
+import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
-/** Every word of the app goes through here; it never follows the system font size. */
-export function Text(props: TextProps) {
-  return <RNText {...props} allowFontScaling={false} />;
+import { fontFamilies } from './theme';
+
+export type { TextProps };
+
+/**
+ * The family a style is drawn in. Only a single style record is examined: one that asks for
+ * bold and names no family gets the demi-bold face; combined records, and everything else, get
+ * the regular face, on which the platform applies any bold weight among them.
+ */
+export function fontFamilyFor(style: StyleProp<TextStyle>): string {
+  if (style && typeof style === 'object' && !Array.isArray(style)) {
+    const record = style as TextStyle;
+    if (record.fontWeight === 'bold' && !record.fontFamily) return fontFamilies.demi;
+  }
+  return fontFamilies.regular;
+}
+
+/**
+ * Every word of the app goes through here. Sizes are exactly those the styles give: the system's
+ * font-size setting never scales them. The family is always the app's own and replaces one named
+ * by the caller.
+ */
+export function Text({ style, ref, ...props }: TextProps & { ref?: Ref<RNText> }) {
+  return (
+    <RNText
+      {...props}
+      ref={ref}
+      allowFontScaling={false}
+      style={[style, { fontFamily: fontFamilyFor(style) }]}
+    />
+  );
 }

@@ -1,2 +1,3 @@
 export { Text } from './Text';
+export { Icon } from './Icon';
 export * from './theme';
