@@ -1,1 +1,2 @@
 export { Logging } from './logging';
+export { Utils } from './utils';

@@ -1,0 +1,51 @@
+import { Linking } from 'react-native';
+
+export interface MailDraft {
+  subject: string;
+  recipients: string[];
+  /** HTML text. */
+  body: string;
+}
+
+// A browser has no composer of its own: the draft goes to the user's mail program as a
+// "mailto:" address, whose body can only be plain text.
+// A line end written after a break in the HTML source is layout of the source, not a second break.
+const BREAK = /<br\s*\/?>(\r?\n)?/gi;
+const TAG = /<[^>]+>/g;
+const ENTITY = /&(amp|lt|gt|quot|#39|nbsp);/g;
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  '#39': "'",
+  nbsp: ' ',
+};
+
+/** The HTML body as the text a reader would see: breaks become line ends, tags go. */
+export function htmlToText(html: string): string {
+  return html
+    .replace(BREAK, '\n')
+    .replace(TAG, '')
+    .replace(ENTITY, (_, name: string) => ENTITIES[name] ?? '')
+    .replace(/\r?\n/g, '\r\n');
+}
+
+// "@" stays readable; everything that could end the address list or start the query is encoded.
+function encodeAddress(address: string): string {
+  return encodeURIComponent(address).replace(/%40/g, '@');
+}
+
+/** The "mailto:" address for a draft. */
+export function mailtoUrl(draft: MailDraft): string {
+  const to = draft.recipients.map(encodeAddress).join(',');
+  const query = [`subject=${encodeURIComponent(draft.subject)}`];
+  const text = htmlToText(draft.body);
+  if (text !== '') query.push(`body=${encodeURIComponent(text)}`);
+  return `mailto:${to}?${query.join('&')}`;
+}
+
+/** Opens the user's mail program with the draft. */
+export async function composeMail(draft: MailDraft): Promise<void> {
+  await Linking.openURL(mailtoUrl(draft));
+}
