@@ -33,6 +33,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.isolateModules and late mocks need require() in tests.
+    files: ['**/__tests__/**', 'jest.setup.ts', 'test-utils/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['devserver/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,5 +1,10 @@
 module.exports = {
   preset: 'jest-expo',
+  moduleNameMapper: {
+    // The package's CommonJS bundle pulls in the full device plug-in and its native module.
+    '^@microsoft/applicationinsights-react-native/manual$':
+      '<rootDir>/node_modules/@microsoft/applicationinsights-react-native/dist-esm/manualIndex.js',
+  },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/'],
   transformIgnorePatterns: [

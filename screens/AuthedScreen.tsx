@@ -44,10 +44,7 @@ function Content({ render }: { render: () => ReactNode }) {
  * Base of the screens that may only be seen while signed in. Subclasses draw in `renderContent`;
  * an error named exactly "auth" that escapes while it is built or drawn leads back to `Login`.
  */
-export class AuthedScreen<P extends ScreenProps = ScreenProps, S = object> extends Component<
-  P,
-  S
-> {
+export class AuthedScreen<P extends ScreenProps = ScreenProps, S = object> extends Component<P, S> {
   renderContent(): ReactNode {
     return null;
   }

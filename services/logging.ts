@@ -29,7 +29,11 @@ function toError(error: unknown): Error {
   if (error instanceof Error) return error;
   if (typeof error === 'string') return new Error(error);
   if (error !== null && typeof error === 'object') {
-    const { name, message, stack } = error as { name?: unknown; message?: unknown; stack?: unknown };
+    const { name, message, stack } = error as {
+      name?: unknown;
+      message?: unknown;
+      stack?: unknown;
+    };
     const made = new Error(typeof message === 'string' ? message : String(message ?? ''));
     if (typeof name === 'string') made.name = name;
     if (typeof stack === 'string') made.stack = stack;
