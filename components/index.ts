@@ -1,3 +1,13 @@
-export { Text } from './Text';
+export { Badge } from './Badge';
 export { Icon } from './Icon';
+export { Kpi } from './Kpi';
+export { LargeKpi } from './LargeKpi';
+export { LineKpi } from './LineKpi';
+export { LoadingPopup } from './LoadingPopup';
+export { LoadingProgress } from './LoadingProgress';
+export { ProgressBar } from './ProgressBar';
+export { StatusIcon } from './StatusIcon';
+export { TabBar } from './TabBar';
+export { TabButton } from './TabButton';
+export { Text } from './Text';
 export * from './theme';

@@ -1,0 +1,34 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { KpiRecord } from '../services/types';
+import { Icon } from './Icon';
+import { kpiValueText, statusColorStyle } from './kpiText';
+import { Text } from './Text';
+import { colors, kpiIconNames } from './theme';
+
+export interface KpiProps extends ViewProps {
+  /** Without a record the tile keeps its third of the row empty. */
+  kpi?: KpiRecord | null;
+}
+
+/** The compact KPI tile: glyph, value in its status colour and unit, on one line. */
+export function Kpi({ kpi, style, ...view }: KpiProps) {
+  if (!kpi) return <View {...view} style={[styles.tile, style]} />;
+  return (
+    <View {...view} style={[styles.tile, style]}>
+      <Icon name={kpiIconNames.getIconName(kpi.name)} size={16} style={styles.glyph} />
+      {/* One style record, so the bold value is drawn in the demi-bold face. */}
+      <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }}>
+        {kpiValueText(kpi.actual)}
+      </Text>
+      <Text style={styles.unit}>{kpi.unit}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexBasis: '33%', height: 16, flexDirection: 'row', alignItems: 'baseline' },
+  glyph: { marginRight: 4 },
+  value: { fontSize: 14, fontWeight: 'bold', lineHeight: 16 },
+  unit: { fontSize: 12, color: colors.neutral80, marginLeft: 2 },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, View, type ViewProps } from 'react-native';
+
+import type { KpiRecord } from '../services/types';
+import { Utils } from '../services/utils';
+import { Icon } from './Icon';
+import { kpiValueText, statusColorStyle } from './kpiText';
+import { Text } from './Text';
+import { colors, kpiIconNames } from './theme';
+
+export interface LargeKpiProps extends ViewProps {
+  /** Without a record the tile keeps its third of the row empty. */
+  kpi?: KpiRecord | null;
+}
+
+/** The big KPI tile: value with its difference from target, glyph with unit, description. */
+export function LargeKpi({ kpi, style, ...view }: LargeKpiProps) {
+  if (!kpi) return <View {...view} style={[styles.tile, style]} />;
+  const difference = Utils.formatDiff(kpi.difference);
+  return (
+    <View {...view} style={[styles.tile, style]}>
+      <View style={styles.valueLine}>
+        <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }}>
+          {kpiValueText(kpi.actual)}
+        </Text>
+        {difference !== '' && <Text style={styles.difference}>{difference}</Text>}
+      </View>
+      <View style={styles.unitLine}>
+        <Icon name={kpiIconNames.getIconName(kpi.name)} size={16} />
+        <Text style={styles.unit}>{` ${kpi.unit ?? ''}`}</Text>
+      </View>
+      <Text style={styles.desc}>{kpi.desc}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexBasis: '33%', flexShrink: 0 },
+  valueLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  value: { fontSize: 30, lineHeight: 40 },
+  // Level with the upper part of the value rather than its baseline.
+  difference: { fontSize: 12, marginTop: 6, marginLeft: 2 },
+  unitLine: { flexDirection: 'row', alignItems: 'baseline' },
+  unit: { fontSize: 14 },
+  desc: { fontSize: 13, color: colors.neutral60 },
+});

@@ -1,0 +1,50 @@
+import { ActivityIndicator, Modal, StyleSheet, View, type ModalProps } from 'react-native';
+
+import { Text } from './Text';
+import { colors } from './theme';
+
+/** Black at 40 % opacity over whatever is loading underneath. */
+const maskColor = '#00000066';
+
+export interface LoadingOverlayProps extends ModalProps {
+  text: string;
+  bold?: boolean;
+}
+
+/**
+ * The modal shared by the loading indicators: a dimmed screen with a white panel holding a
+ * spinner and a text. The modal takes every touch, so nothing below it reacts meanwhile.
+ */
+export function LoadingOverlay({ text, bold, ...modal }: LoadingOverlayProps) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      // Back on Android does not dismiss a load in progress.
+      onRequestClose={() => {}}
+      {...modal}
+    >
+      <View style={styles.mask} accessibilityViewIsModal>
+        <View style={styles.panel} accessibilityRole="progressbar" accessibilityLabel={text}>
+          <ActivityIndicator size="large" color={colors.neutral60} />
+          <Text style={bold ? styles.textBold : styles.text}>{text}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: maskColor, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 5,
+    padding: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  text: { marginLeft: 16, fontSize: 16 },
+  textBold: { marginLeft: 16, fontSize: 16, fontWeight: 'bold' },
+});

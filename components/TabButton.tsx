@@ -1,0 +1,67 @@
+import { Component } from 'react';
+import { StyleSheet, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
+
+import { Badge } from './Badge';
+import { Icon } from './Icon';
+import { Text } from './Text';
+import { colors } from './theme';
+
+export interface TabButtonProps extends Omit<TouchableOpacityProps, 'style'> {
+  isActive?: boolean;
+  iconName: string;
+  text: string;
+  /** Count shown in an orange badge over the glyph when above 0. */
+  count?: number | null;
+}
+
+/** One button of the bottom tab row: a glyph over a caption, highlighted when active. */
+export class TabButton extends Component<TabButtonProps> {
+  renderBadge() {
+    const { count } = this.props;
+    if (typeof count !== 'number' || !(count > 0)) return null;
+    return <Badge size={20} text={count} style={styles.badge} testID="tab-badge" />;
+  }
+
+  render() {
+    // The caller's style never applies: the buttons share their row equally.
+    const {
+      isActive,
+      iconName,
+      text,
+      count,
+      style: _ignored,
+      ...touchable
+    } = this.props as TabButtonProps & { style?: unknown };
+    const color = isActive ? colors.cyan : colors.neutral80;
+    const label = typeof count === 'number' && count > 0 ? `${text}, ${count}` : text;
+    return (
+      <TouchableOpacity
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: !!isActive }}
+        {...touchable}
+        style={styles.button}
+      >
+        <View>
+          <Icon name={iconName} size={24} color={color} />
+          {this.renderBadge()}
+        </View>
+        <Text style={[styles.caption, { color }]}>{text}</Text>
+      </TouchableOpacity>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -15,
+    backgroundColor: colors.orange,
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 12,
+  },
+  caption: { fontSize: 14, lineHeight: 18 },
+});
