@@ -1,0 +1,259 @@
+import { MAP_LIBRARY_ORIGIN, MAP_TILE_ORIGIN } from '../app/config';
+import type { Status, TrackingPoint, VesselReport } from '../services/types';
+
+// The track map: one HTML document of our own that the detail screen hands to its web view as
+// text. It loads Leaflet from the map library origin, pinned by subresource integrity, draws on
+// raster tiles and talks to the screen through plain text messages.
+
+/** The version the page is written against; the library origin serves it under this path. */
+export const LEAFLET_PATH = '/leaflet@1.6.0/dist';
+
+// SHA-512 of the published leaflet@1.6.0 dist/leaflet.css and dist/leaflet.js, base64.
+// `node scripts/leaflet-integrity.mjs` recomputes them from node_modules/leaflet and checks these.
+export const LEAFLET_CSS_INTEGRITY =
+  'sha512-xwE/Az9zrjBIphAcBb3F6JVqxf46+CDLwfLMHloNu6KEQCAWi6HcDUbeOfBIptF7tcCzusKFjFw2yuvEpDL9wQ==';
+export const LEAFLET_JS_INTEGRITY =
+  'sha512-gZwIG9x3wUXg2hdXF6+rVkLF/0Vi9U8D2Ntg4Ga5I5BZpVkVxlJWbSQtXPSiUTtC0TjtGOmxa1AJPuV0CPthew==';
+
+/** Path below the tile origin; {SCALE} becomes "@2x" on a high-density display. */
+export const TILE_PATH = '/light_all/{z}/{x}/{y}{SCALE}.png';
+
+/** The angle placeholder in the glyph templates, replaced by the marker's rotation. */
+export const ROTATION_PLACEHOLDER = '{ROTATION}';
+
+/**
+ * The vessel glyph, a hull seen from above in a 50 × 50 box: the pointed bow at the left edge,
+ * the sides curving out to the full beam, then running straight on to a square transom at the
+ * right. Unrotated the bow points west, so a heading of 0 needs a quarter turn.
+ */
+export function vesselGlyph(fill?: string): string {
+  const fillAttribute = fill ? ` fill="${fill}"` : '';
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 50 50">' +
+    `<g transform="rotate(${ROTATION_PLACEHOLDER} 25 25)">` +
+    '<path d="M2.9 24.9 C9.6 19.4 18.8 15.6 30.6 15.6 L47.5 16.6 L47.5 33.5 L30.6 34.5' +
+    ' C18.8 34.5 9.6 30.4 2.9 24.9 Z"' +
+    ` stroke="#333" stroke-width="2" stroke-linejoin="round" fill-opacity="0.7"${fillAttribute}/>` +
+    '</g></svg>'
+  );
+}
+
+/** Glyph templates by vessel status: none (the SVG default, black), good, bad. */
+export const GLYPH_TEMPLATES: Record<Status, string> = {
+  0: vesselGlyph(),
+  1: vesselGlyph('green'),
+  2: vesselGlyph('red'),
+};
+
+/** What the screen sends with a "vessel" message, fields in this order. */
+export interface MapVessel {
+  imo: string;
+  status: Status | number | undefined;
+  rotation: number;
+  lat: number;
+  lon: number;
+  locations: MapPoint[];
+  trackings?: MapPoint[];
+}
+
+export interface MapPoint {
+  lat: number;
+  lon: number;
+}
+
+export interface MapMessage {
+  key: 'vessel' | 'reset';
+  value?: MapVessel;
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+// A coordinate of exactly 0 on a track point is the tracker's "no fix", not the equator.
+const isTrackCoordinate = (value: unknown): value is number => isNumber(value) && value !== 0;
+
+/** The vessel as the map draws it: marker, report positions and track (last point first). */
+export function buildMapVessel(vessel: VesselReport): MapVessel {
+  const message: MapVessel = {
+    imo: vessel.vessel_imo,
+    status: vessel.status,
+    rotation: 0,
+    lat: 0,
+    lon: 0,
+    locations: [],
+  };
+  const history = Array.isArray(vessel.locationHistory) ? vessel.locationHistory : [];
+  for (const entry of history) {
+    if (entry && isNumber(entry.latitude) && isNumber(entry.longitude)) {
+      message.locations.push({ lat: entry.latitude, lon: entry.longitude });
+    }
+  }
+  const track: TrackingPoint[] = Array.isArray(vessel.trackings) ? vessel.trackings : [];
+  const kept = track.filter(
+    (point) => point && isTrackCoordinate(point.Latitude) && isTrackCoordinate(point.Longitude),
+  );
+  if (kept.length > 0) {
+    message.trackings = kept
+      .map((point) => ({ lat: point.Latitude, lon: point.Longitude }))
+      .reverse();
+    const report = vessel.msg27;
+    if (report) {
+      message.lat = report.latitude;
+      message.lon = report.longitude;
+      message.rotation =
+        isNumber(report.heading) && report.heading !== 511 ? report.heading : report.course;
+    } else {
+      const last = kept[kept.length - 1];
+      message.lat = last.Latitude;
+      message.lon = last.Longitude;
+      message.rotation = last.heading;
+    }
+  }
+  return message;
+}
+
+/** The text of the "vessel" message for the map page. */
+export function vesselMessage(vessel: VesselReport): string {
+  const message: MapMessage = { key: 'vessel', value: buildMapVessel(vessel) };
+  return JSON.stringify(message);
+}
+
+/** The text of the "reset" message: fit the map to the last drawing again. */
+export const RESET_MESSAGE = JSON.stringify({ key: 'reset' } satisfies MapMessage);
+
+function escapeAttribute(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+// The page's own script, ES5 so that older phone web views run it. It stops at once when the
+// library did not load (no network): then nothing is ever posted and the area stays blank.
+const PAGE_SCRIPT = `
+(function () {
+  if (typeof L === 'undefined') return;
+  var map = null;
+  var lastBounds = null;
+  var element = document.getElementById('map');
+
+  function postMessage(text) {
+    var bridge = window.ReactNativeWebView;
+    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
+  }
+
+  element.addEventListener('click', function () {
+    postMessage('click');
+  });
+
+  var tileUrl = element.getAttribute('data-src').replace('{SCALE}', L.Browser.retina ? '@2x' : '');
+  var icons = {
+    0: element.getAttribute('data-icon'),
+    1: element.getAttribute('data-icon-good'),
+    2: element.getAttribute('data-icon-bad')
+  };
+
+  function resetBounds() {
+    if (map && lastBounds) map.fitBounds(lastBounds);
+  }
+
+  function createIcon(vessel) {
+    var template = icons[vessel.status] || icons[0];
+    var angle = Number(vessel.rotation) + 90;
+    var svg = decodeURIComponent(template).replace('${ROTATION_PLACEHOLDER}', String(angle));
+    return L.icon({
+      iconUrl: 'data:image/svg+xml;base64,' + window.btoa(svg),
+      iconSize: [24, 24],
+      iconAnchor: [12, 12]
+    });
+  }
+
+  function showMarkers(vessel) {
+    try {
+      var layers = [];
+      if (vessel.trackings) {
+        layers.push(L.polyline(vessel.trackings.map(function (p) { return [p.lat, p.lon]; }), {
+          color: 'grey',
+          weight: 2
+        }));
+      }
+      if (vessel.locations) {
+        vessel.locations.forEach(function (p) {
+          layers.push(L.circleMarker([p.lat, p.lon], { radius: 3, color: 'blue', fillOpacity: 1 }));
+        });
+      }
+      layers.push(L.marker([vessel.lat, vessel.lon], { icon: createIcon(vessel) }));
+      var group = L.featureGroup(layers);
+      lastBounds = group.getBounds();
+      group.addTo(map);
+      map.fitBounds(lastBounds);
+    } catch (error) {
+      window.alert(error && error.message ? error.message : String(error));
+    }
+  }
+
+  function onMessage(event) {
+    var message;
+    try {
+      message = JSON.parse(event.data);
+    } catch (error) {
+      return;
+    }
+    if (!message || typeof message !== 'object' || !message.key) return;
+    if (message.key === 'vessel') showMarkers(message.value || {});
+    else if (message.key === 'reset') resetBounds();
+  }
+
+  // Some web views deliver the screen's messages on the window, others on the document.
+  window.addEventListener('message', onMessage);
+  document.addEventListener('message', onMessage);
+
+  function initMap() {
+    var tiles = L.tileLayer(tileUrl, { subdomains: 'abdc' });
+    map = L.map(element, { minZoom: 3, maxZoom: 11, zoomControl: false });
+    map.on('load', function () {
+      postMessage('load');
+    });
+    map.setView([31, 3], 3);
+    tiles.addTo(map);
+    map.attributionControl.setPrefix('ZarazuVavirud');
+  }
+
+  initMap();
+})();
+`;
+
+export interface MapPageOptions {
+  libraryOrigin?: string;
+  tileOrigin?: string;
+  cssIntegrity?: string;
+  jsIntegrity?: string;
+}
+
+/** The map page for the given origins; the app uses `MAP_PAGE`, built from the settings. */
+export function buildMapPage(options: MapPageOptions = {}): string {
+  const libraryOrigin = (options.libraryOrigin ?? MAP_LIBRARY_ORIGIN).replace(/\/+$/, '');
+  const tileOrigin = (options.tileOrigin ?? MAP_TILE_ORIGIN).replace(/\/+$/, '');
+  const attr = escapeAttribute;
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0" />
+<link rel="stylesheet" href="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.css`)}" integrity="${attr(options.cssIntegrity ?? LEAFLET_CSS_INTEGRITY)}" crossorigin="anonymous" />
+<script src="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.js`)}" integrity="${attr(options.jsIntegrity ?? LEAFLET_JS_INTEGRITY)}" crossorigin="anonymous"></script>
+<style>
+html, body, #map { height: 100%; margin: 0; padding: 0; }
+</style>
+</head>
+<body>
+<div id="map" data-src="${attr(tileOrigin + TILE_PATH)}" data-icon="${attr(encodeURIComponent(GLYPH_TEMPLATES[0]))}" data-icon-good="${attr(encodeURIComponent(GLYPH_TEMPLATES[1]))}" data-icon-bad="${attr(encodeURIComponent(GLYPH_TEMPLATES[2]))}"></div>
+<script>${PAGE_SCRIPT}</script>
+</body>
+</html>
+`;
+}
+
+/** The map page handed to the detail screen's web view. */
+export const MAP_PAGE = buildMapPage();
