@@ -1,0 +1,464 @@
+import { Component, createElement, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type {
+  WebViewErrorInfo,
+  WebViewHandle,
+  WebViewNavigationState,
+  WebViewProps,
+  WebViewSource,
+} from './webview';
+
+/**
+ * The browser's web view: an iframe that behaves like the phone's `react-native-webview` for the
+ * props the app uses. Props (types in `webview.tsx`):
+ *
+ * - `source` {uri}: a page by address. Only pages of the app's own origin can be reached from
+ *   here (the browser keeps other origins' documents closed to us): for those the view reports
+ *   navigation states, runs scripts and carries messages. A page of another origin is shown but
+ *   gets no bridge, no scripts and no messages, and its address is known only when a page of ours
+ *   navigated to it.
+ * - `source` {html, baseUrl?}: a page of our own, given as HTML text. It is loaded through
+ *   `srcdoc` in a sandbox (scripts only, an opaque origin: the page cannot reach the app's
+ *   storage or document). A bridge script is put at the top of its head before anything else
+ *   runs, so `window.ReactNativeWebView.postMessage` works from the page's first script on.
+ *   `url` in its reports is `baseUrl`, or "about:blank" like on phones; `baseUrl` also becomes the
+ *   page's `<base href>`. External scripts the page loads must be served with CORS when they
+ *   carry an integrity attribute, as the page's origin is "null".
+ * - `originWhitelist`: origin patterns ("*", "https://*") of address pages that get the bridge;
+ *   "about:blank" always passes. Default: "http://*", "https://*".
+ * - `injectedJavaScript`: run in the page after each load, before the load is reported.
+ * - ref `injectJavaScript(script)`: run a script in the current page at once (HTML pages: in
+ *   order, as soon as the page's bridge is up). Errors in the script are ignored.
+ * - ref `postMessage(text)`: the page receives a "message" event on `window` with `data` = text.
+ *   (Phones differ: iOS dispatches it on `window`, Android on `document`; pages that run on both
+ *   listen on both.) Texts sent before an HTML page's bridge is up wait for it.
+ * - `onMessage`: {nativeEvent: {data, url}} for every `window.ReactNativeWebView.postMessage`
+ *   of the page; `data` is the argument as text, `url` the posting page's address.
+ * - `onNavigationStateChange`: {url, loading, title}: loading true when a navigation starts,
+ *   false when its page has loaded.
+ * - `onLoadEnd`: after every load, with the same record.
+ * - `onError`: {nativeEvent: {url, code, description}} when an address page cannot be loaded
+ *   (no connection, refused).
+ * - `startInLoadingState` + `renderLoading`: draw `renderLoading()` (default: a large spinner)
+ *   over the view until the first page has loaded.
+ */
+
+const DEFAULT_WHITELIST = ['http://*', 'https://*'];
+const BRIDGE_TAG = '__vantrelWebViewBridge';
+
+type BridgeCommand = { type: 'inject'; script: string } | { type: 'message'; data: string };
+
+/** The origin part of an address as the phone's web view compares it ("https://host:port"). */
+function originPart(url: string): string {
+  const match = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url);
+  return match === null ? '' : match[0];
+}
+
+export function passesWhitelist(whitelist: readonly string[], url: string): boolean {
+  const origin = originPart(url);
+  return ['about:blank', ...whitelist].some((pattern) => {
+    const escaped = pattern.replace(/[|\\{}()[\]^$+*?.-]/g, '\\$&').replace(/\\\*/g, '.*');
+    return new RegExp('^' + escaped).test(origin);
+  });
+}
+
+function escapeAttribute(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
+/**
+ * The page side of the HTML bridge. It opens a private channel to the app so that the bridge's
+ * own traffic never shows up among the page's "message" events.
+ */
+function bridgeScript(id: string): string {
+  return `<script>(function () {
+  var channel = new MessageChannel();
+  var port = channel.port1;
+  window.ReactNativeWebView = {
+    postMessage: function (data) { port.postMessage({ type: 'message', data: String(data) }); }
+  };
+  port.onmessage = function (event) {
+    var command = event.data || {};
+    if (command.type === 'inject') {
+      try { (0, eval)(command.script); } catch (e) {}
+    } else if (command.type === 'message') {
+      window.dispatchEvent(new MessageEvent('message', { data: command.data }));
+    }
+  };
+  var hello = { type: 'hello' };
+  hello[${JSON.stringify(BRIDGE_TAG)}] = ${JSON.stringify(id)};
+  window.parent.postMessage(hello, '*', [channel.port2]);
+})();</script>`;
+}
+
+/** The HTML with the bridge (and the base address) placed before anything of the page. */
+export function withBridge(html: string, id: string, baseUrl?: string): string {
+  const head = (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bridgeScript(id);
+  const headTag = /<head(\s[^>]*)?>/i.exec(html);
+  if (headTag) {
+    const at = headTag.index + headTag[0].length;
+    return html.slice(0, at) + head + html.slice(at);
+  }
+  // Before a doctype the document would fall into quirks mode, so the bridge goes after it.
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = doctype ? doctype[0].length : 0;
+  return html.slice(0, at) + head + html.slice(at);
+}
+
+let bridgeCount = 0;
+
+function newBridgeId(): string {
+  bridgeCount += 1;
+  return `${Date.now().toString(36)}-${bridgeCount}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Runs a script in a same-origin page's own realm. */
+function runInPage(page: Document, script: string): void {
+  const win = page.defaultView as (Window & { eval(code: string): unknown }) | null;
+  if (!win) return;
+  try {
+    win.eval(script);
+  } catch (error) {
+    // A page whose content security policy forbids eval still gets the script, run from here
+    // with the page's window and document; the phone's web view ignores that policy as well.
+    if ((error as { name?: unknown } | null)?.name === 'EvalError') {
+      try {
+        new Function('window', 'document', script)(win, page);
+      } catch {
+        // The script's own failure is the page's business.
+      }
+    }
+  }
+}
+
+interface NavigateEventLike extends Event {
+  destination: { url: string; sameDocument: boolean };
+  downloadRequest: string | null;
+}
+
+interface State {
+  loading: boolean;
+}
+
+export class WebView extends Component<WebViewProps, State> implements WebViewHandle {
+  state: State = { loading: this.props.startInLoadingState === true };
+
+  private frame: HTMLIFrameElement | null = null;
+  /** The same-origin document currently shown and bridged (address pages). */
+  private page: Document | null = null;
+  /** Whether `page` passed the whitelist and so may get scripts and messages. */
+  private pageBridged = false;
+  /** Address of the navigation in progress, as the page that started it saw it. */
+  private pendingUrl: string | null = null;
+  private loadedOnce = false;
+  private unmounted = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // HTML pages: the srcdoc for the current text, and the channel to its bridge.
+  private htmlCache: { html: string; baseUrl?: string; id: string; srcdoc: string } | null = null;
+  private port: MessagePort | null = null;
+  private commands: BridgeCommand[] = [];
+
+  componentDidMount(): void {
+    window.addEventListener('message', this.onWindowMessage);
+    const { source } = this.props;
+    if ('uri' in source) this.startNavigation(source.uri);
+  }
+
+  componentDidUpdate(previous: WebViewProps): void {
+    const before = sourceKey(previous.source);
+    const now = sourceKey(this.props.source);
+    if (before === now) return;
+    this.page = null;
+    if ('html' in previous.source) this.closePort();
+    if ('uri' in this.props.source) this.startNavigation(this.props.source.uri);
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    window.removeEventListener('message', this.onWindowMessage);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.closePort();
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.page = null;
+  }
+
+  injectJavaScript(script: string): void {
+    if ('html' in this.props.source) {
+      this.send({ type: 'inject', script: String(script) });
+      return;
+    }
+    const page = this.currentPage();
+    if (page && this.pageBridged) runInPage(page, String(script));
+  }
+
+  postMessage(message: string): void {
+    const data = String(message);
+    if ('html' in this.props.source) {
+      this.send({ type: 'message', data });
+      return;
+    }
+    const page = this.currentPage();
+    const win = page?.defaultView;
+    if (!page || !win || !this.pageBridged) return;
+    this.later(() => {
+      if (this.currentPage() !== page) return;
+      win.dispatchEvent(
+        new win.MessageEvent('message', { data, origin: window.location.origin, source: window }),
+      );
+    });
+  }
+
+  render(): ReactNode {
+    const { source, style, testID, accessibilityLabel } = this.props;
+    const frameProps: Record<string, unknown> = {
+      ref: this.setFrame,
+      title: accessibilityLabel ?? 'Web page',
+      style: { ...frameStyle, visibility: this.state.loading ? 'hidden' : 'visible' },
+    };
+    if ('html' in source) {
+      frameProps.srcDoc = this.srcdocFor(source.html, source.baseUrl);
+      frameProps.sandbox = 'allow-scripts';
+    } else {
+      frameProps.src = source.uri;
+    }
+    return (
+      <View style={[styles.container, style]} testID={testID}>
+        {createElement('iframe', frameProps)}
+        {this.state.loading ? <View style={styles.loading}>{this.renderLoadingView()}</View> : null}
+      </View>
+    );
+  }
+
+  private renderLoadingView(): ReactNode {
+    if (this.props.renderLoading) return this.props.renderLoading();
+    return <ActivityIndicator size="large" />;
+  }
+
+  private readonly setFrame = (frame: HTMLIFrameElement | null): void => {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = frame;
+    frame?.addEventListener('load', this.onFrameLoad);
+  };
+
+  private srcdocFor(html: string, baseUrl: string | undefined): string {
+    const cached = this.htmlCache;
+    if (cached && cached.html === html && cached.baseUrl === baseUrl) return cached.srcdoc;
+    const id = newBridgeId();
+    this.htmlCache = { html, baseUrl, id, srcdoc: withBridge(html, id, baseUrl) };
+    return this.htmlCache.srcdoc;
+  }
+
+  private later(work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.unmounted) work();
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private report(state: WebViewNavigationState): void {
+    this.props.onNavigationStateChange?.(state);
+  }
+
+  private startNavigation(url: string): void {
+    this.pendingUrl = url;
+    this.later(() => this.report({ url, loading: true }));
+  }
+
+  /** The bridged page if it is still the one shown. */
+  private currentPage(): Document | null {
+    const page = this.page;
+    if (!page || !this.frame) return null;
+    let shown: Document | null = null;
+    try {
+      shown = this.frame.contentDocument;
+    } catch {
+      shown = null;
+    }
+    return shown === page ? page : null;
+  }
+
+  private deliver(data: string, url: string): void {
+    this.later(() => this.props.onMessage?.({ nativeEvent: { data, url } }));
+  }
+
+  private finishLoad(state: WebViewNavigationState): void {
+    this.loadedOnce = true;
+    if (this.state.loading) this.setState({ loading: false });
+    this.report(state);
+    this.props.onLoadEnd?.({ nativeEvent: state });
+  }
+
+  private readonly onFrameLoad = (): void => {
+    if (this.unmounted || !this.frame) return;
+    const { source } = this.props;
+    if ('html' in source) {
+      if (this.props.injectedJavaScript) {
+        this.send({ type: 'inject', script: this.props.injectedJavaScript });
+      }
+      this.finishLoad({ url: source.baseUrl ?? 'about:blank', loading: false });
+      return;
+    }
+    let page: Document | null = null;
+    try {
+      page = this.frame.contentDocument;
+    } catch {
+      page = null;
+    }
+    if (!page) {
+      this.onForeignLoad(source);
+      return;
+    }
+    const url = page.URL;
+    // The empty document an iframe holds before its first page is no load of ours.
+    if (url === 'about:blank' && source.uri !== 'about:blank' && !this.loadedOnce) return;
+    this.page = page;
+    this.pendingUrl = null;
+    const whitelist = this.props.originWhitelist ?? DEFAULT_WHITELIST;
+    this.pageBridged = passesWhitelist(whitelist, url);
+    if (this.pageBridged) {
+      this.bridge(page);
+      if (this.props.injectedJavaScript) runInPage(page, this.props.injectedJavaScript);
+    }
+    this.watchNavigation(page);
+    this.finishLoad({ url: page.URL, loading: false, title: page.title });
+  };
+
+  /**
+   * A load whose document is closed to us: a page of another origin, or the browser's error page
+   * when the address could not be reached. A request of our own for the same address tells them
+   * apart: it fails only when the address cannot be reached.
+   */
+  private onForeignLoad(source: { uri: string }): void {
+    this.page = null;
+    const url = this.pendingUrl ?? (this.loadedOnce ? null : source.uri);
+    this.pendingUrl = null;
+    if (url === null || !/^https?:/i.test(url)) {
+      this.finishForeign(url ?? '');
+      return;
+    }
+    fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {
+        if (!this.unmounted) this.finishForeign(url);
+      },
+      (error: unknown) => {
+        if (this.unmounted) return;
+        const info: WebViewErrorInfo = {
+          url,
+          code: -1,
+          description:
+            (error as { message?: string } | null)?.message || 'The page could not be loaded.',
+        };
+        this.loadedOnce = true;
+        if (this.state.loading) this.setState({ loading: false });
+        this.props.onError?.({ nativeEvent: info });
+        this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+      },
+    );
+  }
+
+  private finishForeign(url: string): void {
+    this.loadedOnce = true;
+    if (this.state.loading) this.setState({ loading: false });
+    this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
+  }
+
+  /** Gives a same-origin page `window.ReactNativeWebView.postMessage`. */
+  private bridge(page: Document): void {
+    const win = page.defaultView as (Window & { ReactNativeWebView?: unknown }) | null;
+    if (!win) return;
+    win.ReactNativeWebView = {
+      postMessage: (data: unknown) => {
+        if (this.currentPage() !== page) return;
+        this.deliver(String(data), page.URL);
+      },
+    };
+  }
+
+  /** Reports the navigations a page of ours starts (links, forms, scripts) as they begin. */
+  private watchNavigation(page: Document): void {
+    const navigation = (page.defaultView as { navigation?: EventTarget } | null)?.navigation;
+    if (!navigation || typeof navigation.addEventListener !== 'function') return;
+    navigation.addEventListener('navigate', (event) => {
+      const navigate = event as NavigateEventLike;
+      if (this.currentPage() !== page || navigate.downloadRequest) return;
+      const url = navigate.destination.url;
+      if (navigate.destination.sameDocument) {
+        this.later(() => this.report({ url, loading: false, title: page.title }));
+      } else {
+        this.pendingUrl = url;
+        this.report({ url, loading: true });
+      }
+    });
+  }
+
+  private readonly onWindowMessage = (event: MessageEvent): void => {
+    const cached = this.htmlCache;
+    if (!cached || !this.frame || event.source !== this.frame.contentWindow) return;
+    if (!('html' in this.props.source)) return;
+    const data = event.data as Record<string, unknown> | null;
+    if (!data || typeof data !== 'object' || data.type !== 'hello') return;
+    if (data[BRIDGE_TAG] !== cached.id) return;
+    const port = event.ports[0];
+    if (!port) return;
+    const waiting = this.commands;
+    this.closePort();
+    this.port = port;
+    port.onmessage = (message: MessageEvent) => {
+      const payload = message.data as { type?: unknown; data?: unknown } | null;
+      if (this.port !== port || !payload || payload.type !== 'message') return;
+      const { source } = this.props;
+      const url = 'html' in source ? (source.baseUrl ?? 'about:blank') : '';
+      this.deliver(String(payload.data), url);
+    };
+    for (const command of waiting) port.postMessage(command);
+  };
+
+  private send(command: BridgeCommand): void {
+    if (this.port) this.port.postMessage(command);
+    else this.commands.push(command);
+  }
+
+  private closePort(): void {
+    if (this.port) {
+      this.port.onmessage = null;
+      this.port.close();
+    }
+    this.port = null;
+    this.commands = [];
+  }
+}
+
+function sourceKey(source: WebViewSource): string {
+  return 'html' in source ? `html:${source.baseUrl ?? ''}:${source.html}` : `uri:${source.uri}`;
+}
+
+const frameStyle = {
+  borderWidth: 0,
+  borderStyle: 'none',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  flex: 1,
+};
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
