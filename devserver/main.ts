@@ -1,0 +1,50 @@
+// Command-line entry: `npx tsx devserver/main.ts [--port=8080] [--faults] ...` (see README.md).
+
+import { SettingsError, readSettings } from './settings';
+import { startDevserver } from './server';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`devserver: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  try {
+    const server = await startDevserver(settings);
+    const stop = () => {
+      void server.close().then(() => process.exit(0));
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+    // Test harnesses read this line to learn the port; keep its form.
+    console.log(`devserver listening on ${server.origin}`);
+    console.log(
+      `devserver: ${settings.vessels} vessels, ${settings.alerts} alerts, seed ${settings.seed}` +
+        (settings.faults ? ', test control interface on' : ''),
+    );
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `devserver: port ${settings.port} is already in use (another devserver, or another program). ` +
+          'Stop it, or choose another port with PORT=<number>.',
+      );
+      process.exit(3);
+    }
+    if (code === 'EACCES') {
+      console.error(
+        `devserver: not allowed to listen on port ${settings.port}; choose another with PORT=<number>.`,
+      );
+      process.exit(3);
+    }
+    console.error(`devserver: could not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+void main();

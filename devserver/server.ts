@@ -1,0 +1,791 @@
+// The development service: sign-in pages, token refresh, the fleet interface, the web build, the
+// map library, map tiles and a telemetry sink, all on one origin. See README.md beside this file.
+
+import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+
+import { FaultError, type FaultRule, FaultTable, faultBody, validateFault } from './faults';
+import { type Fleet, type JsonRecord, generateFleet } from './fleet';
+import { expiredCodePage, handOffPage, missingWebBuildPage, signInPage } from './pages';
+import { ROOT_DIR, type Settings } from './settings';
+import { parseTilePath, tile } from './tiles';
+import { TokenIssuer } from './tokens';
+
+const API = '/mobile/v1.6';
+const AUTHED = '/mobile/authed';
+const CONTROL = '/__devserver';
+const LEAFLET = '/leaflet@1.6.0/dist/';
+const CODE_TTL_MS = 5 * 60 * 1000;
+const LOG_LIMIT = 5000;
+const TELEMETRY_LIMIT = 5000;
+
+interface Answer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  method: string;
+  /** Path and query, with sign-in codes blanked out. */
+  path: string;
+  /** What the request was for: "signin", "handoff", "refresh", "vessels", "alerts", "track", ... */
+  route: string;
+  status: number;
+  ms: number;
+  /** The id of the fault rule that spoiled it, if one did. */
+  fault?: number;
+}
+
+const json = (status: number, value: unknown, headers: Record<string, string> = {}): Answer => ({
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+  body: JSON.stringify(value),
+});
+const message = (status: number, text: string, headers?: Record<string, string>) =>
+  json(status, { message: text }, headers);
+const html = (status: number, body: string): Answer => ({
+  status,
+  headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+  body,
+});
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
+};
+const TEXT_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt']);
+
+/** A file below `root` for a request path, or null when the path would leave it. */
+function safeFile(root: string, requestPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** Origins allowed to call the service from another page: this machine's own. */
+function allowedOrigin(origin: string | undefined): string | undefined {
+  if (!origin) return undefined;
+  try {
+    const url = new URL(origin);
+    const host = url.hostname;
+    if (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      (host === 'localhost' ||
+        host.endsWith('.localhost') ||
+        host === '127.0.0.1' ||
+        host === '[::1]')
+    )
+      return url.origin;
+  } catch {
+    // not an origin
+  }
+  return undefined;
+}
+
+class RequestError extends Error {
+  constructor(
+    readonly status: number,
+    text: string,
+  ) {
+    super(text);
+  }
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new RequestError(413, 'Request body too large.');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Marks and alert statuses changed by the user, over the generated fleet. */
+interface SavedState {
+  marks: Record<string, boolean>;
+  alertStatuses: Record<string, string>;
+}
+
+export class Devserver {
+  readonly settings: Settings;
+  private fleet!: Fleet;
+  private vesselsByImo = new Map<string, JsonRecord>();
+  private alertsById = new Map<number, JsonRecord>();
+  private vesselsJson: string | null = null;
+  private alertsJson: string | null = null;
+  private saved: SavedState = { marks: {}, alertStatuses: {} };
+  private readonly tokens: TokenIssuer;
+  private readonly codes = new Map<string, number>();
+  private readonly faults = new FaultTable();
+  private log: LogEntry[] = [];
+  private seq = 0;
+  private telemetry: unknown[] = [];
+  private readonly servers: http.Server[] = [];
+  private readonly sockets = new Set<Socket>();
+  private readonly webCache = new Map<string, { mtime: number; body: Buffer }>();
+  private boundPort = 0;
+
+  constructor(settings: Settings) {
+    this.settings = settings;
+    this.tokens = new TokenIssuer(
+      settings.jwtSecret,
+      {
+        email: settings.userEmail,
+        givenName: settings.userGivenName,
+        familyName: settings.userFamilyName,
+      },
+      settings.accessTokenTtl,
+      settings.refreshTokenTtl,
+    );
+    this.buildFleet();
+    this.loadState();
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  get origin(): string {
+    return `http://localhost:${this.boundPort}`;
+  }
+
+  private buildFleet(): void {
+    const { seed, vessels, alerts, groups, fleetDate } = this.settings;
+    const now = fleetDate ? Date.parse(fleetDate + 'T23:59:00Z') : Date.now();
+    this.fleet = generateFleet({ seed, vessels, alerts, groups, now });
+    this.vesselsByImo = new Map(this.fleet.vessels.map((v) => [String(v.vessel_imo), v]));
+    this.alertsById = new Map(this.fleet.alerts.map((a) => [Number(a.id), a]));
+    this.vesselsJson = null;
+    this.alertsJson = null;
+  }
+
+  private loadState(): void {
+    const file = this.settings.stateFile;
+    if (!file || !existsSync(file)) return;
+    try {
+      const parsed = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedState>;
+      for (const [imo, marked] of Object.entries(parsed.marks ?? {})) {
+        const vessel = this.vesselsByImo.get(imo);
+        if (vessel && typeof marked === 'boolean') {
+          vessel.marked = marked;
+          this.saved.marks[imo] = marked;
+        }
+      }
+      for (const [id, status] of Object.entries(parsed.alertStatuses ?? {})) {
+        const alert = this.alertsById.get(Number(id));
+        if (alert && (status === 'Read' || status === 'Marked')) {
+          alert.alert_status = status;
+          this.saved.alertStatuses[id] = status;
+        }
+      }
+    } catch (error) {
+      console.error(
+        `devserver: ignoring unreadable state file ${file}: ${(error as Error).message}`,
+      );
+    }
+  }
+
+  private saveState(): void {
+    const file = this.settings.stateFile;
+    if (!file) return;
+    try {
+      const temp = `${file}.${process.pid}.tmp`;
+      writeFileSync(temp, JSON.stringify(this.saved, null, 2));
+      renameSync(temp, file);
+    } catch (error) {
+      console.error(
+        `devserver: could not write the state file ${file}: ${(error as Error).message}`,
+      );
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Listening
+
+  /** Listens on the configured host and port; on "localhost" also on IPv6 loopback when possible. */
+  async listen(): Promise<void> {
+    const { host, port } = this.settings;
+    const first = await this.listenOne(host, port);
+    this.boundPort = first;
+    if (host === '127.0.0.1') {
+      // Browsers may try ::1 first for "localhost"; answer there too when the address is free.
+      try {
+        await this.listenOne('::1', first);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EADDRINUSE') {
+          await this.close();
+          throw Object.assign(new Error(`port ${first} is in use on ::1`), { code });
+        }
+      }
+    }
+  }
+
+  private listenOne(host: string, port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const server = http.createServer((req, res) => void this.handle(req, res));
+      server.keepAliveTimeout = 5000;
+      server.on('connection', (socket) => {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+      });
+      server.on('clientError', (_error, socket) => {
+        if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+        else socket.destroy();
+      });
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        server.on('error', (error) => console.error(`devserver: ${error.message}`));
+        this.servers.push(server);
+        resolve((server.address() as AddressInfo).port);
+      });
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    await Promise.all(
+      this.servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
+    );
+    this.servers.length = 0;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Requests
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      url = new URL('http://localhost/');
+    }
+    const pathname = url.pathname;
+    const entry: LogEntry = {
+      seq: 0,
+      time: new Date(started).toISOString(),
+      method,
+      path: pathname + (url.search ? '?' + redactQuery(url.searchParams) : ''),
+      route: routeName(method, pathname, url.searchParams.has('IMO')),
+      status: 0,
+      ms: 0,
+    };
+    let answer: Answer;
+    let fault: FaultRule | undefined;
+    try {
+      if (pathname.startsWith(CONTROL + '/') || pathname === CONTROL) {
+        answer = await this.control(req, method, pathname, url);
+      } else {
+        fault = this.settings.faults ? this.faults.take(method, pathname) : undefined;
+        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault!.delayMs));
+        if (fault?.drop === 'headers') {
+          entry.fault = fault.id;
+          this.finish(entry, started, 0);
+          req.socket.destroy();
+          return;
+        }
+        if (fault && (fault.body !== undefined || fault.status !== undefined)) {
+          answer = this.faultAnswer(fault);
+        } else {
+          answer = await this.route(req, method, pathname, url);
+        }
+      }
+    } catch (error) {
+      if (error instanceof RequestError) answer = message(error.status, error.message);
+      else {
+        console.error(`devserver: ${method} ${pathname} failed: ${(error as Error).message}`);
+        answer = message(500, 'The development service failed on this request.');
+      }
+    }
+    this.withCors(req, pathname, answer);
+    if (fault) entry.fault = fault.id;
+    const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+    const headers: Record<string, string | number> = {
+      ...answer.headers,
+      'Content-Length': body.length,
+    };
+    if (fault?.drop === 'body') {
+      // Promise the whole body, send half of it, and cut the connection.
+      res.writeHead(answer.status, headers);
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+        setTimeout(() => res.socket?.destroy(), 20);
+      });
+      this.finish(entry, started, answer.status);
+      return;
+    }
+    res.writeHead(answer.status, headers);
+    res.end(method === 'HEAD' ? undefined : body);
+    this.finish(entry, started, answer.status);
+  }
+
+  private finish(entry: LogEntry, started: number, status: number): void {
+    entry.seq = ++this.seq;
+    entry.status = status;
+    entry.ms = Date.now() - started;
+    this.log.push(entry);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    if (this.settings.logRequests) {
+      const fault = entry.fault ? ` (fault ${entry.fault})` : '';
+      console.log(`${entry.method} ${entry.path} ${status || 'dropped'} ${entry.ms}ms${fault}`);
+    }
+  }
+
+  private withCors(req: IncomingMessage, pathname: string, answer: Answer): void {
+    answer.headers = answer.headers ?? {};
+    if (pathname.startsWith(LEAFLET) || pathname.startsWith('/light_all/')) {
+      // Public assets: the map page's integrity check needs an anonymous CORS answer.
+      answer.headers['Access-Control-Allow-Origin'] = '*';
+      return;
+    }
+    const origin = allowedOrigin(req.headers.origin);
+    if (origin) {
+      answer.headers['Access-Control-Allow-Origin'] = origin;
+      answer.headers['Access-Control-Allow-Credentials'] = 'true';
+      answer.headers.Vary = 'Origin';
+    }
+  }
+
+  private faultAnswer(fault: FaultRule): Answer {
+    if (fault.body !== undefined) {
+      const { type, body } = faultBody(fault.body);
+      return { status: fault.status ?? 200, headers: { 'Content-Type': type }, body };
+    }
+    const status = fault.status ?? 500;
+    return message(status, `Fault injected: status ${status}.`);
+  }
+
+  private async route(
+    req: IncomingMessage,
+    method: string,
+    pathname: string,
+    url: URL,
+  ): Promise<Answer> {
+    if (method === 'OPTIONS') {
+      return {
+        status: 204,
+        headers: {
+          'Access-Control-Allow-Methods': 'GET, PUT, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+          'Access-Control-Max-Age': '600',
+        },
+      };
+    }
+    if (pathname === API || pathname.startsWith(API + '/'))
+      return this.api(req, method, pathname, url);
+    if (pathname === AUTHED || pathname.startsWith(AUTHED + '/'))
+      return this.authed(req, method, pathname, url);
+    if (pathname === '/v2/track' || pathname === '/v2.1/track') return this.track(req, method);
+    if (pathname.startsWith(LEAFLET)) return this.leaflet(method, pathname);
+    if (pathname.startsWith('/light_all/')) {
+      const spec = parseTilePath(pathname);
+      if (!spec) return message(404, 'No such tile.');
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+        body: tile(spec.highDensity),
+      };
+    }
+    return this.web(method, pathname);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Sign-in and refresh
+
+  private async authed(
+    req: IncomingMessage,
+    method: string,
+    pathname: string,
+    url: URL,
+  ): Promise<Answer> {
+    if (pathname === AUTHED && method === 'GET') return html(200, signInPage());
+    if (pathname === AUTHED && method === 'POST') return this.refresh(req);
+    if (pathname === AUTHED + '/signin' && method === 'POST') return this.signIn(req);
+    if (pathname === AUTHED + '/' && method === 'GET') {
+      const code = url.searchParams.get('code');
+      if (code === null) return { status: 302, headers: { Location: AUTHED } };
+      const expires = this.codes.get(code);
+      this.codes.delete(code);
+      if (expires === undefined || expires < Date.now()) return html(400, expiredCodePage());
+      const tokenJson = JSON.stringify(await this.tokens.issue());
+      return html(200, handOffPage(tokenJson));
+    }
+    if ([AUTHED, AUTHED + '/', AUTHED + '/signin'].includes(pathname))
+      return message(405, `${method} is not supported on ${pathname}.`, {
+        Allow: pathname === AUTHED ? 'GET, POST' : pathname.endsWith('signin') ? 'POST' : 'GET',
+      });
+    return message(404, `No such page: ${pathname}`);
+  }
+
+  private async signIn(req: IncomingMessage): Promise<Answer> {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/x-www-form-urlencoded')
+      return html(415, signInPage({ error: 'The sign-in form was sent in an unexpected format.' }));
+    const form = new URLSearchParams(await readBody(req, 16 * 1024));
+    const email = (form.get('username') ?? '').trim();
+    const given = form.get('password') ?? '';
+    const known =
+      sameSecret(email.toLowerCase(), this.settings.userEmail.toLowerCase()) &&
+      sameSecret(given, this.settings.userPassword);
+    if (!known) {
+      return html(
+        401,
+        signInPage({ email, error: 'The e-mail address or the password is not correct.' }),
+      );
+    }
+    for (const [code, expires] of this.codes) if (expires < Date.now()) this.codes.delete(code);
+    const code = randomBytes(24).toString('base64url');
+    this.codes.set(code, Date.now() + CODE_TTL_MS);
+    return {
+      status: 303,
+      headers: { Location: `${AUTHED}/?code=${code}`, 'Cache-Control': 'no-store' },
+    };
+  }
+
+  private async refresh(req: IncomingMessage): Promise<Answer> {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'text/plain') return message(415, 'Send the refresh token as a text/plain body.');
+    const token = await readBody(req, 64 * 1024);
+    if (token.trim() === '') return message(400, 'The refresh token is missing.');
+    const answer = await this.tokens.refresh(token);
+    if (!answer) return message(401, 'The refresh token is unknown or expired.');
+    return json(200, answer, { 'Cache-Control': 'no-store' });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Fleet interface
+
+  private async api(
+    req: IncomingMessage,
+    method: string,
+    pathname: string,
+    url: URL,
+  ): Promise<Answer> {
+    const header = req.headers.authorization ?? '';
+    const bearer = /^Bearer\s+(\S+)$/i.exec(header);
+    const challenge = { 'WWW-Authenticate': 'Bearer realm="vantrel"' };
+    if (!bearer) return message(401, 'Authorization required.', challenge);
+    const verdict = await this.tokens.verify(bearer[1]);
+    if (verdict === 'expired')
+      return message(401, 'The access token has expired.', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+    if (verdict !== 'ok')
+      return message(401, 'The access token is not valid.', {
+        'WWW-Authenticate': 'Bearer error="invalid_token"',
+      });
+
+    const parts = pathname
+      .slice(API.length)
+      .split('/')
+      .filter((p, i) => i > 0 || p !== '');
+    const [collection, id, value, ...rest] = parts;
+    if (rest.length > 0 || parts.some((p) => p === ''))
+      return message(404, `No such endpoint: ${pathname}`);
+
+    if (collection === 'vessels' && id === undefined) {
+      if (method !== 'GET')
+        return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'GET' });
+      if (url.searchParams.has('IMO')) return this.trackOf(url.searchParams.get('IMO') ?? '');
+      if (this.vesselsJson === null) this.vesselsJson = JSON.stringify(this.fleet.vessels);
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: this.vesselsJson,
+      };
+    }
+    if (collection === 'alerts' && id === undefined) {
+      if (method !== 'GET')
+        return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'GET' });
+      if (this.alertsJson === null) this.alertsJson = JSON.stringify(this.fleet.alerts);
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: this.alertsJson,
+      };
+    }
+    if (collection === 'vessels' && id !== undefined && value !== undefined) {
+      if (method !== 'PUT')
+        return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'PUT' });
+      const vessel = this.vesselsByImo.get(id);
+      if (!/^\d{7}$/.test(id)) return message(400, `"${id}" is not an IMO number.`);
+      if (!vessel) return message(404, `No vessel with IMO ${id} in this fleet.`);
+      if (value !== 'true' && value !== 'false')
+        return message(400, `A mark is "true" or "false", not "${value}".`);
+      vessel.marked = value === 'true';
+      this.saved.marks[id] = vessel.marked;
+      this.vesselsJson = null;
+      this.saveState();
+      return json(200, { vessel_imo: id, marked: vessel.marked });
+    }
+    if (collection === 'alerts' && id !== undefined && value !== undefined) {
+      if (method !== 'PUT')
+        return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'PUT' });
+      if (!/^\d{1,15}$/.test(id)) return message(400, `"${id}" is not an alert id.`);
+      const alert = this.alertsById.get(Number(id));
+      if (!alert) return message(404, `No alert with id ${id}.`);
+      if (value !== 'Read' && value !== 'Marked')
+        return message(400, `An alert's status can be set to "Read" or "Marked", not "${value}".`);
+      alert.alert_status = value;
+      this.saved.alertStatuses[id] = value;
+      this.alertsJson = null;
+      this.saveState();
+      return json(200, { id: Number(id), alert_status: value });
+    }
+    return message(404, `No such endpoint: ${method} ${pathname}`);
+  }
+
+  private trackOf(imo: string): Answer {
+    if (!/^\d{7}$/.test(imo)) return message(400, `"${imo}" is not an IMO number.`);
+    if (!this.vesselsByImo.has(imo))
+      return message(404, `No vessel with IMO ${imo} in this fleet.`);
+    return json(200, this.fleet.trackFor(imo));
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Telemetry sink, map library, web build
+
+  private async track(req: IncomingMessage, method: string): Promise<Answer> {
+    if (method !== 'POST') return message(405, 'Telemetry is sent with POST.', { Allow: 'POST' });
+    const text = await readBody(req, 8 * 1024 * 1024);
+    let items: unknown[];
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      items = Array.isArray(parsed) ? parsed : [parsed];
+    } catch {
+      // The SDK may send newline-separated envelopes.
+      try {
+        items = text
+          .split('\n')
+          .filter((l) => l.trim() !== '')
+          .map((l) => JSON.parse(l) as unknown);
+      } catch {
+        return json(400, {
+          itemsReceived: 0,
+          itemsAccepted: 0,
+          errors: [{ index: 0, statusCode: 400, message: 'Invalid JSON.' }],
+        });
+      }
+    }
+    this.telemetry.push(...items);
+    if (this.telemetry.length > TELEMETRY_LIMIT)
+      this.telemetry.splice(0, this.telemetry.length - TELEMETRY_LIMIT);
+    return json(200, { itemsReceived: items.length, itemsAccepted: items.length, errors: [] });
+  }
+
+  private leaflet(method: string, pathname: string): Answer {
+    if (method !== 'GET' && method !== 'HEAD') return message(405, 'Read-only.');
+    const root = path.join(ROOT_DIR, 'node_modules', 'leaflet', 'dist');
+    const file = safeFile(root, pathname.slice(LEAFLET.length));
+    if (!file || !isFile(file)) return message(404, `No such file in leaflet 1.6.0: ${pathname}`);
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'public, max-age=3600',
+      },
+      body: readFileSync(file),
+    };
+  }
+
+  private web(method: string, pathname: string): Answer {
+    if (method !== 'GET' && method !== 'HEAD')
+      return message(404, `No such endpoint: ${method} ${pathname}`);
+    const root = this.settings.webDir;
+    const index = path.join(root, 'index.html');
+    if (!isFile(index)) return html(503, missingWebBuildPage(root));
+    let file = safeFile(root, pathname);
+    if (file === null) return message(400, 'Malformed path.');
+    if (!isFile(file)) {
+      // Single-page app: addresses without a file extension are the app's own routes.
+      if (path.extname(pathname) !== '') return message(404, `Not found: ${pathname}`);
+      file = index;
+    }
+    const ext = path.extname(file);
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': MIME[ext] ?? 'application/octet-stream',
+        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=60',
+      },
+      body: this.webFile(file, ext),
+    };
+  }
+
+  /** A file of the web build, with the build's port replaced by ours where they differ. */
+  private webFile(file: string, ext: string): Buffer {
+    const mtime = statSync(file).mtimeMs;
+    const cached = this.webCache.get(file);
+    if (cached && cached.mtime === mtime) return cached.body;
+    let body = readFileSync(file);
+    const from = this.settings.webBuildPort;
+    if (from && from !== this.boundPort && TEXT_TYPES.has(ext)) {
+      body = Buffer.from(
+        body.toString('utf8').split(`localhost:${from}`).join(`localhost:${this.boundPort}`),
+      );
+    }
+    this.webCache.set(file, { mtime, body });
+    return body;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Test control interface
+
+  private async control(
+    req: IncomingMessage,
+    method: string,
+    pathname: string,
+    url: URL,
+  ): Promise<Answer> {
+    const what = pathname.slice(CONTROL.length);
+    if (what === '/health' && method === 'GET')
+      return json(200, {
+        service: 'vantrel-devserver',
+        port: this.boundPort,
+        faults: this.settings.faults,
+      });
+    if (!this.settings.faults)
+      return message(
+        404,
+        'The test control interface is off; start the devserver with DEVSERVER_FAULTS=1.',
+      );
+    const body = async () => {
+      const text = await readBody(req, 1024 * 1024);
+      if (text.trim() === '') return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new RequestError(400, 'The body is not valid JSON.');
+      }
+    };
+    switch (`${method} ${what}`) {
+      case 'GET /log': {
+        const since = Number(url.searchParams.get('since') ?? 0);
+        const route = url.searchParams.get('route');
+        return json(
+          200,
+          this.log.filter((e) => e.seq > since && (!route || e.route === route)),
+        );
+      }
+      case 'DELETE /log':
+        this.log = [];
+        return json(200, { cleared: true });
+      case 'GET /telemetry':
+        return json(200, this.telemetry);
+      case 'DELETE /telemetry':
+        this.telemetry = [];
+        return json(200, { cleared: true });
+      case 'GET /faults':
+        return json(200, this.faults.list());
+      case 'POST /faults': {
+        const input = await body();
+        const specs = Array.isArray(input) ? input : [input];
+        try {
+          const rules = specs.map((s) => this.faults.add(validateFault(s)));
+          return json(201, Array.isArray(input) ? rules : rules[0]);
+        } catch (error) {
+          if (error instanceof FaultError) return message(400, error.message);
+          throw error;
+        }
+      }
+      case 'DELETE /faults':
+        this.faults.clear();
+        return json(200, { cleared: true });
+      case 'GET /state':
+        return json(200, this.saved);
+      case 'POST /reset':
+        this.faults.clear();
+        this.log = [];
+        this.telemetry = [];
+        this.saved = { marks: {}, alertStatuses: {} };
+        this.buildFleet();
+        this.saveState();
+        return json(200, { reset: true });
+      case 'POST /tokens':
+        return json(201, await this.tokens.issue());
+      case 'POST /tokens/revoke':
+        this.tokens.revokeAll();
+        return json(200, { revoked: true });
+      case 'POST /tokens/expire-refresh':
+        this.tokens.expireRefreshTokens();
+        return json(200, { expired: true });
+      default:
+        return message(404, `No such control endpoint: ${method} ${pathname}`);
+    }
+  }
+}
+
+function redactQuery(params: URLSearchParams): string {
+  const copy = new URLSearchParams(params);
+  for (const key of [...copy.keys()])
+    if (/code|token|password|secret/i.test(key)) copy.set(key, '[redacted]');
+  return copy.toString();
+}
+
+function routeName(method: string, pathname: string, hasImo: boolean): string {
+  if (pathname === AUTHED) return method === 'POST' ? 'refresh' : 'signin-page';
+  if (pathname === AUTHED + '/signin') return 'signin';
+  if (pathname === AUTHED + '/') return 'handoff';
+  if (pathname.startsWith(API + '/vessels/')) return 'mark-vessel';
+  if (pathname.startsWith(API + '/alerts/')) return 'mark-alert';
+  if (pathname === API + '/vessels') return hasImo ? 'track' : 'vessels';
+  if (pathname === API + '/alerts') return 'alerts';
+  if (pathname.startsWith(API)) return 'api';
+  if (pathname === '/v2/track' || pathname === '/v2.1/track') return 'telemetry';
+  if (pathname.startsWith(LEAFLET)) return 'leaflet';
+  if (pathname.startsWith('/light_all/')) return 'tile';
+  if (pathname.startsWith(CONTROL)) return 'control';
+  return 'web';
+}
+
+export async function startDevserver(settings: Settings): Promise<Devserver> {
+  const server = new Devserver(settings);
+  await server.listen();
+  return server;
+}

@@ -1,0 +1,315 @@
+// Starts a devserver of its own for a test: a child process on a free port, with the test control
+// interface on, serving the web build the harness made. See e2e/README.md.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Devserver settings a test may change (see devserver/README.md for all of them). */
+export interface DevserverOptions {
+  seed?: number;
+  vessels?: number;
+  alerts?: number;
+  groups?: number;
+  fleetDate?: string;
+  userEmail?: string;
+  userPassword?: string;
+  userGivenName?: string;
+  userFamilyName?: string;
+  /** Seconds. */
+  accessTokenTtl?: number;
+  /** Seconds. */
+  refreshTokenTtl?: number;
+  stateFile?: string;
+  /** Folder of a web build; the harness's build by default. */
+  webDir?: string;
+  /** Port that build was made for; the harness's by default. */
+  webBuildPort?: number;
+  /** Fixed port; a free one by default. */
+  port?: number;
+}
+
+export interface LogEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  /**
+   * "signin-page", "signin", "handoff", "refresh", "vessels", "alerts", "track", "mark-vessel",
+   * "mark-alert", "api", "telemetry", "leaflet", "tile", "web", "control".
+   */
+  route: string;
+  /** 0 when the connection was dropped by a fault. */
+  status: number;
+  ms: number;
+  fault?: number;
+}
+
+export interface FaultSpec {
+  method?: string;
+  /** Exact path without query, or a prefix ending in "*". */
+  path: string;
+  count?: number | 'always';
+  skip?: number;
+  delayMs?: number;
+  status?: number;
+  body?: 'html' | 'number' | 'text' | 'object' | 'null' | 'empty' | 'truncated-json';
+  drop?: 'headers' | 'body';
+}
+
+export interface TokenResponse {
+  access_token: string;
+  expires_in: number;
+  refresh_token: string;
+  refresh_token_expires_in: number;
+  access_token_jwt: Record<string, unknown>;
+}
+
+export const API_PATH = '/mobile/v1.6';
+
+const KEYS: Record<keyof DevserverOptions, string> = {
+  seed: 'DEVSERVER_SEED',
+  vessels: 'DEVSERVER_VESSELS',
+  alerts: 'DEVSERVER_ALERTS',
+  groups: 'DEVSERVER_GROUPS',
+  fleetDate: 'DEVSERVER_FLEET_DATE',
+  userEmail: 'DEVSERVER_USER_EMAIL',
+  userPassword: 'DEVSERVER_USER_PASSWORD',
+  userGivenName: 'DEVSERVER_USER_GIVEN_NAME',
+  userFamilyName: 'DEVSERVER_USER_FAMILY_NAME',
+  accessTokenTtl: 'DEVSERVER_ACCESS_TOKEN_TTL',
+  refreshTokenTtl: 'DEVSERVER_REFRESH_TOKEN_TTL',
+  stateFile: 'DEVSERVER_STATE_FILE',
+  webDir: 'DEVSERVER_WEB_DIR',
+  webBuildPort: 'DEVSERVER_WEB_BUILD_PORT',
+  port: 'DEVSERVER_PORT',
+};
+
+export class Devserver {
+  private readonly lines: string[] = [];
+  private exited = false;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+    readonly account: { email: string; password: string; givenName: string; familyName: string },
+    lines: string[],
+  ) {
+    this.lines = lines;
+    child.on('exit', () => (this.exited = true));
+  }
+
+  /** http://localhost:PORT */
+  get origin(): string {
+    return `http://localhost:${this.port}`;
+  }
+
+  url(pathAndQuery = '/'): string {
+    return this.origin + pathAndQuery;
+  }
+
+  /** Everything the devserver wrote to its standard output and error so far. */
+  output(): string {
+    return this.lines.join('');
+  }
+
+  static async start(options: DevserverOptions = {}): Promise<Devserver> {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      DEVSERVER_PORT: '0',
+      DEVSERVER_FAULTS: '1',
+      DEVSERVER_LOG_REQUESTS: '1',
+      DEVSERVER_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist', 'web'),
+      DEVSERVER_WEB_BUILD_PORT: process.env.E2E_WEB_BUILD_PORT ?? '8080',
+    };
+    delete env.PORT;
+    for (const [key, value] of Object.entries(options)) {
+      if (value !== undefined) env[KEYS[key as keyof DevserverOptions]] = String(value);
+    }
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(ROOT, 'devserver', 'main.ts')],
+      {
+        cwd: ROOT,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    const lines: string[] = [];
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        reject(new Error('devserver did not start within 30 s:\n' + lines.join('')));
+      }, 30000);
+      const onData = (chunk: Buffer) => {
+        lines.push(chunk.toString());
+        const match = /devserver listening on http:\/\/localhost:(\d+)/.exec(lines.join(''));
+        if (match) {
+          clearTimeout(timer);
+          resolve(Number(match[1]));
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', (chunk: Buffer) => lines.push(chunk.toString()));
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`devserver exited with ${code}:\n` + lines.join('')));
+      });
+    });
+    return new Devserver(
+      child,
+      port,
+      {
+        email: options.userEmail ?? 'demo@vantrel.app',
+        password: options.userPassword ?? 'vantrel-demo',
+        givenName: options.userGivenName ?? 'Alex',
+        familyName: options.userFamilyName ?? 'Morgan',
+      },
+      lines,
+    );
+  }
+
+  async stop(): Promise<void> {
+    if (this.exited) return;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        this.child.kill('SIGKILL');
+        resolve();
+      }, 5000);
+      this.child.once('exit', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      this.child.kill('SIGTERM');
+    });
+  }
+
+  // --- test control interface ------------------------------------------------------------------
+
+  private async control<T>(method: string, what: string, body?: unknown): Promise<T> {
+    const response = await fetch(this.url('/__devserver' + what), {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok)
+      throw new Error(`devserver control ${method} ${what}: ${response.status} ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  /** The request log, oldest first; optionally only one route, or entries after `since`. */
+  log(filter: { route?: string; since?: number } = {}): Promise<LogEntry[]> {
+    const query = new URLSearchParams();
+    if (filter.route) query.set('route', filter.route);
+    if (filter.since) query.set('since', String(filter.since));
+    return this.control('GET', '/log' + (query.size ? '?' + query : ''));
+  }
+
+  /** How many requests of a route (such as "refresh" or "vessels") the devserver has answered. */
+  async count(route: string): Promise<number> {
+    return (await this.log({ route })).length;
+  }
+
+  clearLog(): Promise<unknown> {
+    return this.control('DELETE', '/log');
+  }
+
+  /** Telemetry envelopes received at /v2/track, oldest first. */
+  telemetry<T = TelemetryEnvelope>(): Promise<T[]> {
+    return this.control('GET', '/telemetry');
+  }
+
+  clearTelemetry(): Promise<unknown> {
+    return this.control('DELETE', '/telemetry');
+  }
+
+  /** Adds a fault rule (see devserver/README.md); gives the rule with its id. */
+  fault(spec: FaultSpec): Promise<FaultSpec & { id: number; hits: number }> {
+    return this.control('POST', '/faults', spec);
+  }
+
+  faults(): Promise<(FaultSpec & { id: number; hits: number; seen: number })[]> {
+    return this.control('GET', '/faults');
+  }
+
+  clearFaults(): Promise<unknown> {
+    return this.control('DELETE', '/faults');
+  }
+
+  /** Back to the generated fleet: no marks or statuses changed, no faults, empty logs. */
+  reset(): Promise<unknown> {
+    return this.control('POST', '/reset');
+  }
+
+  /** Every token issued so far stops working (the next request gets 401, the next refresh too). */
+  revokeTokens(): Promise<unknown> {
+    return this.control('POST', '/tokens/revoke');
+  }
+
+  /** Every refresh token issued so far counts as expired. */
+  expireRefreshTokens(): Promise<unknown> {
+    return this.control('POST', '/tokens/expire-refresh');
+  }
+
+  /** A fresh token JSON for the demo account, without the sign-in pages. */
+  issueTokens(): Promise<TokenResponse> {
+    return this.control('POST', '/tokens');
+  }
+
+  /** Signs in through the sign-in form over HTTP and gives the token JSON of the hand-off page. */
+  async signInOverHttp(
+    email = this.account.email,
+    password = this.account.password,
+  ): Promise<TokenResponse> {
+    const response = await fetch(this.url('/mobile/authed/signin'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: email, password }).toString(),
+      redirect: 'manual',
+    });
+    const location = response.headers.get('location');
+    if (response.status !== 303 || !location)
+      throw new Error(`sign-in refused: ${response.status}`);
+    const page = await (await fetch(this.url(location))).text();
+    const match = /id="hiddenTokenId" value="([^"]*)"/.exec(page);
+    if (!match) throw new Error('hand-off page without "hiddenTokenId"');
+    const text = match[1]
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&');
+    return JSON.parse(text) as TokenResponse;
+  }
+
+  /** A request to the fleet interface ("/vessels", ...) with a bearer token; gives status and body. */
+  async api(
+    method: string,
+    apiPath: string,
+    accessToken?: string,
+  ): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(this.url(API_PATH + apiPath), {
+      method,
+      headers: accessToken ? { Authorization: `Bearer ${accessToken}` } : {},
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: give the text
+    }
+    return { status: response.status, body };
+  }
+}
+
+/** The parts of an Application Insights envelope that tests usually read. */
+export interface TelemetryEnvelope {
+  name: string;
+  time: string;
+  iKey?: string;
+  tags?: Record<string, string>;
+  data?: { baseType?: string; baseData?: Record<string, unknown> };
+}

@@ -1,0 +1,115 @@
+#!/usr/bin/env node
+// `npm run e2e`: the devserver's own tests, then the browser tests in Debian's chromium against a
+// web build made for the devserver.
+//
+//   npm run e2e                       build the web app into a temporary folder, run everything
+//   npm run e2e -- login.spec.ts      pass arguments on to `playwright test`
+//   WEB_BUILD_DIR=/tmp/web npm run e2e   reuse a build (made with the settings below, or by `npm start`)
+//   E2E_SKIP_DEVSERVER_TESTS=1        only the browser tests
+//
+// The build points every setting at http://localhost:8080 (as `npm start` does); each test's
+// devserver, on a free port of its own, serves it with that port replaced by its own.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildWeb } from './webBuild.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUILD_PORT = 8080;
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    if (!existsSync(process.env.CHROMIUM_PATH))
+      fail(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist`);
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return fail(
+    'Chromium not found. Install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main() {
+  const chromium = findChromium();
+  const extra = process.argv.slice(2);
+
+  if (!process.env.E2E_SKIP_DEVSERVER_TESTS && extra.length === 0) {
+    const tests = readdirSync(path.join(ROOT, 'devserver', 'tests'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => path.join('devserver', 'tests', f));
+    console.log('e2e: devserver tests');
+    const code = await run(process.execPath, ['--import', 'tsx', '--test', ...tests]);
+    if (code !== 0) process.exit(code);
+  }
+
+  let webDir = process.env.WEB_BUILD_DIR ? path.resolve(process.env.WEB_BUILD_DIR) : '';
+  let temporary = false;
+  const buildPort = Number(process.env.E2E_WEB_BUILD_PORT) || BUILD_PORT;
+  if (webDir) {
+    if (!existsSync(path.join(webDir, 'index.html')))
+      fail(`WEB_BUILD_DIR=${webDir} holds no index.html`);
+    console.log(`e2e: using the web build in ${webDir} (made for port ${buildPort})`);
+  } else {
+    webDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-web-'));
+    temporary = true;
+    console.log(`e2e: building the web app into ${webDir}`);
+    const code = await buildWeb({ outDir: webDir, port: buildPort });
+    if (code !== 0) {
+      rmSync(webDir, { recursive: true, force: true });
+      fail('the web build failed');
+    }
+    writeFileSync(path.join(webDir, 'e2e-build.json'), JSON.stringify({ port: buildPort }) + '\n');
+  }
+
+  const stop = () => {
+    if (temporary && !process.env.E2E_KEEP_BUILD) rmSync(webDir, { recursive: true, force: true });
+  };
+  process.on('SIGINT', () => {
+    stop();
+    process.exit(130);
+  });
+
+  const code = await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js'),
+      'test',
+      '-c',
+      'e2e/playwright.config.ts',
+      ...extra,
+    ],
+    {
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        E2E_WEB_DIR: webDir,
+        E2E_WEB_BUILD_PORT: String(buildPort),
+        // Never fetch a browser of Playwright's own.
+        PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+      },
+    },
+  );
+  stop();
+  process.exit(code);
+}
+
+await main();

@@ -1,0 +1,55 @@
+// Builds the web app with every setting pointing at a devserver on a given port. Used by
+// `npm start` and by the e2e harness.
+//
+// Metro's transform cache does not take the EXPO_PUBLIC_* values into account, so a build with
+// other settings could silently reuse a file transformed with the defaults (or the other way
+// round). Each set of settings therefore gets a cache folder of its own.
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The build-time settings that make the app use the devserver at http://localhost:PORT. */
+export function devserverSettings(port) {
+  return {
+    EXPO_PUBLIC_SERVICE_BASE_URL: `http://localhost:${port}`,
+    EXPO_PUBLIC_TELEMETRY_ENDPOINT: `http://localhost:${port}/v2/track`,
+    EXPO_PUBLIC_MAP_LIBRARY_ORIGIN: `http://localhost:${port}`,
+    EXPO_PUBLIC_MAP_TILE_ORIGIN: `http://{s}.localhost:${port}`,
+  };
+}
+
+/**
+ * Runs `expo export -p web` into `outDir` with the devserver settings for `port`.
+ * Resolves with the exit code; output goes to this process's own (or is dropped when `quiet`).
+ */
+export function buildWeb({ outDir, port, quiet = false }) {
+  const settings = devserverSettings(port);
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
+  const tmp = path.join(os.tmpdir(), `vantrel-metro-${key}`);
+  mkdirSync(tmp, { recursive: true });
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      [
+        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+        'export',
+        '-p',
+        'web',
+        '--output-dir',
+        outDir,
+      ],
+      {
+        cwd: ROOT,
+        stdio: quiet ? 'ignore' : 'inherit',
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...settings },
+      },
+    );
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
