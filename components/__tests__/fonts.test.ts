@@ -56,8 +56,8 @@ const drawnNames = [
   'zmdi-chevron-up',
   'zmdi-chevron-right',
 ];
-const kpiGlyphNames = Object.values(kpiIconNames).filter(
-  (glyph): glyph is string => typeof glyph === 'string',
+const kpiGlyphNames: string[] = Object.values(kpiIconNames).filter(
+  (glyph: unknown): glyph is string => typeof glyph === 'string',
 );
 
 describe.each(allIconFonts.map((font) => [font.family, font] as const))('%s', (family, font) => {
