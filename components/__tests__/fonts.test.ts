@@ -56,7 +56,7 @@ const drawnNames = [
   'zmdi-chevron-up',
   'zmdi-chevron-right',
 ];
-const kpiGlyphNames: string[] = Object.values(kpiIconNames).filter(
+const kpiGlyphNames = (Object.values(kpiIconNames) as unknown[]).filter(
   (glyph: unknown): glyph is string => typeof glyph === 'string',
 );
 
