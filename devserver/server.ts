@@ -369,8 +369,11 @@ export class Devserver {
     entry.seq = ++this.seq;
     entry.status = status;
     entry.ms = Date.now() - started;
-    this.log.push(entry);
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    // The control interface's own requests would only clutter what tests read.
+    if (entry.route !== 'control') {
+      this.log.push(entry);
+      if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    }
     if (this.settings.logRequests) {
       const fault = entry.fault ? ` (fault ${entry.fault})` : '';
       console.log(`${entry.method} ${entry.path} ${status || 'dropped'} ${entry.ms}ms${fault}`);
