@@ -37,3 +37,92 @@ jest.mock('react-native-webview', () => {
   }
   return { __esModule: true, default: WebView, WebView, webViewCalls };
 });
+
+// Under Node there is no XMLHttpRequest, and Expo's fetch is a native stub that never answers:
+// axios's own Node transport sends the service client's requests to real (test) servers.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+// Keychain / Keystore: an in-memory store with the real module's key and value checks.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  const checkKey = (key: unknown) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
+  const checkValue = (value: unknown) => {
+    if (typeof value !== 'string') {
+      throw new Error('Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.');
+    }
+  };
+  return {
+    __esModule: true,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => (checkKey(key), items.get(key) ?? null),
+    setItemAsync: async (key: string, value: string) => {
+      checkKey(key);
+      checkValue(value);
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      checkKey(key);
+      items.delete(key);
+    },
+    getItem: (key: string) => (checkKey(key), items.get(key) ?? null),
+    setItem: (key: string, value: string) => {
+      checkKey(key);
+      checkValue(value);
+      items.set(key, value);
+    },
+    canUseBiometricAuthentication: () => false,
+  };
+});
+
+// SQLite key-value store: an in-memory table with the same operations and input checks.
+jest.mock('expo-sqlite/kv-store', () => {
+  const rows = new Map<string, string>();
+  const check = (key: unknown) => {
+    if (typeof key !== 'string' || key === '') throw new Error(`Invalid key: ${String(key)}`);
+  };
+  const set = (key: string, value: string | ((previous: string | null) => string)) => {
+    check(key);
+    if (typeof value === 'function') value = value(rows.get(key) ?? null);
+    if (typeof value !== 'string') throw new Error(`Invalid value for key ${key}`);
+    rows.set(key, value);
+  };
+  const storage = {
+    getItemAsync: async (key: string) => (check(key), rows.get(key) ?? null),
+    setItemAsync: async (key: string, value: string) => set(key, value),
+    removeItemAsync: async (key: string) => (check(key), rows.delete(key)),
+    getAllKeysAsync: async () => [...rows.keys()],
+    clearAsync: async () => (rows.clear(), true),
+    getLengthAsync: async () => rows.size,
+    getItemSync: (key: string) => (check(key), rows.get(key) ?? null),
+    setItemSync: (key: string, value: string) => set(key, value),
+    removeItemSync: (key: string) => (check(key), rows.delete(key)),
+    getAllKeysSync: () => [...rows.keys()],
+    clearSync: () => (rows.clear(), true),
+    getItem: async (key: string) => (check(key), rows.get(key) ?? null),
+    setItem: async (key: string, value: string) => set(key, value),
+    removeItem: async (key: string) => {
+      check(key);
+      rows.delete(key);
+    },
+    getAllKeys: async () => [...rows.keys()],
+    clear: async () => {
+      rows.clear();
+    },
+  };
+  return { __esModule: true, default: storage, AsyncStorage: storage, Storage: storage };
+});
+
+// Mail composer: opens nothing; resolves as the phone does once the user has sent the mail.
+jest.mock('expo-mail-composer', () => ({
+  __esModule: true,
+  composeAsync: jest.fn(async () => ({ status: 'sent' })),
+  isAvailableAsync: jest.fn(async () => true),
+  getClients: jest.fn(() => []),
+  MailComposerStatus: { UNDETERMINED: 'undetermined', SENT: 'sent', SAVED: 'saved', CANCELLED: 'cancelled' },
+}));

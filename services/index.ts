@@ -1,2 +1,6 @@
 export { Logging } from './logging';
 export { Utils } from './utils';
+export { Api } from './api';
+export { Token } from './token';
+export type { ParsedToken } from './token';
+export type { DownloadProgress, MailRequest } from './utils';

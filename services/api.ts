@@ -1,0 +1,332 @@
+import { create, isAxiosError, type AxiosProgressEvent } from 'axios';
+
+import { SERVICE_BASE_URL } from '../app/config';
+import { getItem, setItem } from '../platform/storage';
+import { Logging } from './logging';
+import { Token } from './token';
+import type {
+  AlertRecord,
+  KpiRecord,
+  Status,
+  TokenResponse,
+  TrackingPoint,
+  VesselReport,
+} from './types';
+import { Utils } from './utils';
+
+export const AUTH_PATH = '/mobile/authed';
+export const API_PATH = '/mobile/v1.6';
+
+export const VESSELS_STORE_KEY = 'VESSELS_STORE_KEY';
+export const ALERTS_STORE_KEY = 'ALERTS_STORE_KEY';
+export const LASTSYNC_STORE_KEY = 'LASTSYNC_STORE_KEY';
+
+const NOT_JSON_MESSAGE = 'Failed to get data from API.';
+
+export type ProgressCallback = (event: AxiosProgressEvent) => void;
+type Method = 'GET' | 'PUT';
+
+let serviceBaseUrl = SERVICE_BASE_URL;
+
+/** Points the client at another service origin; the build's setting is the default. */
+export function setServiceBaseUrl(origin: string): void {
+  serviceBaseUrl = origin.replace(/\/+$/, '');
+}
+
+// One client for every request: no time-out, no retry, JSON parsed when the body is JSON and
+// given as text otherwise, any status outside 200-299 a failure.
+const http = create();
+
+// Process-wide last-sync time in milliseconds; 0 when none is known.
+let lastSync = 0;
+
+/**
+ * The failure as a plain error (name, message, stack). An HTTP client failure also carries the
+ * request it made, with the bearer header or the refresh token in it; that never goes to
+ * telemetry.
+ */
+export function plainError(failure: unknown): Error {
+  if (failure instanceof Error && !isAxiosError(failure)) return failure;
+  const source = (failure ?? {}) as { name?: unknown; message?: unknown; stack?: unknown };
+  const error = new Error(
+    typeof source.message === 'string'
+      ? source.message
+      : typeof failure === 'string'
+        ? failure
+        : '',
+  );
+  if (typeof source.name === 'string') error.name = source.name;
+  if (typeof source.stack === 'string') error.stack = source.stack;
+  return error;
+}
+
+// ---------------------------------------------------------------------------------------------
+// KPI status
+
+/**
+ * Judges every KPI of a vessel in place: the fuel-per-distance unit switch, the status against
+ * the target (only when sailing), and the two speed KPIs tied together. Not idempotent: run it
+ * exactly once over a freshly read list.
+ */
+export function evaluateKpis(kpiList: KpiRecord[], isSailing: boolean): void {
+  let minSpeed: KpiRecord | undefined;
+  let maxSpeed: KpiRecord | undefined;
+  for (let i = 0; i < kpiList.length; i++) {
+    const kpi = kpiList[i];
+    if (kpi === null || typeof kpi !== 'object') continue;
+    kpi.status = 0;
+    const name = kpi.name;
+    const actual = kpi.actual;
+    if (name === 'FOCNM' && typeof actual === 'number') {
+      if (actual >= 1) {
+        kpi.unit = 'MT/NM';
+      } else {
+        kpi.unit = 'kg/NM';
+        kpi.actual = actual * 1000;
+        if (typeof kpi.target === 'number') kpi.target *= 1000;
+        if (typeof kpi.difference === 'number') kpi.difference *= 1000;
+      }
+    }
+    if (isSailing) {
+      const value = kpi.actual;
+      const target = kpi.target;
+      if (typeof value === 'number' && typeof target === 'number') {
+        const higherIsBetter = name === 'MinSpeed' || name === 'MinSpeedGap' || name === 'HullIndex';
+        kpi.status = (higherIsBetter ? value >= target : value <= target) ? 1 : 2;
+      }
+    }
+    if (name === 'MinSpeed') minSpeed ??= kpi;
+    else if (name === 'MaxSpeed') maxSpeed ??= kpi;
+  }
+  if (minSpeed && maxSpeed) {
+    const a = minSpeed.status;
+    const b = maxSpeed.status;
+    const shared: Status = a === 2 || b === 2 ? 2 : a === 1 || b === 1 ? 1 : 0;
+    minSpeed.status = shared;
+    maxSpeed.status = shared;
+  }
+}
+
+/** The vessel's overall status, from its KPIs after `evaluateKpis`. */
+export function evaluateVesselStatus(vessel: VesselReport): void {
+  let status: Status = 0;
+  const kpiList: unknown = vessel.kpiList;
+  if (vessel.operational_mode === 'Sailing' && Array.isArray(kpiList)) {
+    for (let i = 0; i < kpiList.length; i++) {
+      const kpi = kpiList[i] as KpiRecord | null;
+      if (kpi === null || typeof kpi !== 'object') continue;
+      if (kpi.status === 2) {
+        status = 2;
+        break;
+      }
+      if (kpi.status === 1) status = 1;
+    }
+  }
+  vessel.status = status;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests and cache
+
+/** The bearer header; an auth error without message when there is no access token. */
+export async function buildAuthHeaders(): Promise<{ Authorization: string }> {
+  const token = await Token.getAccessToken();
+  if (!token) throw Token.createAuthError();
+  return { Authorization: `Bearer ${token}` };
+}
+
+/**
+ * Sends an authorised request below the service interface path and gives the response body.
+ * Every failure is sent to telemetry and raised as the auth error.
+ */
+export async function sendRequest(
+  method: Method,
+  path: string,
+  body?: unknown,
+  onDownloadProgress?: ProgressCallback,
+): Promise<unknown> {
+  try {
+    const headers = await buildAuthHeaders();
+    const response = await http.request({
+      method,
+      url: serviceBaseUrl + API_PATH + path,
+      data: body,
+      headers,
+      onDownloadProgress,
+    });
+    const data: unknown = response.data;
+    // A GET must give a JSON object, list or null; a success status with an HTML page or a bare
+    // JSON number, text or boolean is no answer.
+    if (method === 'GET' && data !== null && typeof data !== 'object') {
+      throw new Error(NOT_JSON_MESSAGE);
+    }
+    return data;
+  } catch (failure) {
+    const error = plainError(failure);
+    Logging.exception(error);
+    throw Token.createAuthError(error);
+  }
+}
+
+/** The parsed JSON value of a cache entry, or undefined when it is absent or empty. */
+export async function readCache(key: string): Promise<unknown> {
+  const text = await getItem(key);
+  if (typeof text !== 'string' || text === '') return undefined;
+  return JSON.parse(text) as unknown;
+}
+
+/** Stores the value as JSON text, serialised before anything else can change it. */
+export async function writeCache(key: string, value: unknown): Promise<void> {
+  const text = JSON.stringify(value);
+  await setItem(key, text);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+/** The list without entries that are no record at all; the same list when there are none. */
+function recordsOf<T>(list: unknown[]): T[] {
+  for (let i = 0; i < list.length; i++) {
+    if (!isRecord(list[i]) || Array.isArray(list[i])) {
+      return list.filter((item) => isRecord(item) && !Array.isArray(item)) as T[];
+    }
+  }
+  return list as T[];
+}
+
+function pathSegment(value: unknown): string {
+  return encodeURIComponent(String(value));
+}
+
+export class Api {
+  /** The web sign-in page. */
+  static getLoginUrl(): string {
+    return serviceBaseUrl + AUTH_PATH;
+  }
+
+  /**
+   * Exchanges the refresh token for a new token JSON: the body of a 200 answer (as parsed; text
+   * when it is not JSON), null for another success status. Fails on an error status or without a
+   * connection, unlogged and unwrapped: the token store handles it.
+   */
+  static async refreshAccessToken(refreshToken: string): Promise<TokenResponse | string | null> {
+    const response = await http.request({
+      method: 'POST',
+      url: serviceBaseUrl + AUTH_PATH,
+      // The token exactly as stored: not encoded, not wrapped in JSON.
+      data: refreshToken,
+      headers: { 'Content-Type': 'text/plain' },
+      transformRequest: [(data: unknown) => data],
+    });
+    if (response.status !== 200) return null;
+    return response.data as TokenResponse | string;
+  }
+
+  /** The fleet's vessel reports, from the cache unless forced, each with its KPIs judged. */
+  static async getVessels(
+    onDownloadProgress?: ProgressCallback,
+    force?: boolean,
+  ): Promise<VesselReport[]> {
+    let list: unknown = force ? undefined : await readCache(VESSELS_STORE_KEY);
+    if (!list) {
+      list = await sendRequest('GET', '/vessels', undefined, onDownloadProgress);
+      // Cached as the service sent it, before any derived field is added.
+      if (Array.isArray(list)) await writeCache(VESSELS_STORE_KEY, list);
+    }
+    if (!Array.isArray(list)) throw new Error(NOT_JSON_MESSAGE);
+    const vessels = recordsOf<VesselReport>(list);
+    for (let i = 0; i < vessels.length; i++) {
+      const vessel = vessels[i];
+      const kpiList: unknown = vessel.kpiList;
+      // A vessel without a KPI list is still listed, unjudged.
+      if (Array.isArray(kpiList)) {
+        evaluateKpis(kpiList as KpiRecord[], vessel.operational_mode === 'Sailing');
+        evaluateVesselStatus(vessel);
+      } else {
+        vessel.status = 0;
+      }
+    }
+    return vessels;
+  }
+
+  /**
+   * The fleet's alerts, from the cache unless forced, with HTML tags removed from their texts. A
+   * fetched list also records the sync time. An answer that is not a list is given as it came.
+   */
+  static async getAlerts(
+    onDownloadProgress?: ProgressCallback,
+    force?: boolean,
+  ): Promise<AlertRecord[]> {
+    let list: unknown = force ? undefined : await readCache(ALERTS_STORE_KEY);
+    if (!list) {
+      list = await sendRequest('GET', '/alerts', undefined, onDownloadProgress);
+      if (Array.isArray(list)) {
+        await writeCache(ALERTS_STORE_KEY, list);
+        await Api.updateLastSync();
+      }
+    }
+    if (!Array.isArray(list)) return list as AlertRecord[];
+    const alerts = recordsOf<AlertRecord>(list);
+    for (let i = 0; i < alerts.length; i++) {
+      const alert = alerts[i];
+      const description1 = alert.description1;
+      if (typeof description1 === 'string' && description1.indexOf('<') !== -1) {
+        alert.description1 = Utils.stripHtmlTags(description1);
+      }
+      const description2 = alert.description2;
+      if (typeof description2 === 'string' && description2.indexOf('<') !== -1) {
+        alert.description2 = Utils.stripHtmlTags(description2);
+      }
+      const comment = alert.comment;
+      if (typeof comment === 'string' && comment.indexOf('<') !== -1) {
+        alert.comment = Utils.stripHtmlTags(comment);
+      }
+    }
+    return alerts;
+  }
+
+  /** Sends the vessel's mark, which the caller has already set on the record. */
+  static async markVessel(vessel: VesselReport): Promise<void> {
+    await sendRequest(
+      'PUT',
+      `/vessels/${pathSegment(vessel.vessel_imo)}/${vessel.marked ? 'true' : 'false'}`,
+    );
+  }
+
+  /** Sends the alert's status, which the caller has already set on the record. */
+  static async markAlert(alert: AlertRecord): Promise<void> {
+    await sendRequest('PUT', `/alerts/${pathSegment(alert.id)}/${pathSegment(alert.alert_status)}`);
+  }
+
+  /** The vessel's track, as the service answers it; never cached. */
+  static async getTrackings(
+    vesselImo: string,
+    onDownloadProgress?: ProgressCallback,
+  ): Promise<TrackingPoint[]> {
+    // As the service answered it: the caller copes with an answer that is not a list.
+    return (await sendRequest(
+      'GET',
+      `/vessels?IMO=${encodeURIComponent(String(vesselImo))}`,
+      undefined,
+      onDownloadProgress,
+    )) as TrackingPoint[];
+  }
+
+  static async updateLastSync(): Promise<number> {
+    const now = Date.now();
+    // Memory first, so that a reader during the storage write already sees the new time.
+    lastSync = now;
+    await setItem(LASTSYNC_STORE_KEY, String(now));
+    return now;
+  }
+
+  /** The last-sync time in milliseconds, 0 when none is known. */
+  static async getLastSync(): Promise<number> {
+    if (lastSync) return lastSync;
+    const stored = await getItem(LASTSYNC_STORE_KEY);
+    const time = stored === null || stored === undefined ? 0 : Number(stored);
+    lastSync = Number.isFinite(time) ? time : 0;
+    return lastSync;
+  }
+}
