@@ -297,10 +297,14 @@ describe('getAccessToken: refresh', () => {
     let release!: () => void;
     hold = new Promise((resolve) => (release = resolve));
     replies.push({ status: 200, body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }) });
-    const callers = [Token.getAccessToken(), Token.getUserInfo(), Token.getAccessToken()];
+    const callers = Promise.all([
+      Token.getAccessToken(),
+      Token.getUserInfo(),
+      Token.getAccessToken(),
+    ] as const);
     await new Promise((resolve) => setTimeout(resolve, 50));
     release();
-    const [a, info, c] = await Promise.all(callers);
+    const [a, info, c] = await callers;
     expect(a).toBe(NEW_ACCESS);
     expect(c).toBe(NEW_ACCESS);
     expect(info?.firstName).toBe('New');

@@ -1,0 +1,424 @@
+import * as MailComposer from 'expo-mail-composer';
+import { Alert, Linking, PixelRatio, Platform } from 'react-native';
+
+import { Logging } from '../logging';
+import type { AlertRecord } from '../types';
+import { formatFixed, Utils } from '../utils';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+// ---------------------------------------------------------------------------------------------
+// Exact reference for fixed-point writing: the double's exact value m / 2^k written out in
+// decimal as m × 5^k / 10^k, then rounded on its digits (first dropped digit 5 or more: up).
+
+function exactDecimal(a: number): { digits: string; scale: number } {
+  let m = a;
+  let k = 0;
+  while (!Number.isInteger(m)) {
+    m *= 2; // exact: only the exponent changes
+    k++;
+  }
+  return { digits: (BigInt(m) * BigInt(5) ** BigInt(k)).toString(), scale: k };
+}
+
+function reference(x: number, d: number): string {
+  const negative = x < 0;
+  const { digits, scale } = exactDecimal(Math.abs(x));
+  const padded = digits.padStart(scale + 1, '0');
+  const intPart = padded.slice(0, padded.length - scale);
+  const fraction = padded.slice(padded.length - scale).padEnd(d + 1, '0');
+  let kept = BigInt(intPart + fraction.slice(0, d));
+  if (fraction.charCodeAt(d) >= 53) kept += BigInt(1); // "5".."9"
+  let text = kept.toString().padStart(d + 1, '0');
+  if (d > 0) text = `${text.slice(0, text.length - d)}.${text.slice(text.length - d)}`;
+  return negative ? `-${text}` : text;
+}
+
+// A small deterministic generator, so a failure can be replayed.
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function randomDouble(next: () => number): number {
+  const sign = next() < 0.5 ? -1 : 1;
+  switch (Math.floor(next() * 5)) {
+    case 0: {
+      // Short decimals, where halfway cases are as close as a double can get (2.675, 0.125).
+      const digits = Math.floor(next() * 1e6);
+      return (sign * digits) / 10 ** Math.floor(next() * 7);
+    }
+    case 1: {
+      // Exact binary ties: odd multiples of a power of one half.
+      const odd = 2 * Math.floor(next() * 1e6) + 1;
+      return (sign * odd) / 2 ** Math.floor(1 + next() * 30);
+    }
+    case 2: {
+      // Any bit pattern of the mantissa over a wide range of exponents.
+      const mantissa = 1 + next();
+      return sign * mantissa * 2 ** Math.floor(next() * 160 - 90);
+    }
+    case 3:
+      // Values that round to zero.
+      return sign * next() * 10 ** -Math.floor(next() * 8);
+    default:
+      // KPI-like figures.
+      return sign * Math.round(next() * 1e7) / 1e4;
+  }
+}
+
+describe('fixed-point writing', () => {
+  it.each<[number, number, string]>([
+    [0.25, 1, '0.3'],
+    [-0.25, 1, '-0.3'],
+    [0.125, 2, '0.13'],
+    [-0.125, 2, '-0.13'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1.005, 2, '1.00'], // 1.005 is a little below its decimal form
+    [2.675, 2, '2.67'],
+    [1.45, 1, '1.4'],
+    [-0.04, 1, '-0.0'],
+    [-0, 1, '0.0'],
+    [0, 0, '0'],
+    [12.34, 1, '12.3'],
+    [99.51, 0, '100'],
+    [123.456, 3, '123.456'],
+    [5e-324, 3, '0.000'],
+    [0.000001, 7, '0.0000010'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-1.5e300, 0, 'written out in full'],
+    [NaN, 2, 'NaN'],
+    [Infinity, 1, 'Infinity'],
+    [-Infinity, 1, '-Infinity'],
+    [1.25, -3, '1'],
+    [1.25, 1.9, '1.3'],
+  ])('writes %p with %p decimals as %p', (value, decimals, text) => {
+    if (text === 'written out in full') {
+      // The exact binary value, every digit, no exponent.
+      expect(formatFixed(value, decimals)).toBe(reference(value, decimals));
+      expect(formatFixed(value, decimals)).toMatch(/^-15\d{299}$/);
+      return;
+    }
+    expect(formatFixed(value, decimals)).toBe(text);
+  });
+
+  it('matches the exact decimal expansion over many random numbers', () => {
+    const next = random(20261222);
+    const failures: string[] = [];
+    for (let i = 0; i < 20000; i++) {
+      const x = randomDouble(next);
+      const d = Math.floor(next() * 21);
+      const expected = reference(x, d);
+      const got = formatFixed(x, d);
+      if (got !== expected && failures.length < 10) failures.push(`${x} ${d}: ${got} != ${expected}`);
+    }
+    expect(failures).toEqual([]);
+  });
+
+  it('agrees with the engine where the engine is exact (Node below 1e21)', () => {
+    const next = random(7);
+    for (let i = 0; i < 5000; i++) {
+      const x = randomDouble(next);
+      if (Math.abs(x) >= 1e21) continue;
+      const d = Math.floor(next() * 21);
+      expect(formatFixed(x, d)).toBe(x.toFixed(d));
+    }
+  });
+
+  it('is offered on Utils too', () => {
+    expect(Utils.formatFixed(0.25, 1)).toBe('0.3');
+  });
+});
+
+describe('formatDiff', () => {
+  it.each<[unknown, string]>([
+    [0, '±0.0'],
+    [-0, '±0.0'],
+    [0.04, '+0.0'],
+    [-0.04, '-0.0'],
+    [12.34, '+12.3'],
+    [0.25, '+0.3'],
+    [99.5, '+99.5'],
+    [99.51, '+100'],
+    [-99.5, '-99.5'],
+    [-99.51, '-100'],
+    [-150.4, '-150'],
+    [1234.5, '+1235'],
+    [undefined, ''],
+    [null, ''],
+    ['5', ''],
+    [NaN, ''],
+    [Infinity, ''],
+    [{}, ''],
+  ])('writes %p as %p', (value, text) => {
+    expect(Utils.formatDiff(value)).toBe(text);
+  });
+});
+
+describe('Base64', () => {
+  it.each<[string, string]>([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+    ['Åsa Nordström', 'w4VzYSBOb3Jkc3Ryw7Zt'],
+    ['🚢 ~~~???', '8J+aoiB+fn4/Pz8='],
+  ])('writes %p as %p and reads it back', (text, base64) => {
+    expect(Utils.btoa(text)).toBe(base64);
+    expect(Utils.atob(base64)).toBe(text);
+    expect(Utils.atob(base64.replace(/=+$/, ''))).toBe(text);
+  });
+
+  it('reads the URL-safe alphabet without padding', () => {
+    const text = '{"given_name":"Ørjan ~?>"}';
+    const url = Buffer.from(text, 'utf8').toString('base64url');
+    expect(url).toMatch(/[-_]/);
+    expect(Utils.atob(url)).toBe(text);
+  });
+
+  it('round-trips random texts like Node does', () => {
+    const next = random(99);
+    for (let i = 0; i < 300; i++) {
+      let text = '';
+      const length = Math.floor(next() * 40);
+      for (let j = 0; j < length; j++) {
+        const pick = next();
+        text +=
+          pick < 0.5
+            ? String.fromCharCode(32 + Math.floor(next() * 95))
+            : pick < 0.8
+              ? String.fromCharCode(0xa0 + Math.floor(next() * 0x700))
+              : String.fromCodePoint(0x1f300 + Math.floor(next() * 0x300));
+      }
+      const base64 = Buffer.from(text, 'utf8').toString('base64');
+      expect(Utils.btoa(text)).toBe(base64);
+      expect(Utils.atob(base64)).toBe(text);
+    }
+  });
+
+  it('reads malformed UTF-8 as replacement characters', () => {
+    expect(Utils.atob(Buffer.from([0x61, 0xff, 0x62, 0xc3]).toString('base64'))).toBe(
+      'a\ufffdb\ufffd',
+    );
+  });
+
+  it.each(['a', 'ab$d', 'Zg=a', 'Zg=', '====', 'Zm9v\n'])('rejects %p', (text) => {
+    expect(() => Utils.atob(text)).toThrow();
+  });
+});
+
+describe('qsStringify', () => {
+  it.each<[unknown, string]>([
+    [{ a: 1, b: 'x y&z=ö' }, 'a=1&b=x%20y%26z%3D%C3%B6'],
+    [{ IMO: '9123456' }, 'IMO=9123456'],
+    [{}, ''],
+    [null, ''],
+    ['a=1', ''],
+    [[1, 2], ''],
+    [undefined, ''],
+  ])('writes %p as %p', (record, text) => {
+    expect(Utils.qsStringify(record)).toBe(text);
+  });
+});
+
+describe('stripHtmlTags', () => {
+  it.each<[string | null | undefined, string | null | undefined]>([
+    ['a<b>c</b>d', 'acd'],
+    ['3 < 4 and 5 > 2', '3  2'],
+    ['a < b', 'a < b'],
+    ['<>', '<>'],
+    ['a<>b', 'a<>b'],
+    ['Tom &amp; Jerry &lt;3', 'Tom &amp; Jerry &lt;3'],
+    ['(A01) <span style="color:red">High</span> SFOC<br/>', '(A01) High SFOC'],
+    ['no tags', 'no tags'],
+    ['', ''],
+    [null, null],
+    [undefined, undefined],
+  ])('turns %p into %p', (text, stripped) => {
+    expect(Utils.stripHtmlTags(text)).toBe(stripped);
+  });
+});
+
+describe('createContactInfo', () => {
+  const alert = (fields: Partial<AlertRecord>) => fields as AlertRecord;
+
+  it.each<[string, AlertRecord[], string]>([
+    ['an empty list', [], ''],
+    [
+      'an alert without comment',
+      [alert({ sent_date: '2026-12-01T00:00:00', description1: '(A01) High SFOC', comment: null })],
+      '2026-12-01: (A01) High SFOC <br /><br />\r\n',
+    ],
+    [
+      'two alerts in list order',
+      [
+        alert({ sent_date: '2026-12-02T00:00:00', description1: 'B', comment: 'checked' }),
+        alert({ sent_date: '2026-12-01T00:00:00', description1: 'A', comment: '' }),
+      ],
+      '2026-12-02: B checked<br /><br />\r\n2026-12-01: A <br /><br />\r\n',
+    ],
+    [
+      'texts inserted as they are',
+      [alert({ sent_date: '2026-12-01', description1: 'x & y', comment: 'a < b' })],
+      '2026-12-01: x & y a < b<br /><br />\r\n',
+    ],
+    [
+      'an alert with missing fields',
+      [alert({})],
+      ':  <br /><br />\r\n',
+    ],
+  ])('writes %s', (_, alerts, html) => {
+    expect(Utils.createContactInfo(alerts)).toBe(html);
+  });
+});
+
+describe('composeEmail', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each<[string, string | undefined, string]>([
+    ['the given subject', 'Vessel ALPHA', 'Vessel ALPHA'],
+    ['the default for an empty subject', '', 'Question regarding recent alerts'],
+    ['the default for a missing subject', undefined, 'Question regarding recent alerts'],
+    ['a subject of one space', ' ', ' '],
+  ])('opens the composer with %s', (_, subject, sent) => {
+    const compose = jest.spyOn(MailComposer, 'composeAsync');
+    const recipients = ['ship@example.com', 'agent@example.com'];
+    Utils.composeEmail({ subject, recipients, body: '<b>x</b>' });
+    expect(compose).toHaveBeenCalledWith({
+      subject: sent,
+      recipients,
+      body: '<b>x</b>',
+      isHtml: true,
+    });
+  });
+
+  it('sends an empty body when there is none', () => {
+    const compose = jest.spyOn(MailComposer, 'composeAsync');
+    Utils.composeEmail({ recipients: [] });
+    expect(compose).toHaveBeenCalledWith(expect.objectContaining({ body: '', recipients: [] }));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an error', new Error('Mail services are not available.'), 'Mail services are not available.'],
+    ['a text', 'No mail account', 'No mail account'],
+  ])('logs and shows a composer failure given as %s', async (_, failure, message) => {
+    jest.spyOn(MailComposer, 'composeAsync').mockRejectedValue(failure);
+    const exception = jest.spyOn(Logging, 'exception').mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    Utils.composeEmail({ subject: 's', recipients: ['a@b.c'] });
+    expect(alert).not.toHaveBeenCalled(); // returns before the composer answers
+    await flush();
+    expect(exception).toHaveBeenCalledWith(failure);
+    expect(alert).toHaveBeenCalledWith(message);
+  });
+});
+
+describe('phoneCall', () => {
+  it('opens "tel:" with the number unchanged', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    Utils.phoneCall('+47 22 33 44 55');
+    expect(open).toHaveBeenCalledWith('tel:+47 22 33 44 55');
+  });
+
+  it('does not report a failure to open the dialler', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
+    const alert = jest.spyOn(Alert, 'alert');
+    expect(() => Utils.phoneCall('123')).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('patchProgressEvent', () => {
+  function onAndroid(run: () => void) {
+    const os = Object.getOwnPropertyDescriptor(Platform, 'OS');
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      run();
+    } finally {
+      if (os) Object.defineProperty(Platform, 'OS', os);
+    }
+  }
+
+  it('copies loaded and total', () => {
+    expect(Utils.patchProgressEvent({ loaded: 10, total: 40, bytes: 10 })).toEqual({
+      loaded: 10,
+      total: 40,
+    });
+    expect(Utils.patchProgressEvent({ loaded: 10 })).toEqual({ loaded: 10, total: undefined });
+    expect(Utils.patchProgressEvent(null)).toEqual({ loaded: undefined, total: undefined });
+  });
+
+  it.each<[string, Record<string, unknown>, number | undefined, number]>([
+    [
+      'the text received and the Content-Length header',
+      { responseText: 'abcdé', responseHeaders: { 'Content-Length': '12' } },
+      5,
+      12,
+    ],
+    [
+      'no total without the header',
+      { responseText: 'abc', responseHeaders: { 'Content-Type': 'application/json' } },
+      3,
+      NaN,
+    ],
+    [
+      'no total for a header in other letter case',
+      { responseText: 'abc', responseHeaders: { 'content-length': '12' } },
+      3,
+      NaN,
+    ],
+  ])('on Android takes %s', (_, request, loaded, total) => {
+    onAndroid(() => {
+      const progress = Utils.patchProgressEvent({
+        loaded: 999,
+        total: 999,
+        event: { target: request },
+      });
+      expect(progress.loaded).toBe(loaded);
+      expect(progress.total).toBe(total);
+    });
+  });
+});
+
+describe('device helpers', () => {
+  it('has the status bar height of the platform (iOS under test)', () => {
+    expect(Platform.OS).toBe('ios');
+    expect(Utils.statusBarHeight).toBe(20);
+  });
+
+  it.each<[number, number, number, number]>([
+    [3, 10.2, 31, 31 / 3],
+    [2, 10.3, 21, 10.5],
+    [1.5, 7, 11, 11 / 1.5],
+  ])('at density %p maps %p to %p device pixels', (density, size, px, dp) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(density);
+    expect(Utils.dp2px(size)).toBe(px);
+    expect(Utils.px2dp(size)).toBeCloseTo(dp, 12);
+  });
+
+  it('sleeps for the given time', async () => {
+    jest.useFakeTimers();
+    let done = false;
+    const pending = Utils.sleep(500).then(() => (done = true));
+    jest.advanceTimersByTime(499);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await pending;
+    expect(done).toBe(true);
+  });
+});
