@@ -1,3 +1,5 @@
+export { AlertList } from './AlertList';
+export { AlertListItem } from './AlertListItem';
 export { Badge } from './Badge';
 export { Icon } from './Icon';
 export { Kpi } from './Kpi';
@@ -11,4 +13,6 @@ export { SwipeRow } from './SwipeRow';
 export { TabBar } from './TabBar';
 export { TabButton } from './TabButton';
 export { Text } from './Text';
+export { VesselGroups } from './VesselGroups';
+export { VesselList } from './VesselList';
 export * from './theme';

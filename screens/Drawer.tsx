@@ -1,17 +1,203 @@
+import dayjs from 'dayjs';
 import { Component, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Navigation } from '../app/navigation';
+import { SUPPORT_EMAIL } from '../app/config';
+import { type Navigation, switchTo } from '../app/navigation';
+import { Badge } from '../components/Badge';
+import { Icon } from '../components/Icon';
+import { Text } from '../components/Text';
+import { colors } from '../components/theme';
+import { Api, Logging, Token, Utils } from '../services';
+import type { UserInfo } from '../services/types';
 
 export interface DrawerProps {
   navigation: Navigation;
   children?: ReactNode;
 }
 
-/** Side menu around the main screen. */
-export class Drawer extends Component<DrawerProps> {
-  open(): void {}
+interface DrawerState {
+  userInfo: UserInfo | null;
+  lastSync: number | null;
+  /** The reads at creation have ended, with or without a user. */
+  ready: boolean;
+  isOpen: boolean;
+}
+
+export const PANEL_WIDTH = 330;
+
+const NO_USER: UserInfo = {
+  firstName: '',
+  lastName: '',
+  displayName: '',
+  email: '',
+  userName: '',
+  userId: '',
+};
+
+/** A blank and the local time of day as HH:mm; empty when the time gives none. */
+export function syncText(lastSync: number | null | undefined): string {
+  const text = dayjs(lastSync ?? 0).format(' HH:mm');
+  return text === ' Invalid Date' ? '' : text;
+}
+
+/** The side menu around the main screen: who is signed in, the last sync, logout, support. */
+export class Drawer extends Component<DrawerProps, DrawerState> {
+  state: DrawerState = { userInfo: null, lastSync: 0, ready: false, isOpen: false };
+
+  private unmounted = false;
+
+  componentDidMount(): void {
+    void this.readStart();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  private async readStart(): Promise<void> {
+    let userInfo: UserInfo | null = null;
+    let lastSync: number | null = 0;
+    try {
+      userInfo = await Token.getUserInfo();
+      lastSync = await Api.getLastSync();
+    } catch (error) {
+      Logging.exception(error);
+    }
+    if (this.unmounted) return;
+    // Without a user the screen is still drawn, with an empty name, rather than left blank.
+    this.setState({ userInfo: userInfo ?? NO_USER, lastSync, ready: true });
+  }
+
+  open(lastSync: number | null): void {
+    this.setState({ lastSync, isOpen: true });
+  }
+
+  close(): void {
+    this.setState({ isOpen: false });
+  }
+
+  onOpen = (): void => this.setState({ isOpen: true });
+
+  onClose = (): void => this.setState({ isOpen: false });
+
+  logout = async (): Promise<void> => {
+    try {
+      await Token.clearToken();
+    } catch (error) {
+      // Nothing may be left behind for the next user; the screen stays as it is.
+      Logging.exception(error);
+      return;
+    }
+    switchTo(this.props.navigation, 'Login', { clear: true });
+  };
+
+  onSupport = (): void => {
+    Utils.composeEmail({ subject: ' ', recipients: [SUPPORT_EMAIL] });
+  };
+
+  renderPanel = (): ReactNode => {
+    const { userInfo, lastSync } = this.state;
+    return (
+      <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'left']} testID="drawer-panel">
+        <View style={styles.top}>
+          <Image
+            source={require('../assets/imgs/korvexlogo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.sync}>
+            <Icon name="md-sync" size={18} color={colors.darkBlue} />
+            <Text style={styles.syncText} testID="drawer-sync">
+              {syncText(lastSync)}
+            </Text>
+          </View>
+          <Text style={styles.user} testID="drawer-user">
+            {userInfo?.displayName ?? ''}
+          </Text>
+          <Badge
+            size={56}
+            style={styles.logout}
+            onPress={this.logout}
+            accessibilityLabel="Logout"
+            testID="drawer-logout"
+          >
+            <Icon name="md-log-out" size={26} color={colors.white} />
+          </Badge>
+        </View>
+        <View style={styles.appLine}>
+          <Icon name="md-list" size={20} color={colors.darkBlue} />
+          <Text style={styles.appName}>Vantrel</Text>
+        </View>
+        <View style={styles.bottom}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Support"
+            style={styles.support}
+            onPress={this.onSupport}
+          >
+            <Icon name="md-help-circle" size={20} color={colors.cyan} />
+            <Text style={styles.supportText}>Support</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    );
+  };
 
   render() {
-    return this.props.children;
+    if (!this.state.ready) return null;
+    return (
+      <DrawerLayout
+        open={this.state.isOpen}
+        onOpen={this.onOpen}
+        onClose={this.onClose}
+        renderDrawerContent={this.renderPanel}
+        drawerPosition="left"
+        drawerType="front"
+        drawerStyle={styles.drawer}
+        // Locked closed: only `open` shows the panel, never a swipe from the edge.
+        swipeEnabled={false}
+      >
+        {this.props.children}
+      </DrawerLayout>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  drawer: { width: PANEL_WIDTH, backgroundColor: colors.white },
+  panel: { flex: 1, backgroundColor: colors.white },
+  top: {
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 36,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+    zIndex: 1,
+  },
+  logo: { width: 233, height: 70 },
+  sync: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  syncText: { fontSize: 15, color: colors.neutral80 },
+  user: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  logout: { position: 'absolute', right: 20, bottom: -28, backgroundColor: colors.cyan },
+  appLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 40,
+    paddingBottom: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.neutral10,
+  },
+  appName: { marginLeft: 12, fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  bottom: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  support: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  supportText: { marginLeft: 12, fontSize: 16, color: colors.cyan },
+});

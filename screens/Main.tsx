@@ -1,23 +1,332 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { createRef, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { switchTo } from '../app/navigation';
+import { type ScreenProps, switchTo } from '../app/navigation';
+import { AlertList } from '../components/AlertList';
+import { Icon } from '../components/Icon';
+import { LoadingProgress } from '../components/LoadingProgress';
+import { TabButton } from '../components/TabButton';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
+import { VesselGroups } from '../components/VesselGroups';
+import { VesselList } from '../components/VesselList';
+import { showMessage } from '../platform/dialog';
+import { RefreshButton } from '../platform/refresh';
+import { Api, Logging, Token, Utils } from '../services';
+import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
+import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
 import { Drawer } from './Drawer';
 
-/** Fleet overview. */
-export class Main extends AuthedScreen {
-  renderContent(): ReactNode {
-    const { navigation } = this.props;
+export const ALL_VESSELS = 'All Vessels';
+
+export type MainTab = 'vessels' | 'alerts';
+
+export interface MainState {
+  groups: VesselGroup[];
+  group: VesselGroup;
+  isGroupListOpen: boolean;
+  tabView: MainTab;
+  progress: DownloadProgress | null;
+  lastSync: number | null;
+}
+
+const NOT_A_LIST = 'Failed to get data from API.';
+
+/**
+ * "All Vessels" with the lists as they are, then one group per `vessel_group` in the order the
+ * values first occur; alerts go by their own `vessel_group`. The records are shared, not copied.
+ */
+export function buildGroups(vessels: VesselReport[], alerts: AlertRecord[]): VesselGroup[] {
+  const all: VesselGroup = { name: ALL_VESSELS, vessels, alerts, isSelected: true };
+  const groups: VesselGroup[] = [all];
+  const byName = new Map<string, VesselGroup>();
+  for (const vessel of vessels) {
+    const name = vessel.vessel_group;
+    if (name === ALL_VESSELS) continue;
+    let group = byName.get(name);
+    if (!group) {
+      group = { name, vessels: [], alerts: [], isSelected: false };
+      byName.set(name, group);
+      groups.push(group);
+    }
+    group.vessels.push(vessel);
+  }
+  for (const alert of alerts) byName.get(alert.vessel_group)?.alerts.push(alert);
+  return groups;
+}
+
+export function countUnread(alerts: AlertRecord[] | null | undefined): number {
+  if (!Array.isArray(alerts)) return 0;
+  let count = 0;
+  for (const alert of alerts) if (alert.alert_status === 'Unread') count++;
+  return count;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error ?? '');
+}
+
+/** The fleet overview: the selected group's vessels or alerts, the group picker, the drawer. */
+export class Main extends AuthedScreen<ScreenProps, MainState> {
+  state: MainState = {
+    groups: [],
+    group: { name: '', vessels: [], alerts: [], isSelected: false },
+    isGroupListOpen: false,
+    tabView: 'vessels',
+    progress: null,
+    lastSync: null,
+  };
+
+  /** Where the open group picker begins on the screen. */
+  offsetY = 0;
+
+  private readonly drawer = createRef<Drawer>();
+  private readonly groupButton = createRef<View>();
+  private unmounted = false;
+  private loading = false;
+  private unsubscribeFocus: (() => void) | null = null;
+  // The unread count is worked out again only when the alerts or a status may have changed.
+  private statusVersion = 0;
+  private countFor: AlertRecord[] | null = null;
+  private countVersion = -1;
+  private count = 0;
+
+  componentDidMount(): void {
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', this.onFocus);
+    void this.loadData();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    this.unsubscribeFocus?.();
+  }
+
+  onFocus = (): void => {
+    // The detail screen may have changed alert statuses meanwhile.
+    this.statusVersion++;
+    this.switchTab('vessels');
+  };
+
+  async loadData(force = false): Promise<void> {
+    this.loading = true;
+    this.setState({ progress: {} });
+    try {
+      const vessels = await Api.getVessels(this.onDownloadProgress, force);
+      const alerts = await Api.getAlerts(this.onDownloadProgress, force);
+      // An answer that is not a list of alerts is no fleet to show; the last good one stays.
+      if (!Array.isArray(vessels) || !Array.isArray(alerts)) throw new Error(NOT_A_LIST);
+      const groups = buildGroups(vessels, alerts);
+      const lastSync = await Api.getLastSync();
+      this.loading = false;
+      if (this.unmounted) return;
+      this.setState({ progress: null, groups, group: groups[0], lastSync });
+    } catch (error) {
+      this.loading = false;
+      Logging.exception(error);
+      if (this.unmounted) return;
+      this.setState({ progress: null });
+      if (await this.signInLost()) {
+        if (this.unmounted) return;
+        showMessage('Authentication expired.');
+        switchTo(this.props.navigation, 'Login');
+        return;
+      }
+      showMessage(messageOf(error));
+    }
+  }
+
+  /** True when no access token can be had any more: the load failed for a lost sign-in. */
+  private async signInLost(): Promise<boolean> {
+    try {
+      return !(await Token.getAccessToken());
+    } catch {
+      return true;
+    }
+  }
+
+  refresh = (): void => {
+    void this.loadData(true);
+  };
+
+  onDownloadProgress = (event: unknown): void => {
+    // A late report after the load ended must not bring the overlay back.
+    if (!this.loading || this.unmounted) return;
+    this.setState({ progress: Utils.patchProgressEvent(event) });
+  };
+
+  toggleList = (): void => {
+    if (this.state.isGroupListOpen) {
+      this.setState({ isGroupListOpen: false });
+      return;
+    }
+    const button = this.groupButton.current;
+    if (!button) return;
+    button.measure((_x, _y, _width, height, _pageX, pageY) => {
+      if (this.unmounted) return;
+      this.offsetY = pageY + height;
+      this.setState({ isGroupListOpen: true });
+    });
+  };
+
+  closeList = (): void => this.setState({ isGroupListOpen: false });
+
+  selectGroup = (group: VesselGroup): void => {
+    this.setState({ group, isGroupListOpen: false });
+  };
+
+  switchTab(tab: MainTab): void {
+    this.setState({ tabView: tab });
+  }
+
+  showVessels = (): void => this.switchTab('vessels');
+
+  showAlerts = (): void => this.switchTab('alerts');
+
+  onAlertStatusChange = (): void => {
+    this.statusVersion++;
+    if (!this.unmounted) this.forceUpdate();
+  };
+
+  navigateToDetail = (vessel: VesselReport): void => {
+    if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') return;
+    const alerts = Array.isArray(this.state.group.alerts) ? this.state.group.alerts : [];
+    vessel.alerts = alerts.filter(
+      (alert) => alert.vessel_imo === vessel.vessel_imo && alert.alert_status === 'Unread',
+    );
+    try {
+      globalThis.ai?.trackEvent({ name: 'EVENT to vessel details: ' + vessel.vessel_imo });
+    } catch {
+      // Telemetry never changes the user's way.
+    }
+    this.props.navigation.navigate('VesselInfo', { vessel });
+  };
+
+  openDrawer = (): void => {
+    this.drawer.current?.open(this.state.lastSync);
+  };
+
+  private unreadCount(): number {
+    const alerts = this.state.group.alerts;
+    if (alerts !== this.countFor || this.countVersion !== this.statusVersion) {
+      this.countFor = alerts;
+      this.countVersion = this.statusVersion;
+      this.count = countUnread(alerts);
+    }
+    return this.count;
+  }
+
+  renderHeader(): ReactNode {
+    const { group, isGroupListOpen } = this.state;
     return (
-      <Drawer navigation={navigation}>
-        <View style={styles.container}>
-          <Text>Fleet Status</Text>
-          <Pressable accessibilityRole="button" onPress={() => switchTo(navigation, 'Login', { clear: true })}>
-            <Text>Logout</Text>
-          </Pressable>
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          style={styles.headerSide}
+          onPress={this.openDrawer}
+          testID="menu-button"
+        >
+          <Icon name="md-menu" size={26} color={colors.white} />
+        </Pressable>
+        <Pressable
+          ref={this.groupButton}
+          accessibilityRole="button"
+          accessibilityLabel={`Vessel group ${group.name}`}
+          accessibilityState={{ expanded: isGroupListOpen }}
+          style={styles.groupButton}
+          onPress={this.toggleList}
+          testID="group-button"
+        >
+          <Text style={styles.groupName} numberOfLines={1}>
+            {group.name}
+          </Text>
+          <Icon
+            name={isGroupListOpen ? 'zmdi-chevron-up' : 'zmdi-chevron-down'}
+            size={22}
+            color={colors.white}
+            style={styles.chevron}
+          />
+        </Pressable>
+        <View style={styles.headerSide}>
+          <RefreshButton onPress={this.refresh} color={colors.white} />
+        </View>
+      </View>
+    );
+  }
+
+  renderTabContent(): ReactNode {
+    const { group, tabView } = this.state;
+    if (tabView === 'alerts') {
+      return (
+        <AlertList
+          vessels={group.vessels}
+          alerts={group.alerts}
+          refresh={this.refresh}
+          onStatusChange={this.onAlertStatusChange}
+        />
+      );
+    }
+    return (
+      <VesselList
+        vessels={group.vessels}
+        navigateToDetail={this.navigateToDetail}
+        refresh={this.refresh}
+      />
+    );
+  }
+
+  renderTabButtons(): ReactNode {
+    const { tabView } = this.state;
+    return (
+      <View style={styles.tabs}>
+        <TabButton
+          text="Fleet Status"
+          iconName="md-clipboard"
+          isActive={tabView === 'vessels'}
+          onPress={this.showVessels}
+        />
+        <TabButton
+          text="Alerts"
+          iconName="md-notifications"
+          isActive={tabView === 'alerts'}
+          count={this.unreadCount()}
+          onPress={this.showAlerts}
+        />
+      </View>
+    );
+  }
+
+  renderGroupPicker(): ReactNode {
+    if (!this.state.isGroupListOpen) return null;
+    return (
+      <Modal transparent visible animationType="none" onRequestClose={this.closeList}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={this.closeList}
+          accessibilityLabel="Close vessel groups"
+          testID="group-picker-layer"
+        />
+        <VesselGroups groups={this.state.groups} onSelect={this.selectGroup} offsetY={this.offsetY} />
+      </Modal>
+    );
+  }
+
+  renderContent(): ReactNode {
+    return (
+      <Drawer ref={this.drawer} navigation={this.props.navigation}>
+        <View style={styles.screen}>
+          <SafeAreaView style={styles.headerArea} edges={['top']}>
+            {this.renderHeader()}
+          </SafeAreaView>
+          <View style={styles.content}>{this.renderTabContent()}</View>
+          <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
+            {this.renderTabButtons()}
+          </SafeAreaView>
+          {this.renderGroupPicker()}
+          <LoadingProgress progress={this.state.progress} />
         </View>
       </Drawer>
     );
@@ -25,5 +334,31 @@ export class Main extends AuthedScreen {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
+  headerArea: { backgroundColor: colors.darkBlue },
+  tabsArea: { backgroundColor: colors.white },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.darkBlue,
+  },
+  headerSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  groupButton: {
+    flex: 1,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  groupName: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: colors.white },
+  chevron: { marginLeft: 8 },
+  content: { flex: 1, backgroundColor: colors.white },
+  tabs: {
+    height: 60,
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.neutral10,
+  },
 });

@@ -1,0 +1,333 @@
+import { type ActionSheetProps, connectActionSheet } from '@expo/react-native-action-sheet';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import { Component, memo, type ReactElement } from 'react';
+import { Dimensions, FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import {
+  type NavigationState,
+  type SceneRendererProps,
+  TabBar,
+  TabView,
+  type TabDescriptor,
+} from 'react-native-tab-view';
+
+import { showMessage } from '../platform/dialog';
+import { Api, Utils } from '../services';
+import type { AlertRecord, VesselReport } from '../services/types';
+import { AlertListItem } from './AlertListItem';
+import { Text } from './Text';
+import { colors } from './theme';
+
+dayjs.extend(utc);
+dayjs.extend(advancedFormat);
+
+export type AlertTabKey = 'Marked' | 'Unread' | 'Read';
+
+export interface AlertRoute {
+  key: AlertTabKey;
+  title: string;
+}
+
+export interface AlertListProps {
+  /** The selected group's vessels; where a vessel's e-mail address is found. */
+  vessels: VesselReport[];
+  /** The selected group's alerts, of every status. */
+  alerts: AlertRecord[];
+  /** Loads vessels and alerts again from the service. */
+  refresh: () => void;
+  /** Told after an alert's status was changed here (or put back after a refused change). */
+  onStatusChange?: () => void;
+}
+
+export type MenuOption = 'Mark' | 'Read' | 'Contact' | 'Cancel';
+
+export interface ActionSheetConfig {
+  options: MenuOption[];
+  cancelButtonIndex: number;
+  destructiveButtonIndex: number;
+}
+
+/** Each tab's menu; the option before "Cancel" is drawn in the destructive style. */
+const MENUS: Record<AlertTabKey, ActionSheetConfig> = {
+  Marked: { options: ['Read', 'Contact', 'Cancel'], cancelButtonIndex: 2, destructiveButtonIndex: 1 },
+  Unread: { options: ['Mark', 'Read', 'Cancel'], cancelButtonIndex: 2, destructiveButtonIndex: 1 },
+  Read: { options: ['Mark', 'Cancel'], cancelButtonIndex: 1, destructiveButtonIndex: 0 },
+};
+
+export const TAB_KEYS: readonly AlertTabKey[] = ['Marked', 'Unread', 'Read'];
+
+/** A row of a tab's list: a date header (its text) or an alert. */
+export type AlertRow = string | AlertRecord;
+
+export interface AlertTabs {
+  routes: AlertRoute[];
+  rows: Record<AlertTabKey, AlertRow[]>;
+}
+
+// Few distinct days among many alerts: each day's header is formatted once.
+const headerCache = new Map<string, string>();
+
+/** `sent_date` read as UTC and written as "MMMM Do", as in March 3rd. */
+export function dateHeader(sentDate: unknown): string {
+  const text = typeof sentDate === 'string' ? sentDate : String(sentDate ?? '');
+  let header = headerCache.get(text);
+  if (header === undefined) {
+    const date = dayjs.utc(text);
+    header = date.isValid() ? date.format('MMMM Do') : text;
+    if (headerCache.size > 10000) headerCache.clear();
+    headerCache.set(text, header);
+  }
+  return header;
+}
+
+/** The three tabs with their titles: counts of marked and of all not marked and not read. */
+export function tabRoutes(marked: number, read: number, total: number): AlertRoute[] {
+  const unread = total - marked - read;
+  return [
+    { key: 'Marked', title: marked > 0 ? `Marked - ${marked}` : 'Marked' },
+    { key: 'Unread', title: unread > 0 ? `Unread - ${unread}` : 'Unread' },
+    { key: 'Read', title: 'Read' },
+  ];
+}
+
+const bySentDateNewestFirst = (a: AlertRecord, b: AlertRecord): number => {
+  const x = String(a.sent_date ?? '');
+  const y = String(b.sent_date ?? '');
+  return x < y ? 1 : x > y ? -1 : 0;
+};
+
+/** The rows of one tab: its alerts newest first, a header before the first alert of each day. */
+export function tabRows(alerts: AlertRecord[]): AlertRow[] {
+  const sorted = alerts.slice().sort(bySentDateNewestFirst);
+  const rows: AlertRow[] = [];
+  const seen = new Set<string>();
+  for (const alert of sorted) {
+    const header = dateHeader(alert.sent_date);
+    if (!seen.has(header)) {
+      seen.add(header);
+      rows.push(header);
+    }
+    rows.push(alert);
+  }
+  return rows;
+}
+
+/** The tabs and every tab's rows, in one pass over the alerts. */
+export function buildTabs(alerts: AlertRecord[]): AlertTabs {
+  const byStatus: Record<AlertTabKey, AlertRecord[]> = { Marked: [], Unread: [], Read: [] };
+  const list = Array.isArray(alerts) ? alerts : [];
+  for (const alert of list) {
+    const status = alert.alert_status;
+    // Only the three known statuses are listed; any other still counts as unread in the title.
+    if (status === 'Marked' || status === 'Unread' || status === 'Read') byStatus[status].push(alert);
+  }
+  return {
+    routes: tabRoutes(byStatus.Marked.length, byStatus.Read.length, list.length),
+    rows: {
+      Marked: tabRows(byStatus.Marked),
+      Unread: tabRows(byStatus.Unread),
+      Read: tabRows(byStatus.Read),
+    },
+  };
+}
+
+const rowKey = (row: AlertRow): string =>
+  typeof row === 'string' ? row : `${row.id}-${row.event_id}`;
+
+interface AlertTabListProps {
+  tab: AlertTabKey;
+  rows: AlertRow[];
+  refresh: () => void;
+  onLongPress: (tab: AlertTabKey, alert: AlertRecord) => void;
+}
+
+class AlertTabList extends Component<AlertTabListProps> {
+  shouldComponentUpdate(next: AlertTabListProps): boolean {
+    return next.rows !== this.props.rows || next.refresh !== this.props.refresh;
+  }
+
+  onLongPress = (alert: AlertRecord): void => this.props.onLongPress(this.props.tab, alert);
+
+  onRefresh = (): void => this.props.refresh();
+
+  renderRow = ({ item }: ListRenderItemInfo<AlertRow>): ReactElement => (
+    <AlertListItem item={item} onLongPress={this.onLongPress} />
+  );
+
+  render() {
+    return (
+      <FlatList
+        data={this.props.rows}
+        keyExtractor={rowKey}
+        renderItem={this.renderRow}
+        // The main screen shows its own indicator while it loads.
+        refreshing={false}
+        onRefresh={this.onRefresh}
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        updateCellsBatchingPeriod={100}
+        windowSize={5}
+        style={styles.list}
+        testID={`alerts-${this.props.tab}`}
+      />
+    );
+  }
+}
+
+const TabLabel = memo(function TabLabel({ title, focused }: { title: string; focused: boolean }) {
+  return <Text style={focused ? styles.labelFocused : styles.label}>{title}</Text>;
+});
+
+interface AlertListState {
+  /** 0 "Marked", 1 "Unread", 2 "Read". */
+  tabIndex: number;
+}
+
+/** The selected group's alerts under "Marked", "Unread" and "Read", grouped by date. */
+export class AlertListView extends Component<AlertListProps & ActionSheetProps, AlertListState> {
+  state: AlertListState = { tabIndex: 1 };
+
+  /** The alert whose menu is open. */
+  private currentAlert: AlertRecord | null = null;
+  private unmounted = false;
+  // Tabs are worked out again only when the alerts or a status changed, not on every frame.
+  private tabs: AlertTabs | null = null;
+  private tabsFor: AlertRecord[] | null = null;
+  private tabsStale = true;
+
+  private readonly initialLayout = { width: Dimensions.get('window').width, height: 0 };
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  getRoutes(alerts: AlertRecord[]): AlertRoute[] {
+    return this.tabsOf(alerts).routes;
+  }
+
+  private tabsOf(alerts: AlertRecord[]): AlertTabs {
+    if (!this.tabs || this.tabsStale || this.tabsFor !== alerts) {
+      this.tabs = buildTabs(alerts);
+      this.tabsFor = alerts;
+      this.tabsStale = false;
+    }
+    return this.tabs;
+  }
+
+  private redraw(): void {
+    this.tabsStale = true;
+    if (!this.unmounted) this.forceUpdate();
+    this.props.onStatusChange?.();
+  }
+
+  async menuAction(option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> {
+    if (!alert) return;
+    if (option === 'Mark' || option === 'Read') {
+      const sent = option === 'Mark' ? 'Marked' : 'Read';
+      const before = alert.alert_status;
+      alert.alert_status = sent;
+      try {
+        await Api.markAlert(alert);
+      } catch (error) {
+        // The service kept nothing. A later change to the same alert stays as it is.
+        if (alert.alert_status === sent) alert.alert_status = before;
+        this.redraw();
+        const message = (error as { message?: unknown } | null)?.message;
+        showMessage(typeof message === 'string' ? message : String(error ?? ''));
+        return;
+      }
+      this.redraw();
+    } else if (option === 'Contact') {
+      const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
+      const vessel = vessels.find((candidate) => candidate.vessel_imo === alert.vessel_imo);
+      if (!vessel) return;
+      Utils.composeEmail({
+        recipients: [vessel.EmailAddress as string],
+        body: Utils.createContactInfo([alert]),
+      });
+    }
+  }
+
+  showMenu = (tab: AlertTabKey, alert: AlertRecord): void => {
+    this.currentAlert = alert;
+    const sheet = this.renderActionSheet(tab);
+    this.props.showActionSheetWithOptions(
+      { ...sheet, options: [...sheet.options], destructiveColor: colors.red },
+      (index) => {
+        if (index === undefined) return;
+        void this.menuAction(sheet.options[index], this.currentAlert);
+      },
+    );
+  };
+
+  onIndexChange = (tabIndex: number): void => this.setState({ tabIndex });
+
+  onRefresh = (): void => this.props.refresh();
+
+  renderLabel: NonNullable<TabDescriptor<AlertRoute>['label']> = ({ route, focused }) => (
+    <TabLabel title={route.title} focused={focused} />
+  );
+
+  private readonly commonOptions: TabDescriptor<AlertRoute> = { label: this.renderLabel };
+
+  renderTabBar = (
+    props: SceneRendererProps & { navigationState: NavigationState<AlertRoute> },
+  ): ReactElement => (
+    <TabBar
+      {...props}
+      style={styles.tabBar}
+      indicatorStyle={styles.indicator}
+      activeColor={colors.darkBlue}
+      inactiveColor={colors.cyanDark}
+      pressColor={colors.skyBlueLight}
+    />
+  );
+
+  renderScene(alerts: AlertRecord[], tab: AlertTabKey): ReactElement {
+    return (
+      <AlertTabList
+        tab={tab}
+        rows={this.tabsOf(alerts).rows[tab]}
+        refresh={this.onRefresh}
+        onLongPress={this.showMenu}
+      />
+    );
+  }
+
+  private sceneFor = ({ route }: { route: AlertRoute }): ReactElement =>
+    this.renderScene(this.props.alerts, route.key);
+
+  renderActionSheet(tab: AlertTabKey): ActionSheetConfig {
+    return MENUS[tab];
+  }
+
+  renderTabs(): ReactElement {
+    const routes = this.getRoutes(this.props.alerts);
+    return (
+      <TabView<AlertRoute>
+        navigationState={{ index: this.state.tabIndex, routes }}
+        renderScene={this.sceneFor}
+        renderTabBar={this.renderTabBar}
+        onIndexChange={this.onIndexChange}
+        commonOptions={this.commonOptions}
+        initialLayout={this.initialLayout}
+      />
+    );
+  }
+
+  render() {
+    return <View style={styles.container}>{this.renderTabs()}</View>;
+  }
+}
+
+export const AlertList = connectActionSheet<AlertListProps>(AlertListView);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.white },
+  list: { flex: 1, backgroundColor: colors.white },
+  tabBar: { backgroundColor: colors.skyBlueLightest, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.cyan, height: 3 },
+  label: { fontSize: 15, color: colors.cyanDark },
+  labelFocused: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+});

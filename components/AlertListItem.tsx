@@ -1,0 +1,144 @@
+import { Component, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { AlertRecord } from '../services/types';
+import { Icon } from './Icon';
+import { Text } from './Text';
+import { colors } from './theme';
+
+export interface AlertListItemProps {
+  /** A text is a date header; a record is an alert row. */
+  item: string | AlertRecord;
+  /** The short form, without the vessel's name. */
+  simple?: boolean;
+  onLongPress?: (alert: AlertRecord) => void;
+}
+
+/** The event's name, ":" and its time as YYYY-MM-DD HH:MM; null without an event time. */
+export function eventLine(alert: AlertRecord): string | null {
+  const time = alert.event_datetime;
+  if (typeof time !== 'string' || time === '') return null;
+  return `${alert.event_name ?? ''}:${time.substring(0, 16).replace('T', ' ')}`;
+}
+
+function statusGlyph(status: unknown): ReactElement | null {
+  if (status === 'Marked') {
+    return (
+      <Icon
+        name="md-bookmark"
+        size={18}
+        color={colors.yellow}
+        accessible
+        accessibilityLabel="Marked"
+      />
+    );
+  }
+  if (status === 'Read') {
+    return (
+      <Icon
+        name="md-checkmark"
+        size={18}
+        color={colors.landGreen}
+        accessible
+        accessibilityLabel="Read"
+      />
+    );
+  }
+  return null;
+}
+
+/** One row of an alert list: a date header, or an alert in its full or simple form. */
+export class AlertListItem extends Component<AlertListItemProps> {
+  // The record is changed in place, so its status at the last drawing is kept to notice that.
+  private drawnStatus: unknown = undefined;
+
+  shouldComponentUpdate(next: AlertListItemProps): boolean {
+    const { item, simple, onLongPress } = this.props;
+    if (next.item !== item || next.simple !== simple || next.onLongPress !== onLongPress) {
+      return true;
+    }
+    return typeof item === 'object' && item !== null && item.alert_status !== this.drawnStatus;
+  }
+
+  onLongPress = (): void => {
+    const { item, onLongPress } = this.props;
+    if (typeof item === 'object' && item !== null) onLongPress?.(item);
+  };
+
+  renderDate(text: string): ReactElement {
+    return (
+      <View style={styles.header} accessibilityRole="header">
+        <Text style={styles.headerText}>{text}</Text>
+      </View>
+    );
+  }
+
+  renderMessage(alert: AlertRecord, simple: boolean): ReactElement {
+    this.drawnStatus = alert.alert_status;
+    const event = eventLine(alert);
+    const comment =
+      typeof alert.comment === 'string' && alert.comment !== '' ? alert.comment : null;
+    const glyph = statusGlyph(alert.alert_status);
+    return (
+      <Pressable
+        onLongPress={this.onLongPress}
+        accessibilityRole="button"
+        accessibilityHint="Long press for the alert's menu"
+        testID={`alert-${alert.id}-${alert.event_id}`}
+        style={({ pressed }) => [styles.alert, pressed && styles.pressed]}
+      >
+        {!simple && (
+          <View style={styles.titleLine}>
+            <Icon name="md-boat" size={18} color={colors.darkBlue} />
+            <Text style={styles.vessel} numberOfLines={1}>
+              {alert.vessel_name}
+            </Text>
+            {glyph}
+          </View>
+        )}
+        {event !== null && <Text style={styles.event}>{event}</Text>}
+        {simple ? (
+          <View style={styles.simpleLine}>
+            {glyph}
+            <Text style={styles.description}>
+              {` ${alert.description1}`}
+            </Text>
+          </View>
+        ) : (
+          <Text style={styles.description}>{alert.description1}</Text>
+        )}
+        {comment !== null && <Text style={styles.comment}>{comment}</Text>}
+      </Pressable>
+    );
+  }
+
+  render() {
+    const { item, simple } = this.props;
+    if (typeof item === 'string') return this.renderDate(item);
+    if (typeof item !== 'object' || item === null) return null;
+    return this.renderMessage(item, simple === true);
+  }
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: colors.skyBlueLightest,
+  },
+  headerText: { fontSize: 14, fontWeight: 'bold', color: colors.darkBlue },
+  alert: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.neutral10,
+    backgroundColor: colors.white,
+  },
+  pressed: { backgroundColor: colors.neutral05 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  vessel: { flex: 1, marginLeft: 6, fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  event: { fontSize: 13, color: colors.neutral60, marginBottom: 2 },
+  simpleLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  description: { flexShrink: 1, fontSize: 14, color: colors.neutral80 },
+  comment: { marginTop: 4, fontSize: 13, fontStyle: 'italic', color: colors.neutral60 },
+});
