@@ -1,24 +1,317 @@
-import { Component } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Component, createRef, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SERVICE_BASE_URL } from '../app/config';
 import { type ScreenProps, switchTo } from '../app/navigation';
+import { LoadingPopup } from '../components/LoadingPopup';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
+import {
+  WebView,
+  type WebViewEvent,
+  type WebViewHandle,
+  type WebViewMessage,
+  type WebViewNavigationState,
+} from '../platform/webview';
+import { Logging, Token } from '../services';
+import type { TokenResponse } from '../services/types';
 
-/** Sign-in screen. */
-export class Login extends Component<ScreenProps> {
-  render() {
+/** The service's web sign-in page. */
+export const AUTH_URL = SERVICE_BASE_URL + '/mobile/authed';
+
+/** Addresses that begin with this are the page on which the service hands the token over. */
+export const HANDOFF_PREFIX = AUTH_URL + '/?code=';
+
+/**
+ * Run after every page load: what a page posts to its own window reaches the app, so a sign-in
+ * page can hand the token over with a plain `window.postMessage(text)`.
+ */
+export const FORWARDING_SCRIPT = `(function () {
+  window.postMessage = function (data) { window.ReactNativeWebView.postMessage(data); };
+})();
+true;`;
+
+/** Run on the hand-off page: posts the token JSON that the page holds. */
+export const HANDOFF_SCRIPT = `(function () {
+  var element = document.getElementById('hiddenTokenId');
+  if (element) window.ReactNativeWebView.postMessage(element.value);
+})();
+true;`;
+
+const MESSAGES = {
+  complete: 'Login complete.',
+  failed: 'Log in failed.',
+  cancelled: 'Log in cancelled.',
+} as const;
+
+/**
+ * Scheme, host and port of an address, or null when it has none. Written out rather than left to
+ * `URL`, whose phone implementation lacks `origin`. Like a browser, it takes the host after any
+ * user part and treats a backslash as the end of the host.
+ */
+export function originOf(address: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/\\?#]*)/i.exec(address.trim());
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  const authority = match[2].slice(match[2].lastIndexOf('@') + 1).toLowerCase();
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority);
+  if (!hostPort || hostPort[1] === '') return null;
+  const host = hostPort[1];
+  let port = hostPort[2] ?? '';
+  if (port !== '') port = String(Number(port));
+  if ((scheme === 'http' && port === '80') || (scheme === 'https' && port === '443')) port = '';
+  return `${scheme}://${host}${port ? ':' + port : ''}`;
+}
+
+const SERVICE_ORIGIN = originOf(SERVICE_BASE_URL);
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error ?? '');
+}
+
+interface LoginState {
+  isLoading: boolean;
+  isLoggingIn: boolean;
+  currentUrl: string;
+  message: string;
+}
+
+/** The first screen: goes on with a valid token, or signs the user in through the service's page. */
+export class Login extends Component<ScreenProps, LoginState> {
+  state: LoginState = {
+    isLoading: true,
+    isLoggingIn: false,
+    currentUrl: AUTH_URL,
+    message: '',
+  };
+
+  private readonly webView = createRef<WebViewHandle>();
+  private unmounted = false;
+  /** Set once the screen has moved on to `Main`; nothing may move it there again. */
+  private leaving = false;
+  /** Counts the openings and cancels of the sign-in window, to tell stale hand-offs. */
+  private attempt = 0;
+
+  componentDidMount(): void {
+    void this.checkToken();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+  }
+
+  /** The start check: a valid access token goes straight on to `Main`. */
+  private async checkToken(): Promise<void> {
+    try {
+      const accessToken = await Token.getAccessToken();
+      if (this.unmounted) return;
+      if (accessToken) {
+        // The popup stays up until the screen is gone.
+        this.goToMain();
+        return;
+      }
+      this.setState({ isLoading: false });
+    } catch (error) {
+      Logging.exception(error);
+      if (this.unmounted) return;
+      this.setState({ isLoading: false, message: messageOf(error) });
+    }
+  }
+
+  private goToMain(): void {
+    if (this.leaving || this.unmounted) return;
+    this.leaving = true;
+    switchTo(this.props.navigation, 'Main');
+  }
+
+  readonly login = (): void => {
+    this.attempt += 1;
+    this.setState({ isLoggingIn: true, message: '' });
+  };
+
+  readonly cancelLogin = (): void => {
+    this.attempt += 1;
+    Token.clearToken().catch((error: unknown) => Logging.exception(error));
+    this.setState({ isLoggingIn: false, message: MESSAGES.cancelled });
+  };
+
+  readonly loginFailed = (): void => {
+    if (this.unmounted || this.leaving) return;
+    this.setState({ isLoggingIn: false, message: MESSAGES.failed });
+  };
+
+  readonly onNavigationStateChange = ({ url, loading }: WebViewNavigationState): void => {
+    if (!url) return;
+    // Every finished load of the hand-off page posts the token again; taking it is idempotent.
+    if (!loading && url.startsWith(HANDOFF_PREFIX)) {
+      this.webView.current?.injectJavaScript(HANDOFF_SCRIPT);
+    }
+    if (url !== this.state.currentUrl) this.setState({ currentUrl: url });
+  };
+
+  readonly onMessage = ({ nativeEvent }: WebViewEvent<WebViewMessage>): void => {
+    // Only the service's own pages may hand a token over.
+    if (SERVICE_ORIGIN === null || originOf(nativeEvent.url ?? '') !== SERVICE_ORIGIN) return;
+    void this.loginComplete(nativeEvent.data);
+  };
+
+  /** Takes a token JSON text that the sign-in page posted. */
+  readonly loginComplete = async (text: string): Promise<void> => {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (value === null) return;
+    const attempt = this.attempt;
+    let saved: Awaited<ReturnType<typeof Token.saveToken>>;
+    try {
+      saved = await Token.saveToken(value as TokenResponse);
+    } catch (error) {
+      Logging.exception(error);
+      if (attempt === this.attempt) this.loginFailed();
+      return;
+    }
+    if (this.leaving || this.unmounted) return;
+    if (attempt !== this.attempt) {
+      // The user cancelled while the token was being stored: cancelling means signed out.
+      if (saved) Token.clearToken().catch((error: unknown) => Logging.exception(error));
+      return;
+    }
+    if (saved) {
+      this.setState({ isLoading: false, isLoggingIn: false, message: MESSAGES.complete });
+      this.goToMain();
+    } else {
+      this.loginFailed();
+    }
+  };
+
+  private readonly onWebViewError = (): void => {
+    this.loginFailed();
+  };
+
+  private readonly renderWebViewLoading = () => (
+    <View style={styles.webViewLoading}>
+      <ActivityIndicator size="large" color={colors.neutral60} />
+    </View>
+  );
+
+  renderSignInWindow(): ReactNode {
+    return (
+      <Modal visible animationType="slide" onRequestClose={this.cancelLogin}>
+        <SafeAreaView style={styles.window} edges={['top', 'bottom', 'left', 'right']}>
+          <View style={styles.addressBar}>
+            <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+              {this.state.currentUrl}
+            </Text>
+          </View>
+          <WebView
+            ref={this.webView}
+            style={styles.webView}
+            source={{ uri: AUTH_URL }}
+            originWhitelist={['*']}
+            injectedJavaScript={FORWARDING_SCRIPT}
+            onNavigationStateChange={this.onNavigationStateChange}
+            onMessage={this.onMessage}
+            onError={this.onWebViewError}
+            startInLoadingState
+            renderLoading={this.renderWebViewLoading}
+            accessibilityLabel="Sign-in page"
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={this.cancelLogin}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+          >
+            <Text style={styles.cancelText}>Cancel Login</Text>
+          </Pressable>
+        </SafeAreaView>
+      </Modal>
+    );
+  }
+
+  render(): ReactNode {
+    const { isLoading, isLoggingIn, message } = this.state;
     return (
       <View style={styles.container}>
-        <Pressable accessibilityRole="button" onPress={() => switchTo(this.props.navigation, 'Main')}>
-          <Text style={styles.button}>Login with Selvaro</Text>
+        <Image
+          source={require('../assets/imgs/vantrelSqaure.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vantrel"
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.login}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Login with Selvaro</Text>
         </Pressable>
+        <Text style={styles.message} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+        {isLoggingIn ? this.renderSignInWindow() : null}
+        <LoadingPopup visible={isLoading} />
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  button: { color: colors.cyan, fontSize: 18 },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: 24,
+  },
+  logo: { width: 160, height: 160, marginBottom: 40 },
+  button: {
+    minWidth: 220,
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: colors.cyan,
+  },
+  pressed: { opacity: 0.6 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  message: {
+    marginTop: 16,
+    minHeight: 20,
+    color: colors.neutral80,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  window: { flex: 1, backgroundColor: colors.white },
+  addressBar: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: colors.neutral05,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.neutral10,
+  },
+  address: { color: colors.neutral60, fontSize: 12 },
+  webView: { flex: 1 },
+  webViewLoading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  cancel: {
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderTopWidth: 1,
+    borderTopColor: colors.neutral10,
+  },
+  cancelText: { color: colors.cyan, fontSize: 16, fontWeight: 'bold' },
 });

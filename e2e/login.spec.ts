@@ -1,0 +1,158 @@
+// The Login route in the browser against the devserver: the start check, the sign-in window with
+// the service's pages in the web view, and the hand-off of the token JSON.
+import type { Frame, Page } from '@playwright/test';
+
+import {
+  type Devserver,
+  expect,
+  LOGIN_BUTTON,
+  openApp,
+  signIn,
+  signInFrame,
+  submitSignInForm,
+  test,
+} from './fixtures';
+
+const MAIN = 'Fleet Status';
+
+async function openSignInWindow(page: Page, devserver: Devserver): Promise<Frame> {
+  await openApp(page, devserver);
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  const frame = await signInFrame(page, devserver);
+  await expect(frame.locator('#username')).toBeVisible();
+  return frame;
+}
+
+/** True while the app shows the Login route's button, usable (no popup over it). */
+async function expectLoginReady(page: Page): Promise<void> {
+  await expect(page.getByText(LOGIN_BUTTON, { exact: true })).toBeVisible();
+  await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
+}
+
+test('a full sign-in through the sign-in page reaches Main', async ({ page, devserver }) => {
+  await openApp(page, devserver);
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  // The address bar shows where the web view is.
+  await expect(page.getByText(devserver.url('/mobile/authed'), { exact: true })).toBeVisible();
+  const frame = await signInFrame(page, devserver);
+  await submitSignInForm(frame, devserver.account.email, devserver.account.password);
+  await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancel Login', { exact: true })).toHaveCount(0);
+  expect(await devserver.count('signin')).toBe(1);
+  expect(await devserver.count('handoff')).toBeGreaterThanOrEqual(1);
+  expect(await devserver.count('refresh')).toBe(0);
+});
+
+test('reloading with a valid stored token goes straight to Main', async ({ page, devserver }) => {
+  await signIn(page, devserver);
+  await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
+  await devserver.clearLog();
+  await page.reload();
+  await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
+  // Neither the sign-in page nor a refresh was needed.
+  expect(await devserver.count('signin-page')).toBe(0);
+  expect(await devserver.count('refresh')).toBe(0);
+});
+
+test.describe('with short-lived access tokens', () => {
+  test.use({ devserverOptions: { accessTokenTtl: 2 } });
+
+  test('an expired access token with a valid refresh token leads to Main after one refresh', async ({
+    page,
+    devserver,
+  }) => {
+    await signIn(page, devserver);
+    await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
+    // Leave the app, and wait until tokens issued now have run out at the service too.
+    await page.goto('about:blank');
+    const issuedNow = await devserver.issueTokens();
+    await expect
+      .poll(async () => (await devserver.api('GET', '/vessels', issuedNow.access_token)).status, {
+        message: 'the access tokens to expire',
+        timeout: 20000,
+      })
+      .toBe(401);
+    await devserver.clearLog();
+
+    await page.goto('/');
+    await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
+    const refreshes = await devserver.log({ route: 'refresh' });
+    expect(refreshes.map((entry) => [entry.method, entry.status])).toEqual([['POST', 200]]);
+    expect(await devserver.count('signin-page')).toBe(0);
+  });
+});
+
+test('a wrong password stays on the sign-in page', async ({ page, devserver }) => {
+  const frame = await openSignInWindow(page, devserver);
+  await submitSignInForm(frame, devserver.account.email, 'not the password');
+  await expect(frame.locator('#signin-error')).toBeVisible();
+  expect(frame.url()).not.toContain('?code=');
+  await expect(page.getByText('Cancel Login', { exact: true })).toBeVisible();
+  await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);
+  expect(await devserver.count('handoff')).toBe(0);
+});
+
+test('"Cancel Login" closes the window with "Log in cancelled."', async ({ page, devserver }) => {
+  await openSignInWindow(page, devserver);
+  await page.getByText('Cancel Login', { exact: true }).click();
+  await expect(page.getByText('Log in cancelled.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancel Login', { exact: true })).toHaveCount(0);
+  expect(page.frames()).toHaveLength(1);
+  await expectLoginReady(page);
+
+  // Opening again starts at the sign-in page anew.
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  await signInFrame(page, devserver);
+  await expect(page.getByText('Log in cancelled.', { exact: true })).toHaveCount(0);
+});
+
+test('a page on another origin posting a token JSON is ignored', async ({ page, devserver }) => {
+  // The devserver answers on 127.0.0.1 too: the same pages, but not the service's origin.
+  const foreignOrigin = `http://127.0.0.1:${devserver.port}`;
+  const signedIn = await fetch(foreignOrigin + '/mobile/authed/signin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      username: devserver.account.email,
+      password: devserver.account.password,
+    }).toString(),
+    redirect: 'manual',
+  });
+  expect(signedIn.status).toBe(303);
+  const foreignHandOff = new URL(signedIn.headers.get('location')!, foreignOrigin).href;
+  expect(foreignHandOff.startsWith(foreignOrigin + '/mobile/authed/?code=')).toBe(true);
+
+  const frame = await openSignInWindow(page, devserver);
+  // The service's page sends the web view on to the other origin's hand-off page.
+  await frame.evaluate((url) => {
+    window.location.href = url;
+  }, foreignHandOff);
+  let foreign: Frame | undefined;
+  await expect
+    .poll(() => {
+      foreign = page.frames().find((f) => f.url().startsWith(foreignOrigin));
+      return foreign !== undefined;
+    })
+    .toBe(true);
+  // The address bar tells the user where the web view went.
+  await expect(page.getByText(foreignHandOff, { exact: true })).toBeVisible();
+  const tokenJson = await foreign!.locator('#hiddenTokenId').inputValue();
+  expect(JSON.parse(tokenJson)).toHaveProperty('access_token');
+
+  // It tries every way there is to hand its token JSON to the app.
+  await foreign!.evaluate((text) => {
+    const bridge = (window as { ReactNativeWebView?: { postMessage(data: string): void } })
+      .ReactNativeWebView;
+    bridge?.postMessage(text);
+    window.postMessage(text, '*');
+    window.parent.postMessage(text, '*');
+    window.top?.postMessage(text, '*');
+  }, tokenJson);
+
+  // The window stays open on that page, and nothing was stored: a reload offers the button.
+  await expect(page.getByText('Cancel Login', { exact: true })).toBeVisible();
+  await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);
+  await page.reload();
+  await expectLoginReady(page);
+  await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);
+});
