@@ -21,7 +21,8 @@ function findChromium(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: './test-results',
+  // run.mjs gives every run a folder of its own, so runs side by side never clear each other's.
+  outputDir: process.env.E2E_OUTPUT_DIR || './test-results',
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,

@@ -103,6 +103,8 @@ async function main() {
         CHROMIUM_PATH: chromium,
         E2E_WEB_DIR: webDir,
         E2E_WEB_BUILD_PORT: String(buildPort),
+        E2E_OUTPUT_DIR:
+          process.env.E2E_OUTPUT_DIR || mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-results-')),
         // Never fetch a browser of Playwright's own.
         PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
       },
