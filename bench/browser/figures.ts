@@ -1,0 +1,295 @@
+// Figures 2 to 4 in Chromium: cached start against the bare react-native-web page, the
+// interactions and scrolling at the largest fleet, and the JS heap against the parsed data.
+
+import { existsSync } from 'node:fs';
+
+import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
+
+import { Devserver } from '../../e2e/helpers/devserver';
+import { BUILD_PORT } from '../lib/exports';
+import { type FleetSize, SEED, SIZES, sizeLabel } from '../lib/sizes';
+import { type Row, type Spread, fmtBytes, fmtMs, fmtRatio, fmtSpread, ratios, spread } from '../lib/stats';
+import { type BareServer, startBareServer } from './bareServer';
+import { measureInteractions } from './interactions';
+import { type Probes, installProbes } from './probes';
+import { openSignedIn } from './session';
+
+const VIEWPORT = { width: 414, height: 896 };
+const FRAME_MS = 1000 / 60;
+
+export interface BrowserOptions {
+  webDir: string;
+  bareDir: string;
+  runs: number;
+  log: (text: string) => void;
+}
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (p) => p && existsSync(p),
+  );
+  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  return found;
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-dev-shm-usage',
+    ],
+  });
+}
+
+interface VesselLike {
+  vessel_name: string;
+  marked?: boolean;
+}
+
+/** The name the vessel list draws first: marked vessels first, then by name, by character code. */
+export function firstListed(vessels: VesselLike[]): string {
+  const sorted = [...vessels].sort((a, b) => {
+    if (!!a.marked !== !!b.marked) return a.marked ? -1 : 1;
+    return a.vessel_name < b.vessel_name ? -1 : a.vessel_name > b.vessel_name ? 1 : 0;
+  });
+  return sorted[0]?.vessel_name ?? '';
+}
+
+async function probes(page: Page): Promise<Probes> {
+  return page.evaluate(() => window.__bench);
+}
+
+async function waitFirstRows(page: Page, timeout = 120_000): Promise<Probes> {
+  await page.waitForFunction(() => window.__bench?.firstRows != null, undefined, { timeout, polling: 100 });
+  return probes(page);
+}
+
+/** Used JS heap after a full collection, in bytes. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize;
+}
+
+/** How many distinct vessel names are drawn on the page now. */
+async function rowsDrawn(page: Page, names: string[]): Promise<number> {
+  return page.evaluate((all) => {
+    const wanted = new Set(all);
+    const seen = new Set<string>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (wanted.has(text)) seen.add(text);
+    }
+    return seen.size;
+  }, names);
+}
+
+async function rawList(devserver: Devserver, token: string, what: 'vessels' | 'alerts'): Promise<string> {
+  const response = await fetch(devserver.url(`/mobile/v1.6/${what}`), {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!response.ok) throw new Error(`GET /${what}: ${response.status}`);
+  return response.text();
+}
+
+interface StartRun {
+  start: number;
+  dataReady: number;
+}
+
+function startOf(p: Probes): StartRun {
+  const dataReady = p.parses.length ? Math.max(...p.parses.map((x) => x.end)) : NaN;
+  return { start: p.firstRows ?? NaN, dataReady };
+}
+
+interface SizeResult {
+  size: FleetSize;
+  app: Spread;
+  floor: Spread;
+  ratio: Spread;
+  /** Frames from the last cached text parsed to the first rows drawn. */
+  frames: Spread;
+  floorFrames: Spread;
+  rows: number;
+  heap: number;
+  bareHeap: number;
+  bareEmptyHeap: number;
+  parsedData: number;
+}
+
+async function measureSize(
+  browser: Browser,
+  bare: BareServer,
+  options: BrowserOptions,
+  size: FleetSize,
+): Promise<{ result: SizeResult; rows: Row[]; notes: string[] }> {
+  const devserver = await Devserver.start({
+    seed: SEED,
+    vessels: size.vessels,
+    alerts: size.alerts,
+    webDir: options.webDir,
+    webBuildPort: BUILD_PORT,
+  });
+  const contexts: BrowserContext[] = [];
+  try {
+    const token = (await devserver.issueTokens()).access_token;
+    const vesselText = await rawList(devserver, token, 'vessels');
+    const alertText = await rawList(devserver, token, 'alerts');
+    const vessels = JSON.parse(vesselText) as VesselLike[];
+    const names = vessels.map((v) => v.vessel_name);
+    bare.setData(vesselText, alertText);
+
+    // The app: signed in once through the sign-in pages, which also fills the cache.
+    const appContext = await browser.newContext({ viewport: VIEWPORT });
+    contexts.push(appContext);
+    const app = await appContext.newPage();
+    await app.addInitScript(installProbes, firstListed(vessels));
+    options.log(`  ${sizeLabel(size)}: signing in, first load from the service`);
+    await openSignedIn(app, devserver);
+    await waitFirstRows(app);
+
+    const bareContext = await browser.newContext({ viewport: VIEWPORT });
+    contexts.push(bareContext);
+    const barePage = await bareContext.newPage();
+    await barePage.addInitScript(installProbes, vessels[0]?.vessel_name ?? '');
+    await barePage.goto(bare.origin + '/?seed=1');
+    await barePage.getByText('seeded').waitFor({ timeout: 60_000 });
+
+    // Warm both once (HTTP cache, compiled code), then alternate measured runs.
+    await app.reload();
+    await waitFirstRows(app);
+    const rows = await rowsDrawn(app, names);
+    const bareUrl = `${bare.origin}/?rows=${rows}`;
+    await barePage.goto(bareUrl);
+    await waitFirstRows(barePage);
+
+    const appRuns: StartRun[] = [];
+    const bareRuns: StartRun[] = [];
+    for (let i = 0; i < options.runs; i++) {
+      options.log(`  ${sizeLabel(size)}: cached start ${i + 1}/${options.runs}`);
+      await app.reload();
+      appRuns.push(startOf(await waitFirstRows(app)));
+      await barePage.goto(bareUrl);
+      bareRuns.push(startOf(await waitFirstRows(barePage)));
+    }
+
+    // Memory: the app after its load, the bare page with the parsed data kept, and without.
+    await app.reload();
+    await waitFirstRows(app);
+    await app.waitForTimeout(1000);
+    const heap = await heapUsed(await appContext.newCDPSession(app));
+    await barePage.goto(bareUrl);
+    await waitFirstRows(barePage);
+    const bareCdp = await bareContext.newCDPSession(barePage);
+    const bareHeap = await heapUsed(bareCdp);
+    await barePage.goto(`${bare.origin}/?empty=1`);
+    await barePage.getByText('empty').waitFor();
+    const bareEmptyHeap = await heapUsed(await bareContext.newCDPSession(barePage));
+    const parsedData = bareHeap - bareEmptyHeap;
+
+    const appStart = appRuns.map((r) => r.start);
+    const bareStart = bareRuns.map((r) => r.start);
+    const result: SizeResult = {
+      size,
+      app: spread(appStart),
+      floor: spread(bareStart),
+      ratio: spread(ratios(appStart, bareStart)),
+      frames: spread(appRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
+      floorFrames: spread(bareRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
+      rows,
+      heap,
+      bareHeap,
+      bareEmptyHeap,
+      parsedData,
+    };
+
+    const label = sizeLabel(size);
+    const out: Row[] = [
+      {
+        figure: '2 Cached start (Chromium)',
+        size: label,
+        value: fmtMs(result.app.median),
+        floor: fmtMs(result.floor.median) + ' bare RNW',
+        ratio: fmtRatio(result.ratio),
+        target: size === SIZES[SIZES.length - 1] ? '≤ 2×' : 'report',
+        verdict: size === SIZES[SIZES.length - 1] ? (result.ratio.median <= 2 ? 'ok' : 'MISS') : '',
+      },
+      {
+        figure: '2 First rows after data ready',
+        size: label,
+        value: fmtSpread(result.frames, (n) => `${n.toFixed(1)} frames`),
+        floor: `${result.floorFrames.median.toFixed(1)} frames`,
+        ratio: '–',
+        target: '≤ 2 frames',
+        verdict: result.frames.median <= 2 ? 'ok' : 'MISS',
+      },
+      {
+        figure: '4 JS heap after load',
+        size: label,
+        value: fmtBytes(heap),
+        floor: fmtBytes(parsedData) + ' parsed data',
+        ratio: `${(heap / parsedData).toFixed(2)}× (without the bare page's own ${fmtBytes(bareEmptyHeap)}: ${((heap - bareEmptyHeap) / parsedData).toFixed(2)}×)`,
+        target: '≤ 3×',
+        verdict: heap / parsedData <= 3 ? 'ok' : 'MISS',
+      },
+    ];
+    const notes = [
+      `Cached start at ${label}: ${rows} vessel rows drawn first; the data was ready (last cached text parsed) at ` +
+        `${fmtSpread(spread(appRuns.map((r) => r.dataReady)), fmtMs)} in the app and ` +
+        `${fmtSpread(spread(bareRuns.map((r) => r.dataReady)), fmtMs)} in the bare page.`,
+    ];
+
+    if (size === SIZES[SIZES.length - 1]) {
+      options.log(`  ${label}: interactions and scrolling`);
+      await app.reload();
+      await waitFirstRows(app);
+      const interactions = await measureInteractions(app, options.runs, options.log);
+      out.push(...interactions.rows.map((r) => ({ ...r, size: label })));
+      notes.push(...interactions.notes);
+    }
+    return { result, rows: out, notes };
+  } finally {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await devserver.stop();
+  }
+}
+
+export async function browserFigures(options: BrowserOptions): Promise<{ rows: Row[]; notes: string[] }> {
+  const browser = await launch();
+  const bare = await startBareServer(options.bareDir);
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  try {
+    for (const size of SIZES) {
+      options.log(`Chromium, ${sizeLabel(size)}`);
+      try {
+        const measured = await measureSize(browser, bare, options, size);
+        rows.push(...measured.rows);
+        notes.push(...measured.notes);
+      } catch (error) {
+        const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+        rows.push({
+          figure: '2–4 Chromium',
+          size: sizeLabel(size),
+          value: 'n/a',
+          floor: 'n/a',
+          ratio: 'n/a',
+          target: '',
+          verdict: 'n/a',
+        });
+        notes.push(`Chromium at ${sizeLabel(size)}: ${message}`);
+      }
+    }
+  } finally {
+    await bare.close();
+    await browser.close();
+  }
+  return { rows, notes };
+}

@@ -1,0 +1,28 @@
+// The cached JSON texts of a fleet, as the devserver sends them, written once per size to the
+// temporary directory so that every fresh process of a run reads the same bytes.
+
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { generateFleet } from '../../devserver/fleet';
+import { type FleetSize, SEED } from './sizes';
+
+export interface FleetFiles {
+  vessels: string;
+  alerts: string;
+}
+
+const DIR = path.join(os.tmpdir(), 'vantrel-bench-data');
+
+export function fleetFiles(size: FleetSize): FleetFiles {
+  mkdirSync(DIR, { recursive: true });
+  const base = path.join(DIR, `${SEED}-${size.vessels}-${size.alerts}`);
+  const files = { vessels: base + '-vessels.json', alerts: base + '-alerts.json' };
+  if (!existsSync(files.vessels) || !existsSync(files.alerts)) {
+    const fleet = generateFleet({ seed: SEED, vessels: size.vessels, alerts: size.alerts });
+    writeFileSync(files.vessels, JSON.stringify(fleet.vessels));
+    writeFileSync(files.alerts, JSON.stringify(fleet.alerts));
+  }
+  return files;
+}

@@ -1,0 +1,111 @@
+// The benchmark: the app on the devserver's demo fleets at three sizes, each figure a ratio
+// against its floor measured in the same run. Prints one Markdown table.
+//
+//   npm run bench                      everything
+//   npm run bench -- --only=node,bundle,browser    some of the figures
+//   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure (default 5)
+//   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
+
+import { browserFigures } from './browser/figures';
+import { bundleSize, exportApp, exportBare } from './lib/exports';
+import { SIZES, sizeLabel } from './lib/sizes';
+import { type Row, fmtBytes, fmtMs, fmtRatio, fmtSpread, table } from './lib/stats';
+import { pipelineFigure } from './node/figure';
+
+function option(name: string): string | undefined {
+  const found = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return found?.slice(name.length + 3);
+}
+
+function log(text: string): void {
+  process.stderr.write(`bench: ${text}\n`);
+}
+
+async function main(): Promise<void> {
+  const only = new Set((option('only') ?? 'node,bundle,browser').split(','));
+  const runs = Number(process.env.BENCH_RUNS) || 0;
+  const rows: Row[] = [];
+  const notes: string[] = [];
+
+  if (only.has('node')) {
+    for (const size of SIZES) {
+      log(`data pipeline in Node, ${sizeLabel(size)}`);
+      try {
+        const f = pipelineFigure(size, runs || 5);
+        for (const [kind, figure] of [
+          ['warm', f.warm],
+          ['cold', f.cold],
+        ] as const) {
+          rows.push({
+            figure: `1 Data pipeline (Node, ${kind})`,
+            size: sizeLabel(size),
+            value: fmtMs(figure.app.median),
+            floor: fmtMs(figure.floor.median) + ' JSON.parse',
+            ratio: fmtRatio(figure.ratio),
+            target: '≤ 1.5×',
+            verdict: figure.ratio.median <= 1.5 ? 'ok' : 'MISS',
+          });
+        }
+        notes.push(
+          `Pipeline stages at ${sizeLabel(size)} (warm, ms from the start to the end of each, median): ` +
+            Object.entries(f.stages)
+              .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+              .join(', '),
+        );
+      } catch (error) {
+        rows.push(na('1 Data pipeline (Node)', sizeLabel(size), '≤ 1.5×'));
+        notes.push(`Data pipeline at ${sizeLabel(size)}: ${firstLine(error)}`);
+      }
+    }
+  }
+
+  let webDir: string | undefined;
+  let bareDir: string | undefined;
+  if (only.has('bundle') || only.has('browser')) {
+    log('web exports (the app, and the bare react-native-web page)');
+    webDir = exportApp();
+    bareDir = exportBare();
+  }
+
+  if (only.has('bundle') && webDir && bareDir) {
+    const app = bundleSize(webDir);
+    const bare = bundleSize(bareDir);
+    rows.push({
+      figure: '5 Web bundle (gzip)',
+      size: '–',
+      value: fmtBytes(app.gzip),
+      floor: fmtBytes(bare.gzip) + ' bare RNW',
+      ratio: `${(app.gzip / bare.gzip).toFixed(2)}×`,
+      target: 'report',
+      verdict: '',
+    });
+    notes.push(
+      `Web bundle: app ${fmtBytes(app.raw)} minified (${fmtBytes(app.gzip)} gzip) plus ` +
+        `${fmtBytes(app.assets)} of fonts and pictures; bare page ${fmtBytes(bare.raw)} ` +
+        `(${fmtBytes(bare.gzip)} gzip).`,
+    );
+  }
+
+  if (only.has('browser') && webDir && bareDir) {
+    const result = await browserFigures({ webDir, bareDir, runs: runs || 5, log });
+    rows.push(...result.rows);
+    notes.push(...result.notes);
+  }
+
+  process.stdout.write('\n' + table(rows) + '\n\n');
+  for (const note of notes) process.stdout.write(`- ${note}\n`);
+  void fmtSpread;
+}
+
+function na(figure: string, size: string, target: string): Row {
+  return { figure, size, value: 'n/a', floor: 'n/a', ratio: 'n/a', target, verdict: 'n/a' };
+}
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n').slice(0, 3).join(' ');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(String(error instanceof Error ? error.stack : error) + '\n');
+  process.exit(1);
+});
