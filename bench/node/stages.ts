@@ -1,42 +1,16 @@
-// The stages of the cached load, on the app's own modules.
+// The stages of the cached load, on the app's own modules: the service client's cached reads, the
+// main screen's grouping and the vessel list's order (which it applies each time it draws).
 
-import { Api } from '../../services/api';
+import { sortVessels } from '../../components/VesselList';
 import { setItem } from '../../platform/storage';
-import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
+import { buildGroups } from '../../screens/Main';
+import { Api } from '../../services/api';
 
 export interface Stages {
   /** Puts the texts into the kv store, as a previous fetch left them. */
   seed(vesselText: string, alertText: string): Promise<void>;
   /** The load; `mark` is called with each stage's name as it ends. Gives the vessel count. */
   run(mark: (stage: string) => void): Promise<number>;
-}
-
-// Stand-ins until the main screen and the vessel list offer their grouping and order as plain
-// functions; they follow the same rules.
-function buildGroups(vessels: VesselReport[], alerts: AlertRecord[]): VesselGroup[] {
-  const all: VesselGroup = { name: 'All Vessels', vessels, alerts, isSelected: true };
-  const byName = new Map<string, VesselGroup>();
-  const groups: VesselGroup[] = [all];
-  for (const vessel of vessels) {
-    const name = vessel.vessel_group;
-    if (name === 'All Vessels') continue;
-    let group = byName.get(name);
-    if (!group) {
-      group = { name, vessels: [], alerts: [], isSelected: false };
-      byName.set(name, group);
-      groups.push(group);
-    }
-    group.vessels.push(vessel);
-  }
-  for (const alert of alerts) byName.get(alert.vessel_group)?.alerts.push(alert);
-  return groups;
-}
-
-function sortVessels(vessels: VesselReport[]): void {
-  vessels.sort((a, b) => {
-    if (!!a.marked !== !!b.marked) return a.marked ? -1 : 1;
-    return a.vessel_name < b.vessel_name ? -1 : a.vessel_name > b.vessel_name ? 1 : 0;
-  });
 }
 
 export async function loadStages(): Promise<Stages> {
