@@ -189,8 +189,17 @@ test.describe('pages by address', () => {
       window.harness.inject("window.ReactNativeWebView.postMessage('injected');");
       window.harness.post('ping');
     });
-    await page.waitForTimeout(300);
+    // Back to a page of ours: anything sent on the way would have arrived before its load.
+    const before = (await events()).length;
+    await page
+      .frames()
+      .find((f) => f.url() === foreign)!
+      .evaluate((url) => {
+        window.location.href = url;
+      }, a);
+    await until((e) => e.kind === 'loadEnd' && e.url === a, 'page A again');
     const seen = await events();
+    expect(seen.length).toBeGreaterThan(before);
     expect(seen.filter((e) => e.kind === 'message')).toEqual([]);
     expect(seen.filter((e) => e.kind === 'error')).toEqual([]);
     expect(seen).toContainEqual({ kind: 'navigation', url: foreign, loading: true });
@@ -208,8 +217,8 @@ test.describe('pages by address', () => {
       url,
     );
     await until(loaded(url), 'the load');
+    // Scripts run at once where they may run at all, so there is nothing to wait for.
     await page.evaluate(() => window.harness.inject('document.title = "changed"'));
-    await page.waitForTimeout(200);
     expect((await events()).filter((e) => e.kind === 'message')).toEqual([]);
     await expect(frame().locator('#name')).toHaveText('A');
     expect(await page.frames()[1].title()).toBe('Page A');
