@@ -21,6 +21,12 @@ async function main(): Promise<void> {
     };
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    if (process.env.DEVSERVER_STOP_WITH_PARENT === '1') {
+      // The parent holds our standard input open; when it goes away, however it ends, so do we.
+      process.stdin.on('end', stop);
+      process.stdin.on('error', stop);
+      process.stdin.resume();
+    }
     // Test harnesses read this line to learn the port; keep its form.
     console.log(`devserver listening on ${server.origin}`);
     console.log(

@@ -120,6 +120,7 @@ export class Devserver {
       DEVSERVER_PORT: '0',
       DEVSERVER_FAULTS: '1',
       DEVSERVER_LOG_REQUESTS: '1',
+      DEVSERVER_STOP_WITH_PARENT: '1',
       DEVSERVER_WEB_DIR: process.env.E2E_WEB_DIR ?? path.join(ROOT, 'dist', 'web'),
       DEVSERVER_WEB_BUILD_PORT: process.env.E2E_WEB_BUILD_PORT ?? '8080',
     };
@@ -133,7 +134,8 @@ export class Devserver {
       {
         cwd: ROOT,
         env,
-        stdio: ['ignore', 'pipe', 'pipe'],
+        // A pipe on standard input: when this process ends, however abruptly, the devserver follows.
+        stdio: ['pipe', 'pipe', 'pipe'],
       },
     );
     const lines: string[] = [];
