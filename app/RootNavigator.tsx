@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { Login, Main, VesselInfo } from '../screens';
+import { kitGalleryEnabled, opensAtKitGallery } from '../screens/kitGalleryRoute';
 import type { MainStackParamList, RootParamList } from './navigation';
 
 export interface RouteScreens {
@@ -20,7 +21,10 @@ const noHeader = { headerShown: false } as const;
 /** The top-level switch of `Login` and `Main`; `Main` holds the stack of `Main` and `VesselInfo`. */
 export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
   return (
-    <Root.Navigator initialRouteName="Login" screenOptions={{ ...noHeader, animation: 'none' }}>
+    <Root.Navigator
+      initialRouteName={opensAtKitGallery() ? 'KitGallery' : 'Login'}
+      screenOptions={{ ...noHeader, animation: 'none' }}
+    >
       <Root.Screen name="Login" component={screens.Login} />
       <Root.Screen name="Main">
         {() => (
@@ -30,6 +34,14 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScr
           </MainStack.Navigator>
         )}
       </Root.Screen>
+      {kitGalleryEnabled && (
+        <Root.Screen
+          name="KitGallery"
+          // Loaded on first use, so builds without the gallery never run its code.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          getComponent={() => require('../screens/KitGallery').KitGallery}
+        />
+      )}
     </Root.Navigator>
   );
 }

@@ -5,6 +5,8 @@ import type { VesselReport } from '../services/types';
 export type RootParamList = {
   Login: { clear?: boolean } | undefined;
   Main: undefined;
+  /** Development builds only: the display kit gallery. */
+  KitGallery: undefined;
 };
 
 export type MainStackParamList = {

@@ -11,6 +11,16 @@ export interface LoadingOverlayProps extends ModalProps {
   bold?: boolean;
 }
 
+/** The white panel of a loading indicator: a grey spinner beside the text. */
+export function LoadingPanel({ text, bold }: { text: string; bold?: boolean }) {
+  return (
+    <View style={styles.panel} accessibilityRole="progressbar" accessibilityLabel={text}>
+      <ActivityIndicator size="large" color={colors.neutral60} />
+      <Text style={bold ? styles.textBold : styles.text}>{text}</Text>
+    </View>
+  );
+}
+
 /**
  * The modal shared by the loading indicators: a dimmed screen with a white panel holding a
  * spinner and a text. The modal takes every touch, so nothing below it reacts meanwhile.
@@ -27,10 +37,7 @@ export function LoadingOverlay({ text, bold, ...modal }: LoadingOverlayProps) {
       {...modal}
     >
       <View style={styles.mask} accessibilityViewIsModal>
-        <View style={styles.panel} accessibilityRole="progressbar" accessibilityLabel={text}>
-          <ActivityIndicator size="large" color={colors.neutral60} />
-          <Text style={bold ? styles.textBold : styles.text}>{text}</Text>
-        </View>
+        <LoadingPanel text={text} bold={bold} />
       </View>
     </Modal>
   );
