@@ -50,7 +50,11 @@ export interface ActionSheetConfig {
 
 /** Each tab's menu; the option before "Cancel" is drawn in the destructive style. */
 const MENUS: Record<AlertTabKey, ActionSheetConfig> = {
-  Marked: { options: ['Read', 'Contact', 'Cancel'], cancelButtonIndex: 2, destructiveButtonIndex: 1 },
+  Marked: {
+    options: ['Read', 'Contact', 'Cancel'],
+    cancelButtonIndex: 2,
+    destructiveButtonIndex: 1,
+  },
   Unread: { options: ['Mark', 'Read', 'Cancel'], cancelButtonIndex: 2, destructiveButtonIndex: 1 },
   Read: { options: ['Mark', 'Cancel'], cancelButtonIndex: 1, destructiveButtonIndex: 0 },
 };
@@ -120,7 +124,8 @@ export function buildTabs(alerts: AlertRecord[]): AlertTabs {
   for (const alert of list) {
     const status = alert.alert_status;
     // Only the three known statuses are listed; any other still counts as unread in the title.
-    if (status === 'Marked' || status === 'Unread' || status === 'Read') byStatus[status].push(alert);
+    if (status === 'Marked' || status === 'Unread' || status === 'Read')
+      byStatus[status].push(alert);
   }
   return {
     routes: tabRoutes(byStatus.Marked.length, byStatus.Read.length, list.length),

@@ -100,9 +100,7 @@ export class AlertListItem extends Component<AlertListItemProps> {
         {simple ? (
           <View style={styles.simpleLine}>
             {glyph}
-            <Text style={styles.description}>
-              {` ${alert.description1}`}
-            </Text>
+            <Text style={styles.description}>{` ${alert.description1}`}</Text>
           </View>
         ) : (
           <Text style={styles.description}>{alert.description1}</Text>

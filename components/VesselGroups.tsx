@@ -21,7 +21,8 @@ type Item = { title: true } | VesselGroup;
 
 const TITLE: Item = { title: true };
 
-const isTitle = (item: Item): item is { title: true } => (item as { title?: unknown }).title === true;
+const isTitle = (item: Item): item is { title: true } =>
+  (item as { title?: unknown }).title === true;
 
 /**
  * The drop-down panel of vessel groups. Drawn once per opening: changes to the inputs or to the

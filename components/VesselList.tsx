@@ -1,5 +1,11 @@
 import { Component, memo, type ReactElement } from 'react';
-import { type ListRenderItemInfo, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
+import {
+  type ListRenderItemInfo,
+  Pressable,
+  StyleSheet,
+  TouchableHighlight,
+  View,
+} from 'react-native';
 import { type RowMap, SwipeListView } from 'react-native-swipe-list-view';
 
 import { showMessage } from '../platform/dialog';
@@ -352,7 +358,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.neutral10,
   },
-  summaryTitle: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
+  summaryTitle: {
+    flex: 1,
+    marginLeft: 8,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+  },
   countBadge: { marginLeft: 10, fontSize: 13, color: colors.darkBlue },
   countIcon: { marginLeft: 2 },
   rowTouch: { backgroundColor: colors.white },

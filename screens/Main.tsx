@@ -309,7 +309,11 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           accessibilityLabel="Close vessel groups"
           testID="group-picker-layer"
         />
-        <VesselGroups groups={this.state.groups} onSelect={this.selectGroup} offsetY={this.offsetY} />
+        <VesselGroups
+          groups={this.state.groups}
+          onSelect={this.selectGroup}
+          offsetY={this.offsetY}
+        />
       </Modal>
     );
   }
