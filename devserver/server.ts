@@ -477,8 +477,9 @@ export class Devserver {
       sameSecret(email.toLowerCase(), this.settings.userEmail.toLowerCase()) &&
       sameSecret(given, this.settings.userPassword);
     if (!known) {
+      // The form again, with the error: a page, not an error status, so every web view shows it.
       return html(
-        401,
+        200,
         signInPage({ email, error: 'The e-mail address or the password is not correct.' }),
       );
     }

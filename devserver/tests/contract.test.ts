@@ -110,7 +110,7 @@ describe('sign-in pages', () => {
       }).toString(),
       redirect: 'manual',
     });
-    assert.equal(wrong.status, 401);
+    assert.equal(wrong.status, 200);
     const text = await wrong.text();
     assert.match(
       text,
