@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import { Alert } from 'react-native';
-import SwipeRow from 'react-native-swipe-list-view/components/SwipeRow';
+import { SwipeRow } from 'react-native-swipe-list-view';
 
 import { Api } from '../../services';
 import type { VesselReport } from '../../services/types';
