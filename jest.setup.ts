@@ -2,6 +2,8 @@
 // Everything else in tests is the real code.
 import 'react-native-gesture-handler/jestSetup';
 
+// Reanimated's mock loads the worklets runtime, whose native part is missing under Node.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // Without native window metrics the real provider draws nothing.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
