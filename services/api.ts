@@ -91,7 +91,8 @@ export function evaluateKpis(kpiList: KpiRecord[], isSailing: boolean): void {
       const value = kpi.actual;
       const target = kpi.target;
       if (typeof value === 'number' && typeof target === 'number') {
-        const higherIsBetter = name === 'MinSpeed' || name === 'MinSpeedGap' || name === 'HullIndex';
+        const higherIsBetter =
+          name === 'MinSpeed' || name === 'MinSpeedGap' || name === 'HullIndex';
         kpi.status = (higherIsBetter ? value >= target : value <= target) ? 1 : 2;
       }
     }

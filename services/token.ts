@@ -106,7 +106,8 @@ export function decodeUserInfo(token: unknown): UserInfo | null {
     firstName,
     lastName,
     // A missing name claim leaves no stray blank.
-    displayName: firstName !== '' && lastName !== '' ? `${firstName} ${lastName}` : firstName + lastName,
+    displayName:
+      firstName !== '' && lastName !== '' ? `${firstName} ${lastName}` : firstName + lastName,
     email: text(record.email),
     userName: text(record.korvexAccountName),
     userId: text(record.myKorvexGuid),

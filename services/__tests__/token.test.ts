@@ -36,7 +36,11 @@ beforeAll(async () => {
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
+      res.writeHead(reply.status, {
+        'Content-Type': reply.type ?? 'application/json',
+        // Each test loads its own HTTP client: no socket is kept alive from one to the next.
+        Connection: 'close',
+      });
       res.end(reply.body ?? '');
     });
   });
@@ -296,7 +300,10 @@ describe('getAccessToken: refresh', () => {
     await expiredWithRefresh();
     let release!: () => void;
     hold = new Promise((resolve) => (release = resolve));
-    replies.push({ status: 200, body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }) });
+    replies.push({
+      status: 200,
+      body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
+    });
     const callers = Promise.all([
       Token.getAccessToken(),
       Token.getUserInfo(),
@@ -338,7 +345,11 @@ describe('getAccessToken: refresh', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['status 401', { status: 401, body: '{"error":"invalid_grant"}' }, 'Request failed with status code 401'],
+    [
+      'status 401',
+      { status: 401, body: '{"error":"invalid_grant"}' },
+      'Request failed with status code 401',
+    ],
     ['status 500', { status: 500, body: 'oops' }, 'Request failed with status code 500'],
     ['a dropped connection', 'drop', 'socket hang up'],
   ])('raises the auth error, logs and clears everything on %s', async (_, reply, message) => {
@@ -380,7 +391,10 @@ describe('getAccessToken: refresh', () => {
     await expiredWithRefresh();
     let release!: () => void;
     hold = new Promise((resolve) => (release = resolve));
-    replies.push({ status: 200, body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }) });
+    replies.push({
+      status: 200,
+      body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
+    });
     const pending = Token.getAccessToken();
     await new Promise((resolve) => setTimeout(resolve, 50));
     await Token.clearToken();

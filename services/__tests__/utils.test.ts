@@ -72,7 +72,7 @@ function randomDouble(next: () => number): number {
       return sign * next() * 10 ** -Math.floor(next() * 8);
     default:
       // KPI-like figures.
-      return sign * Math.round(next() * 1e7) / 1e4;
+      return (sign * Math.round(next() * 1e7)) / 1e4;
   }
 }
 
@@ -120,7 +120,8 @@ describe('fixed-point writing', () => {
       const d = Math.floor(next() * 21);
       const expected = reference(x, d);
       const got = formatFixed(x, d);
-      if (got !== expected && failures.length < 10) failures.push(`${x} ${d}: ${got} != ${expected}`);
+      if (got !== expected && failures.length < 10)
+        failures.push(`${x} ${d}: ${got} != ${expected}`);
     }
     expect(failures).toEqual([]);
   });
@@ -275,11 +276,7 @@ describe('createContactInfo', () => {
       [alert({ sent_date: '2026-12-01', description1: 'x & y', comment: 'a < b' })],
       '2026-12-01: x & y a < b<br /><br />\r\n',
     ],
-    [
-      'an alert with missing fields',
-      [alert({})],
-      ':  <br /><br />\r\n',
-    ],
+    ['an alert with missing fields', [alert({})], ':  <br /><br />\r\n'],
   ])('writes %s', (_, alerts, html) => {
     expect(Utils.createContactInfo(alerts)).toBe(html);
   });
