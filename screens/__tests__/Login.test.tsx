@@ -1,0 +1,414 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Component } from 'react';
+import { Modal, View } from 'react-native';
+
+import { SERVICE_BASE_URL } from '../../app/config';
+import type { ScreenProps } from '../../app/navigation';
+import type { RouteScreens } from '../../app/RootNavigator';
+import { App } from '../../app/App';
+import { Text } from '../../components/Text';
+import * as Storage from '../../platform/storage';
+import { Logging, Token } from '../../services';
+import {
+  AUTH_URL,
+  FORWARDING_SCRIPT,
+  HANDOFF_PREFIX,
+  HANDOFF_SCRIPT,
+  Login,
+  originOf,
+} from '../Login';
+
+// The stand-in's recorder (see jest.setup.ts).
+const calls = jest.requireMock<{
+  webViewCalls: { injectJavaScript: string[]; postMessage: string[] };
+}>('react-native-webview').webViewCalls;
+
+// Main and VesselInfo are stand-ins that count how often they are built; Login is the real one,
+// with the real token store over the mocked phone storage.
+let mainBuilt = 0;
+class CountingMain extends Component<ScreenProps> {
+  constructor(props: ScreenProps) {
+    super(props);
+    mainBuilt += 1;
+  }
+  render() {
+    return <Text>Fleet Status</Text>;
+  }
+}
+const screens: RouteScreens = { Login, Main: CountingMain, VesselInfo: View };
+
+function base64url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+// A token of the service's form; its text must never show up in any log.
+const ACCESS_TOKEN = [
+  base64url('{"alg":"HS256","typ":"JWT"}'),
+  base64url(
+    JSON.stringify({
+      given_name: 'Alex',
+      family_name: 'Morgan',
+      email: 'demo@vantrel.app',
+      korvexAccountName: 'amorgan',
+      myKorvexGuid: 'b1c2',
+    }),
+  ),
+  'c2lnbmF0dXJlLXNlY3JldC1wYXJ0',
+].join('.');
+const REFRESH_TOKEN = 'refresh-7f3a9c1e5d2b4a6f';
+const TOKEN_JSON = JSON.stringify({
+  access_token: ACCESS_TOKEN,
+  expires_in: 3600,
+  refresh_token: REFRESH_TOKEN,
+  refresh_token_expires_in: 86400,
+});
+
+const HANDOFF_URL = HANDOFF_PREFIX + 'c0de';
+const LOG_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+
+let logged: unknown[][];
+
+beforeEach(async () => {
+  mainBuilt = 0;
+  calls.injectJavaScript.length = 0;
+  calls.postMessage.length = 0;
+  logged = [];
+  for (const method of LOG_METHODS) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logged.push(args);
+    });
+  }
+  jest.spyOn(Logging, 'exception').mockImplementation((...args: unknown[]) => {
+    logged.push(args);
+  });
+  jest.spyOn(Logging, 'trace').mockImplementation((...args: unknown[]) => {
+    logged.push(args);
+  });
+  await Token.clearToken();
+});
+
+afterEach(() => {
+  // Whatever a test did, neither token reached a log or telemetry.
+  const text = logged.map((args) => args.map(asText).join(' ')).join('\n');
+  expect(text).not.toContain(ACCESS_TOKEN);
+  expect(text).not.toContain(ACCESS_TOKEN.split('.')[1]);
+  expect(text).not.toContain(REFRESH_TOKEN);
+  jest.restoreAllMocks();
+});
+
+function asText(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''}`;
+  try {
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+async function storedAccessToken(): Promise<string | null> {
+  return SecureStore.getItemAsync('ACCESS_TOKEN_STORE_KEY');
+}
+
+async function storeValidToken(): Promise<void> {
+  await Token.saveToken(JSON.parse(TOKEN_JSON));
+}
+
+/** Renders the app at Login and waits for the start check to offer the button. */
+async function startReady(): Promise<void> {
+  render(<App screens={screens} />);
+  await screen.findByText('Login with Selvaro');
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+}
+
+async function openWindow() {
+  fireEvent.press(screen.getByText('Login with Selvaro'));
+  return screen.getByTestId('webview');
+}
+
+function post(data: string, url = HANDOFF_URL) {
+  fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data, url } });
+}
+
+function report(url: string, loading: boolean) {
+  fireEvent(screen.getByTestId('webview'), 'navigationStateChange', { url, loading });
+}
+
+/** Waits until every token store save started so far has finished and its outcome is drawn. */
+async function settleSaves(saves: jest.SpyInstance): Promise<void> {
+  await act(async () => {
+    await Promise.allSettled(saves.mock.results.map((result) => result.value));
+  });
+}
+
+describe('start check', () => {
+  it('goes straight to Main with a valid stored token, the popup up until then', async () => {
+    await storeValidToken();
+    render(<App screens={screens} />);
+    // The check has not answered yet: the popup covers the button.
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    expect(await screen.findByText('Fleet Status')).toBeTruthy();
+    expect(mainBuilt).toBe(1);
+    expect(screen.queryByText('Login with Selvaro')).toBeNull();
+  });
+
+  it('offers the button with an empty message line when there is no token', async () => {
+    await startReady();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
+    expect(mainBuilt).toBe(0);
+  });
+
+  it('after a logout (clear set) it shows the button with an empty message line', async () => {
+    const navigation = {
+      navigate: jest.fn(),
+      goBack: jest.fn(),
+      reset: jest.fn(),
+      getParent: () => undefined,
+      addListener: jest.fn(),
+    } as unknown as ScreenProps['navigation'] & { reset: jest.Mock };
+    render(<Login navigation={navigation} route={{ params: { clear: true } }} />);
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.getByText('Login with Selvaro')).toBeTruthy();
+    expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  it('shows the token store error under the button and sends it to telemetry', async () => {
+    jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockRejectedValueOnce(new Error('The keychain is locked.'));
+    await startReady();
+    expect(screen.getByText('The keychain is locked.')).toBeTruthy();
+    expect(Logging.exception).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'The keychain is locked.' }),
+    );
+    expect(mainBuilt).toBe(0);
+  });
+});
+
+describe('sign-in window', () => {
+  it('opens on the button with the web view at AUTH_URL, connected as the hand-off needs', async () => {
+    await startReady();
+    expect(AUTH_URL).toBe(SERVICE_BASE_URL + '/mobile/authed');
+    const webview = await openWindow();
+    expect(webview.props.source).toEqual({ uri: AUTH_URL });
+    expect(webview.props.originWhitelist).toEqual(['*']);
+    expect(webview.props.injectedJavaScript).toBe(FORWARDING_SCRIPT);
+    expect(screen.getByText(AUTH_URL)).toBeTruthy();
+    expect(screen.getByText('Cancel Login')).toBeTruthy();
+    // A large busy indicator until the first page has loaded.
+    expect(screen.UNSAFE_getAllByProps({ size: 'large' }).length).toBeGreaterThan(0);
+    fireEvent(webview, 'loadEnd', { nativeEvent: { url: AUTH_URL, loading: false } });
+    expect(screen.UNSAFE_queryAllByProps({ size: 'large' })).toHaveLength(0);
+  });
+
+  it('follows the reported address and reads the token only on a finished hand-off page', async () => {
+    await startReady();
+    await openWindow();
+    report(AUTH_URL + '?step=password', false);
+    expect(screen.getByText(AUTH_URL + '?step=password')).toBeTruthy();
+    report(HANDOFF_URL, true);
+    expect(screen.getByText(HANDOFF_URL)).toBeTruthy();
+    expect(calls.injectJavaScript).toEqual([]);
+    report(HANDOFF_URL, false);
+    report(HANDOFF_URL, false);
+    // Nothing but the two conditions is tested: each finished report reads the token again.
+    expect(calls.injectJavaScript).toEqual([HANDOFF_SCRIPT, HANDOFF_SCRIPT]);
+    // A report without an address changes nothing.
+    report('', false);
+    expect(screen.getByText(HANDOFF_URL)).toBeTruthy();
+    expect(calls.injectJavaScript).toHaveLength(2);
+  });
+
+  it('takes a token JSON posted by the service: stored, "Login complete." and on to Main', async () => {
+    const saves = jest.spyOn(Token, 'saveToken');
+    await startReady();
+    await openWindow();
+    post(TOKEN_JSON);
+    expect(await screen.findByText('Fleet Status')).toBeTruthy();
+    await settleSaves(saves);
+    expect(mainBuilt).toBe(1);
+    expect(JSON.parse((await storedAccessToken()) ?? 'null')).toMatchObject({
+      token: ACCESS_TOKEN,
+    });
+    expect(await Token.getAccessToken()).toBe(ACCESS_TOKEN);
+  });
+
+  it('reaches Main once when the hand-off is posted twice', async () => {
+    const saves = jest.spyOn(Token, 'saveToken');
+    await startReady();
+    await openWindow();
+    post(TOKEN_JSON);
+    post(TOKEN_JSON);
+    expect(await screen.findByText('Fleet Status')).toBeTruthy();
+    await settleSaves(saves);
+    expect(saves).toHaveBeenCalledTimes(2);
+    expect(mainBuilt).toBe(1);
+    expect(await Token.getAccessToken()).toBe(ACCESS_TOKEN);
+  });
+
+  it.each([
+    ['without expires_in', JSON.stringify({ access_token: ACCESS_TOKEN })],
+    ['with expires_in 0', JSON.stringify({ access_token: ACCESS_TOKEN, expires_in: 0 })],
+    ['without access_token', JSON.stringify({ expires_in: 3600 })],
+    ['that is a number', '42'],
+  ])(
+    'a JSON value %s ends the attempt with "Log in failed." and stores nothing',
+    async (_, json) => {
+      const saves = jest.spyOn(Token, 'saveToken');
+      await startReady();
+      await openWindow();
+      post(json);
+      expect(await screen.findByText('Log in failed.')).toBeTruthy();
+      await settleSaves(saves);
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(await storedAccessToken()).toBeNull();
+      expect(await Storage.getAllKeys()).toEqual([]);
+      expect(mainBuilt).toBe(0);
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', 'hello from the page'],
+    ['the JSON value null', 'null'],
+    ['an empty text', ''],
+  ])('%s is ignored: the window stays open and the message line is unchanged', async (_, data) => {
+    const saves = jest.spyOn(Token, 'saveToken');
+    await startReady();
+    await openWindow();
+    post(data);
+    await settleSaves(saves);
+    expect(saves).not.toHaveBeenCalled();
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
+    expect(await storedAccessToken()).toBeNull();
+    // The user can still go on in the page.
+    post(TOKEN_JSON);
+    expect(await screen.findByText('Fleet Status')).toBeTruthy();
+  });
+
+  const service = new URL(SERVICE_BASE_URL);
+  const otherHost = service.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  it.each([
+    ['another host', `${service.protocol}//${otherHost}:${service.port}/mobile/authed/?code=1`],
+    ['another port', `${service.protocol}//${service.hostname}:${Number(service.port || 80) + 1}/`],
+    ['another scheme', `${service.protocol === 'https:' ? 'http' : 'https'}://${service.host}/`],
+    ['a user part naming the service', `https://${service.host}@evil.example/mobile/authed`],
+    ['a backslash before the service', `https://evil.example\\@${service.host}/`],
+    ['a page without address', ''],
+    ['a local page', 'about:blank'],
+  ])('a message from %s is ignored, whatever it holds', async (_, url) => {
+    const saves = jest.spyOn(Token, 'saveToken');
+    await startReady();
+    await openWindow();
+    post(TOKEN_JSON, url);
+    await settleSaves(saves);
+    expect(saves).not.toHaveBeenCalled();
+    expect(screen.getByTestId('webview')).toBeTruthy();
+    expect(await storedAccessToken()).toBeNull();
+    expect(mainBuilt).toBe(0);
+  });
+
+  it('a load error closes the window with "Log in failed."', async () => {
+    await startReady();
+    const webview = await openWindow();
+    fireEvent(webview, 'error', {
+      nativeEvent: { url: AUTH_URL, code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
+    });
+    expect(screen.getByText('Log in failed.')).toBeTruthy();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  it.each([
+    ['"Cancel Login"', () => fireEvent.press(screen.getByText('Cancel Login'))],
+    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])(
+    '%s closes the window with "Log in cancelled." and empties the whole storage',
+    async (_, cancel) => {
+      // Both tokens expired, so the start check offers the button; cached fleet data is there too.
+      await SecureStore.setItemAsync(
+        'ACCESS_TOKEN_STORE_KEY',
+        JSON.stringify({ token: ACCESS_TOKEN, expiresOn: 1 }),
+      );
+      await SecureStore.setItemAsync(
+        'REFRESH_TOKEN_STORE_KEY',
+        JSON.stringify({ token: REFRESH_TOKEN, expiresOn: 1 }),
+      );
+      await Storage.setItem('VESSELS_STORE_KEY', '[]');
+      await Storage.setItem('ALERTS_STORE_KEY', '[]');
+      await Storage.setItem('LASTSYNC_STORE_KEY', '1766400000000');
+      const clears = jest.spyOn(Token, 'clearToken');
+      await startReady();
+      await openWindow();
+      act(() => cancel());
+      expect(screen.getByText('Log in cancelled.')).toBeTruthy();
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(clears).toHaveBeenCalledTimes(1);
+      await act(async () => {
+        await clears.mock.results[0].value;
+      });
+      expect(await Storage.getAllKeys()).toEqual([]);
+      expect(await storedAccessToken()).toBeNull();
+      expect(await SecureStore.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+      expect(mainBuilt).toBe(0);
+    },
+  );
+
+  it('reopening starts at AUTH_URL again while the bar first shows the last address', async () => {
+    await startReady();
+    const first = await openWindow();
+    report(AUTH_URL + '/elsewhere', false);
+    fireEvent.press(screen.getByText('Cancel Login'));
+    expect(screen.queryByTestId('webview')).toBeNull();
+
+    const second = await openWindow();
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({ uri: AUTH_URL });
+    // The message line is emptied and the bar still shows the last reported address.
+    expect(screen.queryByText('Log in cancelled.')).toBeNull();
+    expect(screen.getByText(AUTH_URL + '/elsewhere')).toBeTruthy();
+    report(AUTH_URL, true);
+    expect(screen.getByText(AUTH_URL)).toBeTruthy();
+  });
+
+  it('a hand-off that arrives after a cancel does not sign the user in', async () => {
+    let finish: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const realSave = Token.saveToken.bind(Token);
+    const saves = jest.spyOn(Token, 'saveToken').mockImplementation(async (json) => {
+      await gate;
+      return realSave(json);
+    });
+    await startReady();
+    await openWindow();
+    post(TOKEN_JSON);
+    fireEvent.press(screen.getByText('Cancel Login'));
+    finish();
+    await settleSaves(saves);
+    await waitFor(async () => expect(await storedAccessToken()).toBeNull());
+    expect(screen.getByText('Log in cancelled.')).toBeTruthy();
+    expect(mainBuilt).toBe(0);
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://Service.Example/mobile/authed', 'https://service.example'],
+    ['https://service.example:443/x', 'https://service.example'],
+    ['http://localhost:80/', 'http://localhost'],
+    ['http://localhost:8080/mobile/authed/?code=1', 'http://localhost:8080'],
+    ['https://user:pw@service.example/', 'https://service.example'],
+    ['https://service.example@evil.example/', 'https://evil.example'],
+    ['https://evil.example\\@service.example/', 'https://evil.example'],
+    ['http://[::1]:8080/', 'http://[::1]:8080'],
+    ['about:blank', null],
+    ['', null],
+    ['https:///nohost', null],
+  ])('%j → %j', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
+  });
+});
