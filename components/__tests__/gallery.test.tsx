@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ScreenProps } from '../../app/navigation';
 import { KitGallery } from '../../screens/KitGallery';
 
 type Flags = typeof import('../../screens/kitGalleryRoute');
 
 function loadFlags(dev: boolean, setting: string | undefined, hash?: string): Flags {
   const saved = { dev: __DEV__, setting: process.env.EXPO_PUBLIC_KIT_GALLERY };
-  const global = globalThis as { __DEV__: boolean; location?: { hash: string } };
+  const global = globalThis as unknown as { __DEV__: boolean; location?: { hash: string } };
   global.__DEV__ = dev;
   if (setting === undefined) delete process.env.EXPO_PUBLIC_KIT_GALLERY;
   else process.env.EXPO_PUBLIC_KIT_GALLERY = setting;
@@ -53,7 +54,7 @@ describe('KitGallery', () => {
       reset: jest.fn(),
       getParent: () => undefined,
       addListener: jest.fn(),
-    };
+    } as unknown as ScreenProps['navigation'] & { reset: jest.Mock };
     render(<KitGallery navigation={navigation} />);
     for (const text of [
       '12',
