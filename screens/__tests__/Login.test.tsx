@@ -236,13 +236,27 @@ describe('sign-in window', () => {
     expect(await Token.getAccessToken()).toBe(ACCESS_TOKEN);
   });
 
-  it('reaches Main once when the hand-off is posted twice', async () => {
-    const saves = jest.spyOn(Token, 'saveToken');
+  it.each([
+    ['together', false],
+    ['the second store finishing after Main is shown', true],
+  ])('reaches Main once when the hand-off is posted twice, %s', async (_, secondLate) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const realSave = Token.saveToken.bind(Token);
+    let call = 0;
+    const saves = jest.spyOn(Token, 'saveToken').mockImplementation(async (json) => {
+      call += 1;
+      if (secondLate && call === 2) await gate;
+      return realSave(json);
+    });
     await startReady();
     await openWindow();
     post(TOKEN_JSON);
     post(TOKEN_JSON);
     expect(await screen.findByText('Fleet Status')).toBeTruthy();
+    release();
     await settleSaves(saves);
     expect(saves).toHaveBeenCalledTimes(2);
     expect(mainBuilt).toBe(1);
