@@ -45,7 +45,11 @@ export function mailtoUrl(draft: MailDraft): string {
   return `mailto:${to}?${query.join('&')}`;
 }
 
+// react-native-web's openURL takes a window target; "_self" hands the address to the mail
+// program without leaving a blank tab behind (a "mailto:" address never replaces the page).
+const openURL = Linking.openURL as (url: string, target?: string) => Promise<unknown>;
+
 /** Opens the user's mail program with the draft. */
 export async function composeMail(draft: MailDraft): Promise<void> {
-  await Linking.openURL(mailtoUrl(draft));
+  await openURL(mailtoUrl(draft), '_self');
 }
