@@ -128,6 +128,8 @@ async function open(
   pathname: string,
   { scale = 1, bridge = true }: { scale?: number; bridge?: boolean } = {},
 ): Promise<Opened> {
+  // A worker runs one test at a time: the tiles asked for from here on are this test's.
+  server.tileRequests.length = 0;
   const context = await browser.newContext({
     deviceScaleFactor: scale,
     viewport: { width: 400, height: 300 },
@@ -277,7 +279,6 @@ test('posts "load" once with the initial view, the tiles at zoom 3 and the attri
 });
 
 test('asks for "@2x" tiles on a high-density display', async () => {
-  server.tileRequests.length = 0;
   const { context, page } = await open('/map.html', { scale: 2 });
   await waitForLoad(page);
   await expect.poll(() => server.tileRequests.length).toBeGreaterThan(0);
