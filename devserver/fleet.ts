@@ -654,9 +654,8 @@ function track(seed: number, v: VesselSeed): JsonRecord[] {
   if (!voyage) return [];
   const rng = new Random(hash(seed, v.index, 3));
   const points: JsonRecord[] = [];
-  // For a vessel in port the track shows the passage that brought it there.
-  const route =
-    voyage.traveled > 0 ? voyage.route : seaRoute(voyage.to, voyage.from).slice().reverse();
+  // A vessel still in its port of departure shows the passage that brought it there.
+  const route = voyage.traveled > 0 ? voyage.route : seaRoute(voyage.to, voyage.from);
   const upTo = voyage.traveled > 0 ? voyage.traveled : routeLength(route);
   const step = Math.max(8, Math.min(60, upTo / 120));
   const speed = Math.max(voyage.speed, 6);

@@ -155,3 +155,19 @@ describe('demo fleet', () => {
     assert.ok(fleet.alerts.every((a) => imos.has(a.vessel_imo)));
   });
 });
+
+test('a vessel waiting in its port of departure has a track that ends there', () => {
+  const waiting = fleet.vessels.find((v) => v.operational_mode === 'Waiting in port')!;
+  const points = fleet.trackFor(String(waiting.vessel_imo)) as {
+    Latitude: number;
+    Longitude: number;
+  }[];
+  const last = points[points.length - 1];
+  const here = (
+    waiting.locationHistory as { latitude: number | null; longitude: number | null }[]
+  ).find((p) => p.latitude !== null);
+  if (here) {
+    assert.ok(Math.abs(last.Latitude - here.latitude!) < 0.1);
+    assert.ok(Math.abs(last.Longitude - here.longitude!) < 0.1);
+  }
+});
