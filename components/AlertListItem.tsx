@@ -67,7 +67,7 @@ export class AlertListItem extends Component<AlertListItemProps> {
 
   renderDate(text: string): ReactElement {
     return (
-      <View style={styles.header} accessibilityRole="header">
+      <View style={styles.header} accessible accessibilityRole="header">
         <Text style={styles.headerText}>{text}</Text>
       </View>
     );

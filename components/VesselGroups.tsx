@@ -70,7 +70,7 @@ export class VesselGroups extends Component<VesselGroupsProps> {
         </Text>
         <Text style={selected ? styles.countSelected : styles.count}>{`${count} Vessels`}</Text>
         {selected && (
-          <View style={styles.check} testID="group-check">
+          <View style={styles.check} testID="selected-check">
             <Icon name="md-checkmark" size={18} color={colors.white} />
           </View>
         )}
