@@ -3,16 +3,17 @@
 // the glyph maps the Icon component reads. Run after changing a font package:
 //   node scripts/build-fonts.mjs
 // The copies are committed, so a fresh clone builds without running this.
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { emit, emitCopy, finish } from './lib/output.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const out = join(root, 'assets', 'fonts');
 const licenses = join(out, 'licenses');
-mkdirSync(licenses, { recursive: true });
 
 const pkgDir = (name) => dirname(require.resolve(`${name}/package.json`));
 
@@ -36,7 +37,7 @@ function parseGlyphCss(css, prefix) {
 
 function writeMap(file, map) {
   const sorted = Object.fromEntries(Object.entries(map).sort(([a], [b]) => (a < b ? -1 : 1)));
-  writeFileSync(join(out, file), JSON.stringify(sorted, null, 2) + '\n');
+  emit(join(out, file), JSON.stringify(sorted, null, 2) + '\n');
 }
 
 // Ionicons 4: the edition with "md-" and "ios-" names; its whole name table is used.
@@ -49,8 +50,8 @@ const ionMap = parseGlyphCss(
 );
 if (Object.keys(ionMap).length < 600) throw new Error('Ionicons name table looks incomplete');
 writeMap('Ionicons.json', ionMap);
-copyFileSync(join(ionicons, 'dist', 'fonts', 'ionicons.ttf'), join(out, 'Ionicons.ttf'));
-copyFileSync(join(ionicons, 'LICENSE'), join(licenses, 'Ionicons-LICENSE.txt'));
+emitCopy(join(ionicons, 'dist', 'fonts', 'ionicons.ttf'), join(out, 'Ionicons.ttf'));
+emitCopy(join(ionicons, 'LICENSE'), join(licenses, 'Ionicons-LICENSE.txt'));
 
 // Material Design Iconic Font: only the four chevrons are named by the app.
 const mdi = pkgDir('material-design-iconic-font');
@@ -71,21 +72,21 @@ const mdiMap = Object.fromEntries(
   }),
 );
 writeMap('Material-Design-Iconic-Font.json', mdiMap);
-copyFileSync(
+emitCopy(
   join(mdi, 'dist', 'fonts', 'Material-Design-Iconic-Font.ttf'),
   join(out, 'Material-Design-Iconic-Font.ttf'),
 );
-copyFileSync(join(mdi, 'License.md'), join(licenses, 'Material-Design-Iconic-Font-License.md'));
+emitCopy(join(mdi, 'License.md'), join(licenses, 'Material-Design-Iconic-Font-License.md'));
 
 // Text faces: Nunito Sans stands in for the app's two text families.
 const nunito = pkgDir('@expo-google-fonts/nunito-sans');
 for (const face of ['400Regular', '600SemiBold']) {
   const file = `NunitoSans_${face}.ttf`;
-  copyFileSync(join(nunito, face, file), join(out, file));
+  emitCopy(join(nunito, face, file), join(out, file));
 }
-copyFileSync(join(nunito, 'LICENSE_FONT'), join(licenses, 'NunitoSans-OFL.txt'));
+emitCopy(join(nunito, 'LICENSE_FONT'), join(licenses, 'NunitoSans-OFL.txt'));
 
-console.log(
+finish(
   `Ionicons ${ionVersion}: ${Object.keys(ionMap).length} glyphs; ` +
     `Material Design Iconic Font: ${Object.keys(mdiMap).length} glyphs; Nunito Sans: 2 faces`,
 );

@@ -3,13 +3,14 @@
 // each glyph at the code point that assets/fonts/vantrel-kpi.json gives its name.
 //   node scripts/build-kpi-font.mjs
 // The output is reproducible (fixed timestamp), so rebuilding unchanged sources changes nothing.
-import { Buffer } from 'node:buffer';
-import { createReadStream, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createReadStream, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+
+import { emit, finish } from './lib/output.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets', 'svg', 'kpi');
@@ -53,5 +54,5 @@ const ttf = svg2ttf(svgFont, {
   description: 'Vantrel KPI pictograms',
   copyright: 'Vantrel',
 });
-writeFileSync(join(root, 'assets', 'fonts', 'vantrel-kpi.ttf'), Buffer.from(ttf.buffer));
-console.log(`vantrel-kpi.ttf: ${Object.keys(codePoints).length} glyphs`);
+emit(join(root, 'assets', 'fonts', 'vantrel-kpi.ttf'), ttf.buffer);
+finish(`vantrel-kpi.ttf: ${Object.keys(codePoints).length} glyphs`);

@@ -2,16 +2,17 @@
 // Renders the two logo pictures from their SVG drawings in assets/svg/logos/ into assets/imgs/,
 // at 1×, 2× and 3× for the phones' pixel densities, plus the 1024-pixel application icon.
 //   node scripts/build-logos.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { emit, finish } from './lib/output.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'assets', 'svg', 'logos');
 const out = join(root, 'assets', 'imgs');
-mkdirSync(out, { recursive: true });
 
 // The word mark is set in the app's own demi-bold face, never a font of the build machine.
 const font = {
@@ -23,7 +24,7 @@ const font = {
 function render(name, width, file) {
   const svg = readFileSync(join(sources, `${name}.svg`), 'utf8');
   const png = new Resvg(svg, { font, fitTo: { mode: 'width', value: width } }).render();
-  writeFileSync(join(out, file), png.asPng());
+  emit(join(out, file), png.asPng());
   return `${file} ${png.width}×${png.height}`;
 }
 
@@ -37,4 +38,4 @@ for (const name of ['vantrelSqaure', 'korvexlogo']) {
   written.push(render(name, width * 3, `${name}@3x.png`));
 }
 written.push(render('vantrelSqaure', 1024, 'appicon.png'));
-console.log(written.join('\n'));
+finish(written.join('\n'));

@@ -3,9 +3,10 @@
 //   node scripts/draw-kpi-glyphs.mjs && node scripts/build-kpi-font.mjs
 // Font outlines fill by the non-zero rule, so every shape is written clockwise and every hole
 // counter-clockwise; a hole only ever lies inside exactly one filled shape.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { emit, finish } from './lib/output.mjs';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'svg', 'kpi');
 
@@ -312,12 +313,11 @@ function toPath(contours) {
     .join('');
 }
 
-mkdirSync(outDir, { recursive: true });
 for (const [name, contours] of Object.entries(glyphs)) {
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">\n' +
     `  <path fill="#000" d="${toPath(contours)}"/>\n` +
     '</svg>\n';
-  writeFileSync(join(outDir, `${name}.svg`), svg);
+  emit(join(outDir, `${name}.svg`), svg);
 }
-console.log(`Drew ${Object.keys(glyphs).length} KPI glyphs into ${outDir}`);
+finish(`${Object.keys(glyphs).length} KPI glyph drawings in assets/svg/kpi`);
