@@ -29,7 +29,11 @@ async function expectLoginReady(page: Page): Promise<void> {
   await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
 }
 
+const JWT = /eyJ[\w-]+\.[\w-]+/;
+
 test('a full sign-in through the sign-in page reaches Main', async ({ page, devserver }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await openApp(page, devserver);
   await page.getByText(LOGIN_BUTTON, { exact: true }).click();
   // The address bar shows where the web view is.
@@ -41,6 +45,9 @@ test('a full sign-in through the sign-in page reaches Main', async ({ page, devs
   expect(await devserver.count('signin')).toBe(1);
   expect(await devserver.count('handoff')).toBeGreaterThanOrEqual(1);
   expect(await devserver.count('refresh')).toBe(0);
+  // No token went to the console or to telemetry on the way.
+  expect(consoleLines.filter((line) => JWT.test(line))).toEqual([]);
+  expect(JSON.stringify(await devserver.telemetry())).not.toMatch(JWT);
 });
 
 test('reloading with a valid stored token goes straight to Main', async ({ page, devserver }) => {
@@ -155,4 +162,39 @@ test('a page on another origin posting a token JSON is ignored', async ({ page, 
   await page.reload();
   await expectLoginReady(page);
   await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);
+});
+
+test('a sign-in page that cannot be loaded ends the attempt with "Log in failed."', async ({
+  page,
+  devserver,
+}) => {
+  await openApp(page, devserver);
+  await devserver.fault({
+    method: 'GET',
+    path: '/mobile/authed',
+    drop: 'headers',
+    count: 'always',
+  });
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  await expect(page.getByText('Log in failed.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancel Login', { exact: true })).toHaveCount(0);
+  await expectLoginReady(page);
+});
+
+test('an error page of the service is shown like any page and left with "Cancel Login"', async ({
+  page,
+  devserver,
+}) => {
+  await openApp(page, devserver);
+  await devserver.fault({ method: 'GET', path: '/mobile/authed', status: 503, count: 1 });
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  const frame = await signInFrame(page, devserver);
+  await expect(frame.locator('body')).toContainText('Fault injected: status 503.');
+  await expect(page.getByText('Cancel Login', { exact: true })).toBeVisible();
+  await page.getByText('Cancel Login', { exact: true }).click();
+  await expect(page.getByText('Log in cancelled.', { exact: true })).toBeVisible();
+
+  // The next opening gets the real sign-in page.
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  await expect((await signInFrame(page, devserver)).locator('#username')).toBeVisible();
 });
