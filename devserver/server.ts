@@ -144,6 +144,36 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/**
+ * A list of records as JSON, each record serialised once and again only after it changed, so a
+ * large list is answered at once and a mark costs one record's serialisation.
+ */
+class JsonList {
+  private readonly parts: (string | null)[];
+  private readonly index = new Map<JsonRecord, number>();
+  private body: Buffer | null = null;
+
+  constructor(private readonly records: JsonRecord[]) {
+    this.parts = records.map(() => null);
+    records.forEach((record, i) => this.index.set(record, i));
+  }
+
+  changed(record: JsonRecord): void {
+    const i = this.index.get(record);
+    if (i !== undefined) this.parts[i] = null;
+    this.body = null;
+  }
+
+  bytes(): Buffer {
+    if (this.body === null) {
+      for (let i = 0; i < this.records.length; i++)
+        if (this.parts[i] === null) this.parts[i] = JSON.stringify(this.records[i]);
+      this.body = Buffer.from('[' + this.parts.join(',') + ']');
+    }
+    return this.body;
+  }
+}
+
 /** Marks and alert statuses changed by the user, over the generated fleet. */
 interface SavedState {
   marks: Record<string, boolean>;
@@ -155,8 +185,8 @@ export class Devserver {
   private fleet!: Fleet;
   private vesselsByImo = new Map<string, JsonRecord>();
   private alertsById = new Map<number, JsonRecord>();
-  private vesselsJson: string | null = null;
-  private alertsJson: string | null = null;
+  private vesselsJson!: JsonList;
+  private alertsJson!: JsonList;
   private saved: SavedState = { marks: {}, alertStatuses: {} };
   private readonly tokens: TokenIssuer;
   private readonly codes = new Map<string, number>();
@@ -199,8 +229,8 @@ export class Devserver {
     this.fleet = generateFleet({ seed, vessels, alerts, groups, now });
     this.vesselsByImo = new Map(this.fleet.vessels.map((v) => [String(v.vessel_imo), v]));
     this.alertsById = new Map(this.fleet.alerts.map((a) => [Number(a.id), a]));
-    this.vesselsJson = null;
-    this.alertsJson = null;
+    this.vesselsJson = new JsonList(this.fleet.vessels);
+    this.alertsJson = new JsonList(this.fleet.alerts);
   }
 
   private loadState(): void {
@@ -249,6 +279,9 @@ export class Devserver {
   /** Listens on the configured host and port; on "localhost" also on IPv6 loopback when possible. */
   async listen(): Promise<void> {
     const { host, port } = this.settings;
+    // Serialise the lists before the first request, so even a large fleet answers at once.
+    this.vesselsJson.bytes();
+    this.alertsJson.bytes();
     const first = await this.listenOne(host, port);
     this.boundPort = first;
     if (host === '127.0.0.1') {
@@ -346,7 +379,12 @@ export class Devserver {
     }
     this.withCors(req, pathname, answer);
     if (fault) entry.fault = fault.id;
-    const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+    const body =
+      answer.body === undefined
+        ? Buffer.alloc(0)
+        : Buffer.isBuffer(answer.body)
+          ? answer.body
+          : Buffer.from(answer.body);
     const headers: Record<string, string | number> = {
       ...answer.headers,
       'Content-Length': body.length,
@@ -537,21 +575,19 @@ export class Devserver {
       if (method !== 'GET')
         return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'GET' });
       if (url.searchParams.has('IMO')) return this.trackOf(url.searchParams.get('IMO') ?? '');
-      if (this.vesselsJson === null) this.vesselsJson = JSON.stringify(this.fleet.vessels);
       return {
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: this.vesselsJson,
+        body: this.vesselsJson.bytes(),
       };
     }
     if (collection === 'alerts' && id === undefined) {
       if (method !== 'GET')
         return message(405, `${method} is not supported on ${pathname}.`, { Allow: 'GET' });
-      if (this.alertsJson === null) this.alertsJson = JSON.stringify(this.fleet.alerts);
       return {
         status: 200,
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: this.alertsJson,
+        body: this.alertsJson.bytes(),
       };
     }
     if (collection === 'vessels' && id !== undefined && value !== undefined) {
@@ -564,7 +600,7 @@ export class Devserver {
         return message(400, `A mark is "true" or "false", not "${value}".`);
       vessel.marked = value === 'true';
       this.saved.marks[id] = vessel.marked;
-      this.vesselsJson = null;
+      this.vesselsJson.changed(vessel);
       this.saveState();
       return json(200, { vessel_imo: id, marked: vessel.marked });
     }
@@ -578,7 +614,7 @@ export class Devserver {
         return message(400, `An alert's status can be set to "Read" or "Marked", not "${value}".`);
       alert.alert_status = value;
       this.saved.alertStatuses[id] = value;
-      this.alertsJson = null;
+      this.alertsJson.changed(alert);
       this.saveState();
       return json(200, { id: Number(id), alert_status: value });
     }
