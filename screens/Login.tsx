@@ -178,8 +178,11 @@ export class Login extends Component<ScreenProps, LoginState> {
     }
     if (this.leaving || this.unmounted) return;
     if (attempt !== this.attempt) {
-      // The user cancelled while the token was being stored: cancelling means signed out.
-      if (saved) Token.clearToken().catch((error: unknown) => Logging.exception(error));
+      // The user cancelled while the token was being stored: cancelling means signed out. Once
+      // a new window is open, its own outcome decides instead.
+      if (saved && !this.state.isLoggingIn) {
+        Token.clearToken().catch((error: unknown) => Logging.exception(error));
+      }
       return;
     }
     if (saved) {
