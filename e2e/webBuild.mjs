@@ -21,6 +21,8 @@ export function devserverSettings(port) {
     EXPO_PUBLIC_TELEMETRY_ENDPOINT: `http://localhost:${port}/v2/track`,
     EXPO_PUBLIC_MAP_LIBRARY_ORIGIN: `http://localhost:${port}`,
     EXPO_PUBLIC_MAP_TILE_ORIGIN: `http://{s}.localhost:${port}`,
+    // Builds for the devserver are development builds: the kit gallery opens at /#kit-gallery.
+    EXPO_PUBLIC_KIT_GALLERY: '1',
   };
 }
 
