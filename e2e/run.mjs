@@ -88,6 +88,8 @@ async function main() {
     process.exit(130);
   });
 
+  const outputDir =
+    process.env.E2E_OUTPUT_DIR || mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-results-'));
   const code = await run(
     process.execPath,
     [
@@ -103,14 +105,18 @@ async function main() {
         CHROMIUM_PATH: chromium,
         E2E_WEB_DIR: webDir,
         E2E_WEB_BUILD_PORT: String(buildPort),
-        E2E_OUTPUT_DIR:
-          process.env.E2E_OUTPUT_DIR || mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-results-')),
+        E2E_OUTPUT_DIR: outputDir,
         // Never fetch a browser of Playwright's own.
         PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
       },
     },
   );
   stop();
+  // Screenshots and traces of failed tests stay for a look; a clean run leaves nothing behind.
+  if (code === 0 && !process.env.E2E_OUTPUT_DIR)
+    rmSync(outputDir, { recursive: true, force: true });
+  else if (code !== 0)
+    console.log(`e2e: screenshots and traces of the failures are in ${outputDir}`);
   process.exit(code);
 }
 
