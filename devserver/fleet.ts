@@ -215,6 +215,15 @@ const GROUP_NAMES = [
   'Reefer Service',
 ];
 
+const GROUP_KINDS: Record<string, string> = {
+  'Container Liners': 'container',
+  'Dry Bulk': 'bulk',
+  'Product Tankers': 'tanker',
+  'Car Carriers': 'car carrier',
+  'Feeder Pool': 'container',
+  'LNG Carriers': 'tanker',
+};
+
 const OWNERS = [
   { name: 'Nordvik Shipping AS', code: 'NVS' },
   { name: 'Calder Maritime Ltd', code: 'CML' },
@@ -389,7 +398,9 @@ function makeVesselSeed(
   }
   used.add('name' + name);
   const group = groups[index < groups.length ? index : rng.int(0, groups.length - 1)];
-  const type = rng.pick(TYPES);
+  const picked = rng.pick(TYPES);
+  // Groups named after a kind of ship hold that kind; the others hold any.
+  const type = TYPES.find((t) => GROUP_KINDS[group] === t.kind) ?? picked;
   const mode = modeFor(index, rng);
   if (mode === '') return { index, imo, name, group, type, voyage: null };
   const { from, to, route, length } = pickVoyage(rng);
