@@ -68,6 +68,8 @@ test('a tap moves the flag to the tapped group and reports it, the checked one i
 test('many groups scroll inside the panel', () => {
   const groups = Array.from({ length: 40 }, (_, i) => group(`Pool ${i + 1}`, i));
   render(<VesselGroups groups={groups} />);
-  const list = screen.getByTestId('vessel-groups').children[0] as { props: { data: unknown[] } };
+  const list = screen.getByTestId('vessel-groups').children[0] as unknown as {
+    props: { data: unknown[] };
+  };
   expect(list.props.data).toHaveLength(41);
 });

@@ -1,0 +1,231 @@
+#!/usr/bin/env node
+// `npm run screenshots`: pictures of the app for the README, taken from the web build against the
+// devserver's demo fleet in Debian's chromium, into docs/screenshots/:
+//
+//   sign-in.png  fleet.png  alerts.png  drawer.png  vessel-detail.png
+//
+//   WEB_BUILD_DIR=/tmp/web npm run screenshots   reuse a web build made for port 8080 (`npm start`, e2e)
+//   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
+//   CHROMIUM_PATH=/path/to/chromium              another browser binary
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb, ROOT } from '../e2e/webBuild.mjs';
+
+const BUILD_PORT = 8080;
+const OUT_DIR = path.resolve(process.env.SCREENSHOTS_DIR || path.join(ROOT, 'docs', 'screenshots'));
+const VIEWPORT = { width: 414, height: 896 };
+
+function fail(message) {
+  console.error(`screenshots: ${message}`);
+  process.exit(1);
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = spawnSync('which', [name], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  return fail('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+}
+
+/** Starts the devserver on a free port serving the build; resolves with its port and a stop. */
+function startDevserver(webDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'devserver', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DEVSERVER_PORT: '0',
+      DEVSERVER_WEB_DIR: webDir,
+      DEVSERVER_WEB_BUILD_PORT: String(BUILD_PORT),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error('the devserver did not start within 30 s:\n' + output));
+    }, 30000);
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /devserver listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          port: Number(match[1]),
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', done);
+              child.kill('SIGTERM');
+            }),
+        });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the devserver exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Waits until the map page inside the detail screen has drawn its vessel. */
+async function waitForMap(page) {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const drawn = await frame
+        .evaluate(() => document.querySelectorAll('img.leaflet-marker-icon').length > 0)
+        .catch(() => false);
+      if (drawn) {
+        // Let the fit animation end and the tiles of the fitted view arrive.
+        await frame.waitForLoadState('networkidle').catch(() => {});
+        await page.waitForTimeout(800);
+        return;
+      }
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the track map did not draw the vessel');
+}
+
+/** Whether the vessel marker lies inside the map page's view. */
+async function markerInView(page) {
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const inside = await frame
+      .evaluate(() => {
+        const marker = document.querySelector('img.leaflet-marker-icon');
+        if (!marker) return false;
+        const box = marker.getBoundingClientRect();
+        return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight - 20;
+      })
+      .catch(() => false);
+    if (inside) return true;
+  }
+  return false;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  let webDir = process.env.WEB_BUILD_DIR ? path.resolve(process.env.WEB_BUILD_DIR) : '';
+  let temporary = false;
+  if (webDir) {
+    if (!existsSync(path.join(webDir, 'index.html'))) fail(`WEB_BUILD_DIR=${webDir} holds no index.html`);
+  } else {
+    webDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-screenshots-web-'));
+    temporary = true;
+    console.log(`screenshots: building the web app into ${webDir}`);
+    if ((await buildWeb({ outDir: webDir, port: BUILD_PORT, quiet: true })) !== 0) {
+      rmSync(webDir, { recursive: true, force: true });
+      fail('the web build failed');
+    }
+  }
+
+  const devserver = await startDevserver(webDir);
+  const origin = `http://localhost:${devserver.port}`;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  try {
+    mkdirSync(OUT_DIR, { recursive: true });
+    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const shot = async (name) => {
+      const file = path.join(OUT_DIR, `${name}.png`);
+      await page.screenshot({ path: file });
+      console.log(`screenshots: ${path.relative(ROOT, file)}`);
+    };
+
+    await page.goto(origin + '/');
+    const login = page.getByText('Login with Selvaro', { exact: true });
+    await login.waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    await shot('sign-in');
+
+    await login.click();
+    const signInUrl = origin + '/mobile/authed';
+    let frame;
+    for (let i = 0; i < 100 && !frame; i++) {
+      frame = page.frames().find((f) => f !== page.mainFrame() && f.url().startsWith(signInUrl));
+      if (!frame) await page.waitForTimeout(200);
+    }
+    if (!frame) throw new Error('the sign-in page did not open');
+    await frame.locator('#username').fill('demo@vantrel.app');
+    await frame.locator('#password').fill('vantrel-demo');
+    await frame.locator('#signin-submit').click();
+
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await menu.waitFor({ timeout: 30000 });
+    // The first rows of the fleet, with their KPI tiles drawn.
+    await page.getByRole('button', { name: /^Mark |^Unmark / }).first().waitFor({ state: 'attached', timeout: 30000 });
+    await page.waitForTimeout(800);
+    await shot('fleet');
+
+    await page.getByRole('tab', { name: /^Alerts/ }).first().click();
+    await page.waitForTimeout(1000);
+    await shot('alerts');
+
+    await menu.click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+    await shot('drawer');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(VIEWPORT.width - 20, VIEWPORT.height / 2);
+    await page.waitForTimeout(800);
+
+    await page.getByRole('tab', { name: /^Fleet Status/ }).first().click();
+    await page.waitForTimeout(800);
+    // A vessel whose whole drawing fits the map at its lowest zoom (a long passage does not), so
+    // the picture shows the marker too; rows without a current report open no detail screen.
+    const star = page.getByRole('button', { name: /^(Mark|Unmark) vessel$/ });
+    const rows = page.locator('[data-testid^="vessel-"]');
+    let shown = false;
+    for (let i = 0, tried = 0; i < 20 && tried < 8 && !shown; i++) {
+      const row = rows.nth(i);
+      if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid').catch(() => '')) ?? '')) continue;
+      await row.click();
+      const opened = await star
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!opened) continue;
+      tried += 1;
+      await waitForMap(page);
+      shown = await markerInView(page);
+      if (!shown && tried < 8) {
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 10000 });
+      } else {
+        shown = true;
+      }
+    }
+    if (!shown) throw new Error('no vessel of the list opened its detail screen');
+    await shot('vessel-detail');
+  } finally {
+    await browser.close();
+    await devserver.stop();
+    if (temporary) rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
