@@ -47,9 +47,10 @@ export function mailtoUrl(draft: MailDraft): string {
 
 // react-native-web's openURL takes a window target; "_self" hands the address to the mail
 // program without leaving a blank tab behind (a "mailto:" address never replaces the page).
-const openURL = Linking.openURL as (url: string, target?: string) => Promise<unknown>;
+// It reads `this`, so it is called on Linking, never taken off it.
+type OpenURL = (this: typeof Linking, url: string, target?: string) => Promise<unknown>;
 
 /** Opens the user's mail program with the draft. */
 export async function composeMail(draft: MailDraft): Promise<void> {
-  await openURL(mailtoUrl(draft), '_self');
+  await (Linking.openURL as OpenURL).call(Linking, mailtoUrl(draft), '_self');
 }

@@ -45,5 +45,7 @@ describe('mailtoUrl', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await composeMail({ subject: 's', recipients: ['a@b.c'], body: '' });
     expect(open).toHaveBeenCalledWith('mailto:a@b.c?subject=s', '_self');
+    // The browser's Linking reads `this`: taken off it, the call fails.
+    expect(open.mock.contexts[0]).toBe(Linking);
   });
 });
