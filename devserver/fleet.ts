@@ -429,6 +429,8 @@ function makeVesselSeed(
   };
 }
 
+const HIGHER_IS_BETTER = new Set(['MinSpeed', 'MinSpeedGap', 'HullIndex']);
+
 function kpiList(rng: Random, v: VesselSeed): JsonRecord[] {
   const voyage = v.voyage;
   if (!voyage) {
@@ -467,12 +469,21 @@ function kpiList(rng: Random, v: VesselSeed): JsonRecord[] {
     SpeedVariation: [moving ? rng.range(0.2, 2.4) : null, 1.0, 2],
     SumFOCDeviation: [rng.range(-20, 38), 0, 1],
   };
+  // A fleet where every sailing vessel misses some target is not what a manager sees: about a
+  // third run on target throughout. Chosen by the place in the fleet, so the random sequence (and with it
+  // the rest of the fleet) stays as the seed makes it.
+  const onTarget = sailing && v.index % 3 === 1;
   return KPI_VOCABULARY.map((k) => {
     const [a, t, decimals] = values[k.name];
     let actual = a === null ? null : round(a, decimals);
     let target = t === null ? null : round(t, decimals);
     if (rng.chance(0.05)) actual = null;
     if (rng.chance(0.05)) target = null;
+    if (onTarget && actual !== null && target !== null) {
+      const higherIsBetter = HIGHER_IS_BETTER.has(k.name);
+      if (higherIsBetter ? actual < target : actual > target)
+        actual = round(2 * target - actual, decimals);
+    }
     const difference = actual !== null && target !== null ? round(actual - target, decimals) : null;
     return { name: k.name, unit: k.unit, desc: k.desc, actual, target, difference };
   });
