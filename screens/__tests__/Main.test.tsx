@@ -1,0 +1,318 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
+
+import { resolveGlyph } from '../../components/glyphs';
+import { Api, Token } from '../../services';
+import type { VesselReport } from '../../services/types';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import {
+  answerMeasure,
+  createNavigation,
+  renderWithProviders,
+  type TestNavigation,
+} from '../../test-utils/render';
+import { Drawer, syncText } from '../Drawer';
+import { buildGroups, Main } from '../Main';
+
+let server: FleetServer;
+let navigation: TestNavigation;
+const trackEvent = jest.fn();
+const trackException = jest.fn();
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  trackEvent.mockClear();
+  trackException.mockClear();
+  globalThis.ai = { trackEvent, trackException, trackTrace: jest.fn() } as never;
+  server = await startFleetServer();
+  await signInAs();
+  navigation = createNavigation();
+});
+
+afterEach(async () => {
+  await server.close();
+  await Token.clearToken();
+  globalThis.ai = undefined;
+  jest.restoreAllMocks();
+});
+
+// Vessels met in the order B, A, B, C, and one whose group is the whole fleet's name.
+const b1 = makeVessel({ vessel_name: 'Bravo One', vessel_group: 'B' });
+const a1 = makeVessel({ vessel_name: 'Alpha One', vessel_group: 'A' });
+const b2 = makeVessel({ vessel_name: 'Bravo Two', vessel_group: 'B', operational_mode: '' });
+const c1 = makeVessel({ vessel_name: 'Charlie One', vessel_group: 'C' });
+const all1 = makeVessel({ vessel_name: 'Everywhere', vessel_group: 'All Vessels' });
+
+const FLEET = {
+  vessels: [b1, a1, b2, c1, all1],
+  alerts: [
+    makeAlert(b1, { description1: 'b1 unread one' }),
+    makeAlert(b1, { description1: 'b1 unread two' }),
+    makeAlert(b1, { description1: 'b1 read', alert_status: 'Read' }),
+    makeAlert(b1, { description1: 'b1 marked', alert_status: 'Marked' }),
+    // Placed by its own group, not by its vessel's.
+    makeAlert(b1, { description1: 'b1 filed under C', vessel_group: 'C' }),
+    makeAlert(a1, { description1: 'a1 read', alert_status: 'Read' }),
+  ],
+};
+
+async function renderMain(fleet = FLEET) {
+  server.vessels = fleet.vessels.map((v) => ({ ...v }));
+  server.alerts = fleet.alerts.map((a) => ({ ...a }));
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await screen.findByText('All Vessels');
+}
+
+async function openPicker() {
+  answerMeasure(screen.getByTestId('group-button'), {
+    width: 200,
+    height: 56,
+    pageX: 0,
+    pageY: 40,
+  });
+  fireEvent.press(screen.getByTestId('group-button'));
+  return screen.findByTestId('vessel-groups');
+}
+
+async function chooseGroup(name: string) {
+  await openPicker();
+  fireEvent.press(screen.getByTestId(`group-${name}`));
+  await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
+}
+
+const unreadBadge = () => {
+  const badge = screen.queryByTestId('tab-badge');
+  return badge ? Number(within(badge).getByText(/\d+/).props.children) : null;
+};
+
+const rowNames = () =>
+  screen.getAllByTestId(/^vessel-\d+$/).map((row) => row.props.accessibilityLabel as string);
+
+test('groups: "All Vessels", then B, A, C in order of first appearance', async () => {
+  await renderMain();
+  const panel = await openPicker();
+  expect(
+    within(panel)
+      .getAllByTestId(/^group-/)
+      .map((row) => row.props.accessibilityLabel),
+  ).toEqual(['All Vessels', 'B', 'A', 'C']);
+  expect(within(screen.getByTestId('group-All Vessels')).getByText('5 Vessels')).toBeTruthy();
+  expect(within(screen.getByTestId('group-B')).getByText('2 Vessels')).toBeTruthy();
+  // Begins directly below the group button.
+  expect(panel.props.style).toEqual(expect.arrayContaining([{ top: 96 }]));
+});
+
+test('a vessel of the group "All Vessels" is listed once and adds no group', () => {
+  const vessels = FLEET.vessels as unknown as VesselReport[];
+  const groups = buildGroups(vessels, []);
+  expect(groups.map((g) => g.name)).toEqual(['All Vessels', 'B', 'A', 'C']);
+  expect(groups[0].vessels).toBe(vessels);
+  expect(groups.flatMap((g) => g.vessels).filter((v) => v === vessels[4])).toHaveLength(1);
+});
+
+test('the "Alerts" count is the selected group\'s unread alerts only', async () => {
+  await renderMain();
+  expect(unreadBadge()).toBe(3);
+  await chooseGroup('B');
+  expect(screen.getByText('B')).toBeTruthy();
+  expect(unreadBadge()).toBe(2);
+  await chooseGroup('C');
+  expect(unreadBadge()).toBe(1);
+  await chooseGroup('A');
+  expect(unreadBadge()).toBeNull();
+});
+
+test('an empty fleet gives one group with no vessels', async () => {
+  await renderMain({ vessels: [], alerts: [] });
+  expect(within(screen.getByTestId('vessel-summary')).getByText('0 Vessels')).toBeTruthy();
+  const panel = await openPicker();
+  expect(within(panel).getAllByTestId(/^group-/)).toHaveLength(1);
+});
+
+test('a tap outside the picker closes it and changes nothing', async () => {
+  await renderMain();
+  await openPicker();
+  fireEvent.press(screen.getByTestId('group-picker-layer'));
+  await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
+  expect(screen.getByText('All Vessels')).toBeTruthy();
+  expect(rowNames()).toHaveLength(5);
+});
+
+test('a vessel without an operational mode opens nothing and records nothing', async () => {
+  await renderMain();
+  fireEvent.press(screen.getByLabelText('Bravo Two'));
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(trackEvent).not.toHaveBeenCalled();
+});
+
+test("opening a vessel attaches the group's unread alerts of that vessel only", async () => {
+  await renderMain();
+  await chooseGroup('B');
+  fireEvent.press(screen.getByLabelText('Bravo One'));
+  expect(trackEvent).toHaveBeenCalledWith({ name: `EVENT to vessel details: ${b1.vessel_imo}` });
+  expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  const [route, params] = navigation.navigate.mock.calls[0];
+  expect(route).toBe('VesselInfo');
+  const vessel = params.vessel as VesselReport;
+  expect(vessel.vessel_imo).toBe(b1.vessel_imo);
+  // Not the read or marked ones, and not the one filed under group C.
+  expect(vessel.alerts!.map((a) => a.description1)).toEqual(['b1 unread one', 'b1 unread two']);
+});
+
+test('the alerts tab shows the group, and coming back to the screen shows "Fleet Status"', async () => {
+  await renderMain();
+  fireEvent.press(screen.getByRole('tab', { name: 'Alerts, 3' }));
+  expect(await screen.findByText('b1 unread one')).toBeTruthy();
+  expect(screen.queryByTestId('vessel-list')).toBeNull();
+  act(() => navigation.emit('focus'));
+  expect(await screen.findByTestId('vessel-list')).toBeTruthy();
+});
+
+test('a refresh reloads from the service and shows "All Vessels" on the same tab', async () => {
+  await renderMain();
+  await chooseGroup('A');
+  fireEvent.press(screen.getByRole('tab', { name: 'Alerts' }));
+  await screen.findByTestId('alerts-Read', { includeHiddenElements: true });
+  expect(server.count('GET', '/vessels')).toBe(1);
+  server.vessels.push(makeVessel({ vessel_name: 'Newcomer', vessel_group: 'A' }));
+  act(() => screen.getByTestId('alerts-Read', { includeHiddenElements: true }).props.onRefresh());
+  await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
+  await waitFor(() => expect(screen.getByText('All Vessels')).toBeTruthy());
+  expect(server.count('GET', '/vessels')).toBe(2);
+  expect(screen.getByRole('tab', { name: 'Alerts, 3', selected: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Fleet Status' }));
+  expect(await screen.findByLabelText('Newcomer')).toBeTruthy();
+});
+
+test('the progress display covers the screen while a load runs', async () => {
+  const release = server.hold('GET', '/alerts');
+  server.vessels = [{ ...b1 }];
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  // "Loading..." until a download reports its size, then its percentage.
+  expect(await screen.findByText(/^Loading\.\.\.$|%$/)).toBeTruthy();
+  release();
+  expect(await screen.findByText('All Vessels')).toBeTruthy();
+  expect(screen.queryByText(/^Loading\.\.\.$|%$/)).toBeNull();
+});
+
+test('a failed refresh shows its message and keeps the groups and the selection', async () => {
+  await renderMain();
+  await chooseGroup('B');
+  server.fail({ path: '/vessels', status: 500 });
+  act(() => screen.getByTestId('vessel-list').props.onRefresh());
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 500'),
+  );
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  expect(screen.getByText('B')).toBeTruthy();
+  expect(rowNames()).toEqual(['Bravo One', 'Bravo Two']);
+  expect(navigation.reset).not.toHaveBeenCalled();
+  expect(trackException).toHaveBeenCalledWith({
+    exception: expect.objectContaining({ message: 'Request failed with status code 500' }),
+  });
+});
+
+test('a failed first load leaves an empty screen on Main with the message', async () => {
+  server.fail({ path: '/vessels', status: 502 });
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 502'),
+  );
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+  expect(within(screen.getByTestId('vessel-summary')).getByText('0 Vessels')).toBeTruthy();
+  expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+test('a load that fails for a lost sign-in says so and returns to Login', async () => {
+  await Token.clearToken();
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Authentication expired.'));
+  expect(Alert.alert).toHaveBeenCalledTimes(1);
+  expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+  expect(server.count('GET', '/vessels')).toBe(0);
+});
+
+test('a new screen reads the fleet from the cache; only a refresh asks the service', async () => {
+  await renderMain();
+  expect(server.count('GET', '/vessels')).toBe(1);
+  screen.unmount();
+  server.vessels = [];
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await screen.findByText('All Vessels');
+  expect(rowNames()).toHaveLength(5);
+  expect(server.count('GET', '/vessels')).toBe(1);
+  expect(server.count('GET', '/alerts')).toBe(1);
+});
+
+test('the menu opens the drawer with the last sync; after a refresh, with the new one', async () => {
+  const open = jest.spyOn(Drawer.prototype, 'open');
+  await renderMain();
+  const drawerLayout = () => screen.UNSAFE_getByType(DrawerLayout);
+  expect(drawerLayout().props.open).toBe(false);
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  const first = await Api.getLastSync();
+  expect(open).toHaveBeenLastCalledWith(first);
+  expect(drawerLayout().props.open).toBe(true);
+  expect(screen.getByTestId('drawer-sync').props.children).toBe(syncText(first));
+  expect(screen.getByTestId('drawer-user')).toHaveTextContent('Alex Morgan');
+
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  act(() => screen.getByTestId('vessel-list').props.onRefresh());
+  await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
+  await waitFor(() => expect(screen.queryByText(/^Loading\.\.\.$|%$/)).toBeNull());
+  const second = await Api.getLastSync();
+  expect(second).toBeGreaterThan(first);
+  fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+  expect(open).toHaveBeenLastCalledWith(second);
+});
+
+test('the group button shows the chevron down while the picker is closed, up while open', async () => {
+  await renderMain();
+  const glyph = (name: string) => resolveGlyph(name)!.char;
+  const button = () => screen.getByRole('button', { name: 'Vessel group All Vessels' });
+  expect(within(button()).getByText(glyph('zmdi-chevron-down'))).toBeTruthy();
+  await openPicker();
+  expect(within(button()).getByText(glyph('zmdi-chevron-up'))).toBeTruthy();
+  fireEvent.press(button());
+  await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
+  expect(within(button()).getByText(glyph('zmdi-chevron-down'))).toBeTruthy();
+});
+
+test('nothing of the screen is drawn before the signed-in user has been read', async () => {
+  server.vessels = [{ ...b1 }];
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+  expect(screen.queryByRole('tab', { name: 'Fleet Status' })).toBeNull();
+  expect(await screen.findByRole('button', { name: 'Menu' })).toBeTruthy();
+});
+
+/** Chooses an option of the alert menu (whose sheet takes presses once it has slid in). */
+async function chooseFromMenu(description: string, option: string) {
+  fireEvent(await screen.findByText(description, { includeHiddenElements: true }), 'longPress');
+  await waitFor(() => {
+    const button = screen.queryByRole('button', { name: option });
+    if (button) {
+      fireEvent.press(button);
+      throw new Error('the sheet is still open');
+    }
+  });
+}
+
+test('the "Alerts" count follows a status change, and a refused one puts it back', async () => {
+  await renderMain();
+  fireEvent.press(screen.getByRole('tab', { name: 'Alerts, 3' }));
+  await chooseFromMenu('b1 unread one', 'Read');
+  await waitFor(() => expect(unreadBadge()).toBe(2));
+  expect(server.count('PUT', '/alerts/')).toBe(1);
+
+  server.fail({ method: 'PUT', path: '/alerts/', status: 503 });
+  await chooseFromMenu('b1 unread two', 'Mark');
+  await waitFor(() =>
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 503'),
+  );
+  expect(unreadBadge()).toBe(2);
+  expect(screen.getByRole('tab', { name: 'Unread - 2' })).toBeTruthy();
+});
