@@ -39,8 +39,8 @@ const NO_USER: UserInfo = {
 
 /** A blank and the local time of day as HH:mm; empty when the time gives none. */
 export function syncText(lastSync: number | null | undefined): string {
-  const text = dayjs(lastSync ?? 0).format(' HH:mm');
-  return text === ' Invalid Date' ? '' : text;
+  const time = dayjs(lastSync ?? 0);
+  return time.isValid() ? time.format(' HH:mm') : '';
 }
 
 /** The side menu around the main screen: who is signed in, the last sync, logout, support. */

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
+import { createRef } from 'react';
+import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
+
+import { SUPPORT_EMAIL } from '../../app/config';
+import { Text } from '../../components/Text';
+import { getAllKeys, setItem } from '../../platform/storage';
+import { Token } from '../../services';
+import { VESSELS_STORE_KEY } from '../../services/api';
+import { signInAs } from '../../test-utils/fleetServer';
+import { createNavigation, renderWithProviders } from '../../test-utils/render';
+import { Drawer } from '../Drawer';
+
+afterEach(async () => {
+  await Token.clearToken();
+  jest.restoreAllMocks();
+});
+
+function renderDrawer() {
+  const navigation = createNavigation();
+  const drawer = createRef<Drawer>();
+  renderWithProviders(
+    <Drawer ref={drawer} navigation={navigation}>
+      <Text>wrapped screen</Text>
+    </Drawer>,
+  );
+  return { navigation, drawer };
+}
+
+const layout = () => screen.UNSAFE_getByType(DrawerLayout);
+
+test('draws nothing, not even the wrapped screen, until the user is read', async () => {
+  await signInAs('Dana', 'Vries');
+  renderDrawer();
+  expect(screen.queryByText('wrapped screen')).toBeNull();
+  expect(await screen.findByText('wrapped screen')).toBeTruthy();
+  expect(screen.getByTestId('drawer-user')).toHaveTextContent('Dana Vries');
+  expect(screen.getByText('Vantrel')).toBeTruthy();
+  // Only `open` shows the panel: it starts closed and no swipe from the edge opens it.
+  expect(layout().props.open).toBe(false);
+  expect(layout().props.swipeEnabled).toBe(false);
+});
+
+test('without a signed-in user the screen is drawn all the same, with an empty name', async () => {
+  renderDrawer();
+  expect(await screen.findByText('wrapped screen')).toBeTruthy();
+  expect(screen.getByTestId('drawer-user')).toHaveTextContent('', { exact: true });
+});
+
+test.each([
+  ['a sync at 17:05 on an earlier day', new Date(2025, 10, 2, 17, 5).getTime(), ' 17:05'],
+  ['half past seven in the morning', new Date(2026, 2, 3, 7, 30).getTime(), ' 07:30'],
+  ['a time that is not one', Number.NaN, ''],
+])('open shows the time it is given, of day only: %s', async (_case, time, text) => {
+  await signInAs();
+  const { drawer } = renderDrawer();
+  await screen.findByText('wrapped screen');
+  act(() => drawer.current!.open(time));
+  expect(layout().props.open).toBe(true);
+  // The text as drawn, leading blank included.
+  expect(screen.getByTestId('drawer-sync').props.children).toBe(text);
+});
+
+test('logout empties the whole store first, then switches to Login with "clear"', async () => {
+  await signInAs();
+  await setItem(VESSELS_STORE_KEY, '[]');
+  const { navigation } = renderDrawer();
+  await screen.findByText('wrapped screen');
+  // What the store holds at the moment of the switch, when the sign-in screen would look.
+  let keysAtSwitch: Promise<string[]> | null = null;
+  navigation.reset.mockImplementation(() => {
+    keysAtSwitch = getAllKeys();
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  await waitFor(() =>
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'Login', params: { clear: true } }],
+    }),
+  );
+  expect(await keysAtSwitch).toEqual([]);
+  expect(await Token.getAccessToken()).toBeNull();
+});
+
+test('"Support" writes to the support address with a subject of one blank', async () => {
+  const compose = jest
+    .spyOn(MailComposer, 'composeAsync')
+    .mockResolvedValue({ status: 'sent' } as never);
+  await signInAs();
+  renderDrawer();
+  await screen.findByText('wrapped screen');
+  fireEvent.press(screen.getByRole('button', { name: 'Support' }));
+  expect(compose).toHaveBeenCalledWith({
+    subject: ' ',
+    recipients: [SUPPORT_EMAIL],
+    body: '',
+    isHtml: true,
+  });
+});
