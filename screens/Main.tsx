@@ -306,6 +306,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={this.closeList}
+          accessibilityRole="button"
           accessibilityLabel="Close vessel groups"
           testID="group-picker-layer"
         />

@@ -135,7 +135,7 @@ test('an empty fleet gives one group with no vessels', async () => {
 test('a tap outside the picker closes it and changes nothing', async () => {
   await renderMain();
   await openPicker();
-  fireEvent.press(screen.getByTestId('group-picker-layer'));
+  fireEvent.press(screen.getByRole('button', { name: 'Close vessel groups' }));
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
   expect(screen.getByText('All Vessels')).toBeTruthy();
   expect(rowNames()).toHaveLength(5);
