@@ -95,9 +95,10 @@ interface VesselRowProps {
   /** The record's flag at the time of drawing: the record is changed in place. */
   marked: boolean;
   onPress: (vessel: VesselReport) => void;
+  onPressIn: () => void;
 }
 
-function VesselRowView({ vessel, marked, onPress }: VesselRowProps) {
+function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
   const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
   const hasVoyage = typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
   const distance = vessel.distance_traveled;
@@ -108,6 +109,7 @@ function VesselRowView({ vessel, marked, onPress }: VesselRowProps) {
       testID={`vessel-${vessel.vessel_imo}`}
       underlayColor={colors.skyBlueLight}
       onPress={() => onPress(vessel)}
+      onPressIn={onPressIn}
       style={styles.rowTouch}
     >
       <View style={styles.row}>
@@ -236,6 +238,9 @@ export class VesselList extends Component<VesselListProps> {
   private counts: StatusCounts = { total: 0, good: 0, none: 0, bad: 0 };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unmounted = false;
+  // A browser sends a click when the mouse is let go after dragging a row open; that click is
+  // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
+  private swiped = false;
 
   componentWillUnmount(): void {
     this.unmounted = true;
@@ -273,7 +278,16 @@ export class VesselList extends Component<VesselListProps> {
     this.timers.add(timer);
   };
 
+  onSwipeBegan = (): void => {
+    this.swiped = true;
+  };
+
+  onPressInVessel = (): void => {
+    this.swiped = false;
+  };
+
   onPressVessel = (vessel: VesselReport): void => {
+    if (this.swiped) return;
     this.props.navigateToDetail(vessel);
   };
 
@@ -286,7 +300,12 @@ export class VesselList extends Component<VesselListProps> {
   }
 
   renderVessel = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => (
-    <VesselRow vessel={item} marked={item.marked === true} onPress={this.onPressVessel} />
+    <VesselRow
+      vessel={item}
+      marked={item.marked === true}
+      onPress={this.onPressVessel}
+      onPressIn={this.onPressInVessel}
+    />
   );
 
   renderButtons = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => (
@@ -329,6 +348,9 @@ export class VesselList extends Component<VesselListProps> {
         rightOpenValue={-SWIPE_OPEN_WIDTH}
         stopRightSwipe={-SWIPE_OPEN_WIDTH}
         onRowOpen={this.closeSwipeRow}
+        swipeGestureBegan={this.onSwipeBegan}
+        // An opened row stays open until its timer closes it, even under the click above.
+        closeOnRowPress={false}
         refreshing={false}
         onRefresh={this.onRefresh}
         initialNumToRender={12}

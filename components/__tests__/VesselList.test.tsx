@@ -211,6 +211,23 @@ test('rows open to the left only, by 150, and close by themselves 2 seconds late
   }
 });
 
+test("the press that ends a swipe (a browser's click after a drag) opens nothing", async () => {
+  const [vessel] = await load([makeVessel({ vessel_name: 'Alpha' })]);
+  const { navigateToDetail } = renderList([vessel]);
+  const swipeRow = screen.UNSAFE_getByType(SwipeRow);
+  // Letting go of a dragged row leaves it open: its timer closes it.
+  expect(swipeRow.props.closeOnRowPress).toBe(false);
+  const row = screen.getByTestId(`vessel-${vessel.vessel_imo}`);
+  fireEvent(row, 'pressIn');
+  act(() => swipeRow.props.swipeGestureBegan());
+  fireEvent.press(row);
+  expect(navigateToDetail).not.toHaveBeenCalled();
+  // The next tap is a tap again.
+  fireEvent(row, 'pressIn');
+  fireEvent.press(row);
+  expect(navigateToDetail).toHaveBeenCalledWith(vessel);
+});
+
 test('pulling the list down asks for a reload and shows no indicator of its own', async () => {
   const { refresh } = renderList(await load([makeVessel()]));
   const list = screen.getByTestId('vessel-list');
