@@ -181,7 +181,11 @@ class AlertTabList extends Component<AlertTabListProps> {
 }
 
 const TabLabel = memo(function TabLabel({ title, focused }: { title: string; focused: boolean }) {
-  return <Text style={focused ? styles.labelFocused : styles.label}>{title}</Text>;
+  return (
+    <Text style={focused ? styles.labelFocused : styles.label} numberOfLines={1}>
+      {title}
+    </Text>
+  );
 });
 
 interface AlertListState {
@@ -333,6 +337,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
   tabBar: { backgroundColor: colors.skyBlueLightest, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.cyan, height: 3 },
-  label: { fontSize: 15, color: colors.cyanDark },
+  // The tab view lays the selected (bold) copy of a label over the normal one, in the normal
+  // one's box: the normal copy keeps the few points that bold needs more.
+  label: { fontSize: 15, color: colors.cyanDark, paddingHorizontal: 4 },
   labelFocused: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
 });
