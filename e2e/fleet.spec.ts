@@ -202,8 +202,10 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
   await expect.poll(() => rowNames(page)).toEqual(listOrder(reloaded));
 
   // The drawer: the signed-in user and the time of the reload's sync, as a time of day.
-  await page.getByRole('button', { name: 'Menu' }).click();
   const logout = page.getByRole('button', { name: 'Logout' });
+  // Closed, the panel is out of sight and out of the screen reader's reach.
+  await expect(logout).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
   await expect(logout).toBeInViewport();
   const { givenName, familyName } = devserver.account;
   await expect(page.getByTestId('drawer-user')).toHaveText(`${givenName} ${familyName}`);

@@ -99,9 +99,15 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   };
 
   renderPanel = (): ReactNode => {
-    const { userInfo, lastSync } = this.state;
+    const { userInfo, lastSync, isOpen } = this.state;
     return (
-      <SafeAreaView style={styles.panel} edges={['top', 'bottom', 'left']} testID="drawer-panel">
+      <SafeAreaView
+        style={styles.panel}
+        edges={['top', 'bottom', 'left']}
+        testID="drawer-panel"
+        // Phones hide the closed panel from screen readers by themselves; a browser would not.
+        aria-hidden={!isOpen}
+      >
         <View style={styles.top}>
           <Image
             source={require('../assets/imgs/korvexlogo.png')}

@@ -35,17 +35,23 @@ test('draws nothing, not even the wrapped screen, until the user is read', async
   renderDrawer();
   expect(screen.queryByText('wrapped screen')).toBeNull();
   expect(await screen.findByText('wrapped screen')).toBeTruthy();
-  expect(screen.getByTestId('drawer-user')).toHaveTextContent('Dana Vries');
-  expect(screen.getByText('Vantrel')).toBeTruthy();
   // Only `open` shows the panel: it starts closed and no swipe from the edge opens it.
   expect(layout().props.open).toBe(false);
   expect(layout().props.swipeEnabled).toBe(false);
+  // Closed, the panel is hidden from screen readers too.
+  expect(screen.queryByTestId('drawer-user')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+  expect(screen.getByTestId('drawer-user', { includeHiddenElements: true })).toHaveTextContent(
+    'Dana Vries',
+  );
 });
 
 test('without a signed-in user the screen is drawn all the same, with an empty name', async () => {
-  renderDrawer();
+  const { drawer } = renderDrawer();
   expect(await screen.findByText('wrapped screen')).toBeTruthy();
+  act(() => drawer.current!.open(0));
   expect(screen.getByTestId('drawer-user')).toHaveTextContent('', { exact: true });
+  expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
 });
 
 test.each([
@@ -65,8 +71,9 @@ test.each([
 test('logout empties the whole store first, then switches to Login with "clear"', async () => {
   await signInAs();
   await setItem(VESSELS_STORE_KEY, '[]');
-  const { navigation } = renderDrawer();
+  const { navigation, drawer } = renderDrawer();
   await screen.findByText('wrapped screen');
+  act(() => drawer.current!.open(0));
   // What the store holds at the moment of the switch, when the sign-in screen would look.
   let keysAtSwitch: Promise<string[]> | null = null;
   navigation.reset.mockImplementation(() => {
@@ -88,8 +95,9 @@ test('"Support" writes to the support address with a subject of one blank', asyn
     .spyOn(MailComposer, 'composeAsync')
     .mockResolvedValue({ status: 'sent' } as never);
   await signInAs();
-  renderDrawer();
+  const { drawer } = renderDrawer();
   await screen.findByText('wrapped screen');
+  act(() => drawer.current!.open(0));
   fireEvent.press(screen.getByRole('button', { name: 'Support' }));
   expect(compose).toHaveBeenCalledWith({
     subject: ' ',
