@@ -3,13 +3,20 @@
 //
 //   npm run bench                      everything
 //   npm run bench -- --only=node,bundle,browser    some of the figures
+//   npm run bench -- --sizes=40,2000   some of the fleets (by vessel count)
+//   npm run bench -- --profile=start --sizes=2000   where a cached start's time goes (CPU
+//                                      profile by source line; builds with source maps)
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure (default 5)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
 
+import os from 'node:os';
+import path from 'node:path';
+
 import { browserFigures } from './browser/figures';
+import { profileStart } from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { SIZES, sizeLabel } from './lib/sizes';
-import { type Row, fmtBytes, fmtMs, fmtRatio, fmtSpread, table } from './lib/stats';
+import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
 import { pipelineFigure } from './node/figure';
 
 function option(name: string): string | undefined {
@@ -24,11 +31,25 @@ function log(text: string): void {
 async function main(): Promise<void> {
   const only = new Set((option('only') ?? 'node,bundle,browser').split(','));
   const runs = Number(process.env.BENCH_RUNS) || 0;
+  const sizeFilter = option('sizes')?.split(',').map(Number);
+  const sizes = SIZES.filter((s) => !sizeFilter || sizeFilter.includes(s.vessels));
   const rows: Row[] = [];
   const notes: string[] = [];
 
+  const profile = option('profile');
+  if (profile === 'start' || profile === 'load') {
+    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    for (const size of sizes) {
+      log(`profiling a cached start at ${sizeLabel(size)}`);
+      process.stdout.write(
+        `${sizeLabel(size)}\n${await profileStart({ webDir, size, window: profile, log })}\n`,
+      );
+    }
+    return;
+  }
+
   if (only.has('node')) {
-    for (const size of SIZES) {
+    for (const size of sizes) {
       log(`data pipeline in Node, ${sizeLabel(size)}`);
       try {
         const f = pipelineFigure(size, runs || 5);
@@ -87,14 +108,13 @@ async function main(): Promise<void> {
   }
 
   if (only.has('browser') && webDir && bareDir) {
-    const result = await browserFigures({ webDir, bareDir, runs: runs || 5, log });
+    const result = await browserFigures({ webDir, bareDir, runs: runs || 5, sizes, log });
     rows.push(...result.rows);
     notes.push(...result.notes);
   }
 
   process.stdout.write('\n' + table(rows) + '\n\n');
   for (const note of notes) process.stdout.write(`- ${note}\n`);
-  void fmtSpread;
 }
 
 function na(figure: string, size: string, target: string): Row {

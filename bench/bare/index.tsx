@@ -35,7 +35,10 @@ async function seed(): Promise<string> {
 }
 
 async function load(rows: number): Promise<Vessel[]> {
-  const [vesselText, alertText] = await Promise.all([get<string>(VESSELS, store), get<string>(ALERTS, store)]);
+  const [vesselText, alertText] = await Promise.all([
+    get<string>(VESSELS, store),
+    get<string>(ALERTS, store),
+  ]);
   const vessels = JSON.parse(vesselText ?? '[]') as Vessel[];
   const alerts = JSON.parse(alertText ?? '[]') as unknown[];
   (window as unknown as { benchData?: unknown }).benchData = { vessels, alerts };

@@ -3,24 +3,54 @@
 
 import { existsSync } from 'node:fs';
 
-import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  chromium,
+} from 'playwright-core';
 
 import { Devserver } from '../../e2e/helpers/devserver';
 import { BUILD_PORT } from '../lib/exports';
 import { type FleetSize, SEED, SIZES, sizeLabel } from '../lib/sizes';
-import { type Row, type Spread, fmtBytes, fmtMs, fmtRatio, fmtSpread, ratios, spread } from '../lib/stats';
+import {
+  type Row,
+  type Spread,
+  fmtBytes,
+  fmtMs,
+  fmtRatio,
+  fmtSpread,
+  ratios,
+  spread,
+} from '../lib/stats';
 import { type BareServer, startBareServer } from './bareServer';
 import { measureInteractions } from './interactions';
-import { type Probes, installProbes } from './probes';
+import { type Probes, probeScript } from './probes';
 import { openSignedIn } from './session';
 
-const VIEWPORT = { width: 414, height: 896 };
+/** A phone's screen with touch, as the app is used (a mouse drag on a row would press it). */
+export const PHONE = { viewport: { width: 414, height: 896 }, hasTouch: true };
+const NA: Row = {
+  figure: '',
+  size: '',
+  value: 'n/a',
+  floor: 'n/a',
+  ratio: 'n/a',
+  target: '',
+  verdict: 'n/a',
+};
+
+function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n')[0];
+}
 const FRAME_MS = 1000 / 60;
 
 export interface BrowserOptions {
   webDir: string;
   bareDir: string;
   runs: number;
+  sizes: readonly FleetSize[];
   log: (text: string) => void;
 }
 
@@ -28,7 +58,8 @@ function chromiumPath(): string {
   const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
     (p) => p && existsSync(p),
   );
-  if (!found) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  if (!found)
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
   return found;
 }
 
@@ -65,7 +96,10 @@ async function probes(page: Page): Promise<Probes> {
 }
 
 async function waitFirstRows(page: Page, timeout = 120_000): Promise<Probes> {
-  await page.waitForFunction(() => window.__bench?.firstRows != null, undefined, { timeout, polling: 100 });
+  await page.waitForFunction(() => window.__bench?.firstRows != null, undefined, {
+    timeout,
+    polling: 100,
+  });
   return probes(page);
 }
 
@@ -91,7 +125,11 @@ async function rowsDrawn(page: Page, names: string[]): Promise<number> {
   }, names);
 }
 
-async function rawList(devserver: Devserver, token: string, what: 'vessels' | 'alerts'): Promise<string> {
+async function rawList(
+  devserver: Devserver,
+  token: string,
+  what: 'vessels' | 'alerts',
+): Promise<string> {
   const response = await fetch(devserver.url(`/mobile/v1.6/${what}`), {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -147,18 +185,18 @@ async function measureSize(
     bare.setData(vesselText, alertText);
 
     // The app: signed in once through the sign-in pages, which also fills the cache.
-    const appContext = await browser.newContext({ viewport: VIEWPORT });
+    const appContext = await browser.newContext(PHONE);
     contexts.push(appContext);
     const app = await appContext.newPage();
-    await app.addInitScript(installProbes, firstListed(vessels));
+    await app.addInitScript({ content: probeScript(firstListed(vessels)) });
     options.log(`  ${sizeLabel(size)}: signing in, first load from the service`);
     await openSignedIn(app, devserver);
     await waitFirstRows(app);
 
-    const bareContext = await browser.newContext({ viewport: VIEWPORT });
+    const bareContext = await browser.newContext(PHONE);
     contexts.push(bareContext);
     const barePage = await bareContext.newPage();
-    await barePage.addInitScript(installProbes, vessels[0]?.vessel_name ?? '');
+    await barePage.addInitScript({ content: probeScript(vessels[0]?.vessel_name ?? '') });
     await barePage.goto(bare.origin + '/?seed=1');
     await barePage.getByText('seeded').waitFor({ timeout: 60_000 });
 
@@ -250,9 +288,19 @@ async function measureSize(
       options.log(`  ${label}: interactions and scrolling`);
       await app.reload();
       await waitFirstRows(app);
-      const interactions = await measureInteractions(app, options.runs, options.log);
-      out.push(...interactions.rows.map((r) => ({ ...r, size: label })));
-      notes.push(...interactions.notes);
+      try {
+        const interactions = await measureInteractions(app, options.runs, options.log, async () => {
+          await app.reload();
+          await waitFirstRows(app);
+          await app.waitForTimeout(1000);
+        });
+        out.push(...interactions.rows.map((r) => ({ ...r, size: label })));
+        notes.push(...interactions.notes);
+      } catch (error) {
+        // The figures measured so far stand; the table says which ones are missing.
+        out.push({ ...NA, figure: '3 Interactions', size: label, target: '< 100 ms' });
+        notes.push(`Interactions at ${label}: ${firstLine(error)}`);
+      }
     }
     return { result, rows: out, notes };
   } finally {
@@ -261,30 +309,23 @@ async function measureSize(
   }
 }
 
-export async function browserFigures(options: BrowserOptions): Promise<{ rows: Row[]; notes: string[] }> {
+export async function browserFigures(
+  options: BrowserOptions,
+): Promise<{ rows: Row[]; notes: string[] }> {
   const browser = await launch();
   const bare = await startBareServer(options.bareDir);
   const rows: Row[] = [];
   const notes: string[] = [];
   try {
-    for (const size of SIZES) {
+    for (const size of options.sizes) {
       options.log(`Chromium, ${sizeLabel(size)}`);
       try {
         const measured = await measureSize(browser, bare, options, size);
         rows.push(...measured.rows);
         notes.push(...measured.notes);
       } catch (error) {
-        const message = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-        rows.push({
-          figure: '2–4 Chromium',
-          size: sizeLabel(size),
-          value: 'n/a',
-          floor: 'n/a',
-          ratio: 'n/a',
-          target: '',
-          verdict: 'n/a',
-        });
-        notes.push(`Chromium at ${sizeLabel(size)}: ${message}`);
+        rows.push({ ...NA, figure: '2–4 Chromium', size: sizeLabel(size) });
+        notes.push(`Chromium at ${sizeLabel(size)}: ${firstLine(error)}`);
       }
     }
   } finally {

@@ -1,5 +1,5 @@
-// What the benchmark watches inside a page. `installProbes` runs before any script of the page
-// (page.addInitScript), on the app and on the bare page alike.
+// What the benchmark watches inside a page. The scripts are plain text: Playwright would send a
+// function's source, and the TypeScript loader's helpers it may contain do not exist in the page.
 
 export interface Parse {
   start: number;
@@ -16,88 +16,83 @@ export interface Probes {
   firstRows: number | null;
   /** Time stamp of the last pointer press. */
   lastPress: number;
-  /** Slowest discrete event of the Event Timing API (press to next paint), since the last reset. */
+  /** Discrete events of the Event Timing API (press to next paint) since the last watch began. */
   events: { name: string; start: number; duration: number; processingEnd: number }[];
-  watch?: { done: number | null };
+  watch?: { done: number | null; start: number };
 }
 
 declare global {
   interface Window {
     __bench: Probes;
-    __benchWatchText?: string;
   }
 }
 
-/** Runs in the page. Keep it self-contained: Playwright sends its source text. */
-export function installProbes(watchText: string): void {
-  const probes: Probes = { parses: [], longTasks: [], firstRows: null, lastPress: 0, events: [] };
+/**
+ * Runs before any script of the page (page.addInitScript), on the app and the bare page alike:
+ * times the big JSON.parse calls, collects long tasks and event timings, and records the first
+ * frame in which `watchText` is on the page. A frame's callbacks run after the DOM changes that
+ * it will paint, so the first frame that finds the text is the one that draws it.
+ */
+export function probeScript(watchText: string, profileMarks = false): string {
+  return `(() => {
+  const probes = { parses: [], longTasks: [], firstRows: null, lastPress: 0, events: [] };
   window.__bench = probes;
-
+  // With profileMarks, the moments the figures use show in a CPU profile as half a millisecond
+  // spent in a function of a telling name.
+  const spin = () => { const t = performance.now(); while (performance.now() - t < 0.5) {} };
+  const benchMarkParsed = ${profileMarks} ? function benchMarkParsed() { spin(); } : () => {};
+  const benchMarkFirstRows = ${profileMarks} ? function benchMarkFirstRows() { spin(); } : () => {};
   const parse = JSON.parse;
-  JSON.parse = function benchParse(text: string, reviver?: Parameters<typeof parse>[1]) {
+  JSON.parse = function (text, reviver) {
     const start = performance.now();
-    const value = parse.call(JSON, text, reviver) as unknown;
+    const value = parse.call(JSON, text, reviver);
     if (typeof text === 'string' && text.length > 65536) {
       probes.parses.push({ start, end: performance.now(), length: text.length });
+      benchMarkParsed();
     }
     return value;
-  } as typeof JSON.parse;
-
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probes.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        probes.events.push({
-          name: e.name,
-          start: e.startTime,
-          duration: e.duration,
-          processingEnd: e.processingEnd,
-        });
+      for (const e of list.getEntries()) {
+        probes.events.push({ name: e.name, start: e.startTime, duration: e.duration, processingEnd: e.processingEnd });
       }
-    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-  } catch {
-    // an engine without these entry types: the figures that need them say n/a
-  }
-
-  addEventListener('pointerdown', (e) => (probes.lastPress = e.timeStamp), { capture: true });
-
-  // Every frame until the watched text is on the page: a frame's callbacks run after the DOM
-  // changes that it will paint, so the first frame that finds the text is the one that draws it.
-  if (watchText) {
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  } catch (e) {}
+  addEventListener('pointerdown', (e) => { probes.lastPress = e.timeStamp; }, { capture: true });
+  const watchText = ${JSON.stringify(watchText)};
+  if (watchText && window === window.top) {
     const look = () => {
-      if (document.body && (document.body.textContent ?? '').indexOf(watchText) !== -1) {
+      if (document.body && (document.body.textContent || '').indexOf(watchText) !== -1) {
         probes.firstRows = performance.now();
+        benchMarkFirstRows();
         return;
       }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   }
+})();`;
 }
 
 /**
- * Runs in the page: from now on, each frame checks `condition` (a function's source text) and
- * records the first frame in which it holds. Start it before the action, then await `watchDone`.
+ * Page script: from now on each frame checks `condition` (an expression) and records the first
+ * frame in which it holds. Start it before the action, then wait for `__bench.watch.done`.
  */
-export function startWatch(condition: string): void {
-  const test = new Function(`return (${condition})();`) as () => boolean;
-  const watch: { done: number | null } = { done: null };
+export function watchScript(condition: string): string {
+  return `(() => {
+  const watch = { done: null, start: performance.now() };
   window.__bench.watch = watch;
   window.__bench.events = [];
   const look = () => {
     let holds = false;
-    try {
-      holds = test();
-    } catch {
-      holds = false;
-    }
-    if (holds) {
-      watch.done = performance.now();
-      return;
-    }
+    try { holds = !!(${condition}); } catch (e) { holds = false; }
+    if (holds) { watch.done = performance.now(); return; }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+})()`;
 }

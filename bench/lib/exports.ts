@@ -2,7 +2,17 @@
 // as the floor. Both go to folders under the system's temporary directory, never into dist/.
 
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,12 +30,29 @@ function settings(port: number): Record<string, string> {
   };
 }
 
-function expoExport(projectDir: string, outDir: string, env: Record<string, string>): void {
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string>,
+  sourceMaps = false,
+): void {
   rmSync(outDir, { recursive: true, force: true });
+  const args = [
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    outDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
   const result = spawnSync(
     process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', outDir],
-    { cwd: projectDir, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' },
+    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), ...args],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
     throw new Error(`expo export in ${projectDir} failed:\n${result.stdout}\n${result.stderr}`);
@@ -33,9 +60,12 @@ function expoExport(projectDir: string, outDir: string, env: Record<string, stri
 }
 
 /** The app's web export, made for the devserver (as `npm start` and the e2e harness make it). */
-export function exportApp(outDir = path.join(os.tmpdir(), 'vantrel-bench-web')): string {
-  if (process.env.BENCH_WEB_DIR) return path.resolve(process.env.BENCH_WEB_DIR);
-  expoExport(ROOT, outDir, settings(BUILD_PORT));
+export function exportApp(
+  outDir = path.join(os.tmpdir(), 'vantrel-bench-web'),
+  sourceMaps = false,
+): string {
+  if (process.env.BENCH_WEB_DIR && !sourceMaps) return path.resolve(process.env.BENCH_WEB_DIR);
+  expoExport(ROOT, outDir, settings(BUILD_PORT), sourceMaps);
   return outDir;
 }
 
@@ -53,12 +83,22 @@ export function exportBare(outDir = path.join(os.tmpdir(), 'vantrel-bench-bare-w
   copyFileSync(path.join(ROOT, 'babel.config.js'), path.join(project, 'babel.config.js'));
   writeFileSync(
     path.join(project, 'package.json'),
-    JSON.stringify({ name: 'vantrel-bench-bare', version: '1.0.0', private: true, main: 'index.tsx' }),
+    JSON.stringify({
+      name: 'vantrel-bench-bare',
+      version: '1.0.0',
+      private: true,
+      main: 'index.tsx',
+    }),
   );
   writeFileSync(
     path.join(project, 'app.json'),
     JSON.stringify({
-      expo: { name: 'bare', slug: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        platforms: ['web'],
+        web: { bundler: 'metro', output: 'single' },
+      },
     }),
   );
   expoExport(project, outDir, {});

@@ -19,7 +19,10 @@ interface ProcessResult {
   marks: Record<string, number>[];
 }
 
-function oneProcess(files: { vessels: string; alerts: string }, first: 'app' | 'floor'): ProcessResult {
+function oneProcess(
+  files: { vessels: string; alerts: string },
+  first: 'app' | 'floor',
+): ProcessResult {
   const result = spawnSync(
     process.execPath,
     [
@@ -71,6 +74,7 @@ export function pipelineFigure(size: FleetSize, processes: number): PipelineFigu
     marks.push(...run.marks.slice(1));
   }
   const stages: Record<string, number> = {};
-  for (const name of Object.keys(marks[0] ?? {})) stages[name] = spread(marks.map((m) => m[name])).median;
+  for (const name of Object.keys(marks[0] ?? {}))
+    stages[name] = spread(marks.map((m) => m[name])).median;
   return { cold: paired(cold.app, cold.floor), warm: paired(warm.app, warm.floor), stages };
 }
