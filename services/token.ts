@@ -79,7 +79,9 @@ export function decodeUserInfo(token: unknown): UserInfo | null {
   if (typeof token !== 'string') return null;
   const first = token.indexOf('.');
   const last = token.lastIndexOf('.');
-  const payload = first === -1 ? '' : token.substring(first + 1, last);
+  // Between the first and the last "."; with one "." or none that is the empty text (substring
+  // would swap its bounds and hand over the dot itself).
+  const payload = last > first ? token.substring(first + 1, last) : '';
   let claims: unknown;
   try {
     claims = JSON.parse(Utils.atob(payload));

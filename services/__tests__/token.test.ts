@@ -484,15 +484,18 @@ describe('user information', () => {
     });
   });
 
-  it.each<[string, string]>([
-    ['a token with a single "."', 'header.signature'],
-    ['a token without "."', 'opaque'],
-    ['a payload that is not Base64', 'a.%%%.b'],
-    ['a payload that is not JSON', `a.${b64url('not json')}.b`],
-    ['a payload that is a JSON list', `a.${b64url('[1,2]')}.b`],
-  ])('gives null and logs for %s', (_, token) => {
+  // The failure logged names what went wrong: an empty payload segment decodes to the empty text,
+  // which is no JSON; it is not the segment that fails as Base64.
+  it.each<[string, string, string]>([
+    ['a token with a single "."', 'header.signature', 'SyntaxError'],
+    ['a token without "."', 'opaque', 'SyntaxError'],
+    ['a payload that is not Base64', 'a.%%%.b', 'InvalidCharacterError'],
+    ['a payload that is not JSON', `a.${b64url('not json')}.b`, 'SyntaxError'],
+    ['a payload that is a JSON list', `a.${b64url('[1,2]')}.b`, 'Error'],
+  ])('gives null and logs for %s', (_, token, failure) => {
     expect(decodeUserInfo(token)).toBeNull();
     expect(exception).toHaveBeenCalledTimes(1);
+    expect((exception.mock.calls[0][0] as Error).name).toBe(failure);
     // The parser's message would quote the payload; telemetry does not get it.
     expect((exception.mock.calls[0][0] as Error).message).not.toContain('not json');
   });
