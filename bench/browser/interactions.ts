@@ -142,8 +142,10 @@ const visibleRows = `(() => {
 })()`;
 
 async function scrollListTo(page: Page, top: number): Promise<void> {
+  // Through scrollTop: react-native-web gives the list's node a scrollTo of its own ({ x, y }).
   await page.evaluate((y) => {
-    document.querySelector('[data-testid="vessel-list"]')?.scrollTo({ top: y });
+    const list = document.querySelector('[data-testid="vessel-list"]');
+    if (list) list.scrollTop = y;
   }, top);
   await page.waitForTimeout(600);
 }
@@ -164,7 +166,7 @@ async function firstUnmarkedRow(page: Page): Promise<RowFound | null> {
     const more = await page.evaluate(() => {
       const list = document.querySelector('[data-testid="vessel-list"]');
       if (!list || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return false;
-      list.scrollTo({ top: list.scrollTop + list.clientHeight * 0.8 });
+      list.scrollTop += list.clientHeight * 0.8;
       return true;
     });
     if (!more) return null;
@@ -256,7 +258,9 @@ export async function measureInteractions(
       await reload();
       const found = await find(page);
       if (!found) {
-        notes.push('Mark a vessel: no row to mark or unmark was found on the list.');
+        notes.push(
+          `Mark a vessel: ${find === firstRow ? 'no first row' : 'no unmarked row'} on the list.`,
+        );
         continue;
       }
       await swipeOpen(page, found.imo);
