@@ -196,8 +196,46 @@ function recordsOf<T>(list: unknown[]): T[] {
   return list as T[];
 }
 
+/**
+ * The text with every lone surrogate replaced by U+FFFD. encodeURIComponent throws on one, and
+ * then the request would fail before it is made, unlogged and not as the auth error.
+ */
+function wellFormed(text: string): string {
+  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text[i] + text[i + 1];
+        i++;
+      } else {
+        result += '\uFFFD';
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      result += '\uFFFD';
+    } else {
+      result += text[i];
+    }
+  }
+  return result;
+}
+
 function pathSegment(value: unknown): string {
-  return encodeURIComponent(String(value));
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
+/**
+ * Keeps a fetched list for the next start. A failing write (storage full, storage broken) must
+ * not cost the user the list that did arrive: it goes to telemetry, and the load goes on.
+ */
+async function keep(write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+  } catch (failure) {
+    Logging.exception(plainError(failure));
+  }
 }
 
 export class Api {
@@ -233,7 +271,7 @@ export class Api {
     if (!list) {
       list = await sendRequest('GET', '/vessels', undefined, onDownloadProgress);
       // Cached as the service sent it, before any derived field is added.
-      if (Array.isArray(list)) await writeCache(VESSELS_STORE_KEY, list);
+      if (Array.isArray(list)) await keep(() => writeCache(VESSELS_STORE_KEY, list));
     }
     if (!Array.isArray(list)) throw new Error(NOT_JSON_MESSAGE);
     const vessels = recordsOf<VesselReport>(list);
@@ -263,8 +301,9 @@ export class Api {
     if (!list) {
       list = await sendRequest('GET', '/alerts', undefined, onDownloadProgress);
       if (Array.isArray(list)) {
-        await writeCache(ALERTS_STORE_KEY, list);
-        await Api.updateLastSync();
+        await keep(() => writeCache(ALERTS_STORE_KEY, list));
+        // The sync happened even when storage could not keep the list.
+        await keep(() => Api.updateLastSync());
       }
     }
     if (!Array.isArray(list)) return list as AlertRecord[];
@@ -308,7 +347,7 @@ export class Api {
     // As the service answered it: the caller copes with an answer that is not a list.
     return (await sendRequest(
       'GET',
-      `/vessels?IMO=${encodeURIComponent(String(vesselImo))}`,
+      `/vessels?IMO=${pathSegment(vesselImo)}`,
       undefined,
       onDownloadProgress,
     )) as TrackingPoint[];

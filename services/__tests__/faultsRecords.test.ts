@@ -45,7 +45,11 @@ beforeAll(async () => {
     req.resume();
     req.on('end', () => {
       requests.push(`${req.method} ${req.url}`);
-      const answer = answerFor(req.method ?? '', req.url ?? '') ?? { status: 500, type: 'text/plain', body: '' };
+      const answer = answerFor(req.method ?? '', req.url ?? '') ?? {
+        status: 500,
+        type: 'text/plain',
+        body: '',
+      };
       res.writeHead(answer.status, { 'Content-Type': answer.type });
       res.end(answer.body);
     });
@@ -173,7 +177,9 @@ describe('alerts of any shape', () => {
       fc.asyncProperty(messyAlertList, async (list) => {
         answers.alerts = json(list);
         const alerts = await Api.getAlerts(undefined, true);
-        expect(alerts).toHaveLength(asSent(list).filter((a) => isObject(a) && !Array.isArray(a)).length);
+        expect(alerts).toHaveLength(
+          asSent(list).filter((a) => isObject(a) && !Array.isArray(a)).length,
+        );
       }),
       RUNS,
     );
@@ -204,7 +210,8 @@ describe('tracks of any shape', () => {
     );
   });
 
-  const wellFormed = (text: string) => !/[\uD800-\uDFFF]/.test(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, ''));
+  const wellFormed = (text: string) =>
+    !/[\uD800-\uDFFF]/.test(text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, ''));
 
   it('an IMO number of any text stays inside the track request', async () => {
     answers.track = json([]);
@@ -226,10 +233,9 @@ describe('tracks of any shape', () => {
     );
   });
 
-  // Known fault, reported: encodeURIComponent throws URIError on a lone surrogate, before the
-  // request is made, so the failure is neither the auth error nor sent to telemetry. Sound form:
-  // the text made well-formed (U+FFFD) before it is encoded. Flip to `it` once fixed.
-  it.failing('an IMO number or alert id with a lone surrogate still makes its request', async () => {
+  // encodeURIComponent throws URIError on a lone surrogate; the text is made well-formed (U+FFFD)
+  // first, so the request is made and a failure of it is the usual auth error.
+  it('an IMO number or alert id with a lone surrogate still makes its request', async () => {
     answers.track = json([]);
     await Api.getTrackings('90\uD800');
     await Api.markVessel({ vessel_imo: '\uDC00', marked: true } as never);
@@ -252,15 +258,18 @@ describe('answers that are no list', () => {
     ['JSON cut off', { status: 200, type: 'application/json', body: '[{"vessel_imo":"9' }],
   ];
 
-  it.each(notJson)('%s fails the vessels with "Failed to get data from API."', async (_, answer) => {
-    answers.vessels = answer;
-    await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
-      name: 'auth',
-      message: 'Failed to get data from API.',
-    });
-    expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBeNull();
-    expect(exception).toHaveBeenCalled();
-  });
+  it.each(notJson)(
+    '%s fails the vessels with "Failed to get data from API."',
+    async (_, answer) => {
+      answers.vessels = answer;
+      await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
+        name: 'auth',
+        message: 'Failed to get data from API.',
+      });
+      expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBeNull();
+      expect(exception).toHaveBeenCalled();
+    },
+  );
 
   it.each(notJson)('%s fails the alerts and the track too', async (_, answer) => {
     answers.alerts = answer;

@@ -53,7 +53,9 @@ const NEW_ACCESS = jwt({ given_name: 'Ana', family_name: 'Ruiz', n: 2 });
 const REFRESH = 'rt-' + 'Q'.repeat(2000);
 const NEW_REFRESH = 'rt-' + 'Z'.repeat(2000);
 const VESSELS = [{ vessel_imo: '9074729', vessel_name: 'Nordic Star', kpiList: [] }];
-const ALERTS = [{ id: 7, vessel_imo: '9074729', description1: '<b>x</b>', sent_date: '2026-12-21T00:00:00' }];
+const ALERTS = [
+  { id: 7, vessel_imo: '9074729', description1: '<b>x</b>', sent_date: '2026-12-21T00:00:00' },
+];
 
 const stored = (token: string, expiresOn: number) => JSON.stringify({ token, expiresOn });
 
@@ -144,7 +146,10 @@ describe('token entries that are not valid JSON', () => {
   ])('an access entry holding %s counts as no valid token', async (_, text) => {
     await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', text);
     expect(await Token.getAccessToken()).toBeNull();
-    await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({ name: 'auth', message: '' });
+    await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
+      name: 'auth',
+      message: '',
+    });
     expect(requests).toEqual([]);
   });
 });
@@ -211,9 +216,11 @@ describe('storage that fails', () => {
 
   it('a failing token write at sign-in fails the save and keeps no token in memory', async () => {
     jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(failing('No space left on device'));
-    await expect(Token.saveToken({ access_token: ACCESS, expires_in: 3600 })).rejects.toMatchObject({
-      message: 'No space left on device',
-    });
+    await expect(Token.saveToken({ access_token: ACCESS, expires_in: 3600 })).rejects.toMatchObject(
+      {
+        message: 'No space left on device',
+      },
+    );
     expect(await Token.getAccessToken()).toBeNull();
   });
 
@@ -242,10 +249,9 @@ describe('storage that fails', () => {
     expect(await Token.getAccessToken()).toBeNull();
   });
 
-  // Known fault, reported: a cache write that fails (storage full) fails the whole load, so the
-  // user sees an error and no fleet although the service answered. The cache only speeds up the
-  // next start; the sound form gives the fetched list and sends the write failure to telemetry.
-  it.failing.each([
+  // The cache only speeds up the next start: a write that fails gives the fetched list anyway
+  // and sends the failure to telemetry, rather than an error and no fleet.
+  it.each([
     ['vessels', 'VESSELS_STORE_KEY'],
     ['alerts', 'ALERTS_STORE_KEY'],
     ['alerts', 'LASTSYNC_STORE_KEY'],
@@ -303,7 +309,9 @@ describe('where the tokens live on a phone', () => {
     await Api.getVessels(undefined, true);
     expect(requests.map((r) => r.method + ' ' + r.url)).toContain('POST /mobile/authed');
     expect(requests.at(-1)!.authorization).toBe(`Bearer ${NEW_ACCESS}`);
-    expect(JSON.parse(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).token).toBe(NEW_REFRESH);
+    expect(JSON.parse(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).token).toBe(
+      NEW_REFRESH,
+    );
 
     const text = await kvText();
     expect(text).toContain('VESSELS_STORE_KEY');
