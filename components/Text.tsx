@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { createElement, Fragment, isValidElement, type ReactNode, type Ref } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
@@ -20,17 +20,35 @@ export function fontFamilyFor(style: StyleProp<TextStyle>): string {
 }
 
 /**
+ * What can be drawn of a child. The texts come from the service's records, and a record or list
+ * where a text belongs would stop the whole screen from drawing; it is drawn as nothing instead.
+ */
+export function drawable(node: ReactNode): ReactNode {
+  if (node === null || typeof node !== 'object' || isValidElement(node)) return node;
+  if (Array.isArray(node)) {
+    const items = node.map(drawable);
+    // Spread, not a new list: the children keep their places without keys.
+    return items.every((item, i) => item === node[i])
+      ? node
+      : createElement(Fragment, null, ...items);
+  }
+  return '';
+}
+
+/**
  * Every word of the app goes through here. Sizes are exactly those the styles give: the system's
  * font-size setting never scales them. The family is always the app's own and replaces one named
  * by the caller.
  */
-export function Text({ style, ref, ...props }: TextProps & { ref?: Ref<RNText> }) {
+export function Text({ style, ref, children, ...props }: TextProps & { ref?: Ref<RNText> }) {
   return (
     <RNText
       {...props}
       ref={ref}
       allowFontScaling={false}
       style={[style, { fontFamily: fontFamilyFor(style) }]}
-    />
+    >
+      {drawable(children)}
+    </RNText>
   );
 }

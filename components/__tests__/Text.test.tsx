@@ -44,4 +44,26 @@ describe('Text', () => {
     expect(host.props.numberOfLines).toBe(2);
     expect(flat('word').fontSize).toBe(18);
   });
+
+  // Texts come from the service's records; a record where a text belongs draws as nothing.
+  it.each<[string, unknown, string]>([
+    ['a record', { name: 'x' }, 'Ship '],
+    ['a list holding a record', ['a', { b: 1 }, 'c'], 'Ship ac'],
+    ['a list of texts and numbers', ['a', 7, null, false], 'Ship a7'],
+    ['an empty record', {}, 'Ship '],
+  ])('draws %s among the words without failing', (_case, value, shown) => {
+    render(<Text testID="t">Ship {value as never}</Text>);
+    expect(screen.getByTestId('t')).toHaveTextContent(shown);
+  });
+
+  it('keeps nested texts as they are', () => {
+    render(
+      <Text testID="t">
+        a<Text>b</Text>
+        {'c'}
+      </Text>,
+    );
+    expect(screen.getByTestId('t')).toHaveTextContent('abc');
+    expect(screen.getByText('b')).toBeOnTheScreen();
+  });
 });
