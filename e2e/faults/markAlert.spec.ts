@@ -1,0 +1,74 @@
+// Marking an alert from its menu in the alert list, with the status request spoiled. A failed
+// change puts the status back (the alert stays under "Unread") and shows the failure's message; a
+// success status counts as kept, whatever its body; a slow one moves the alert once the service
+// has answered. Once the fault is lifted, the next change goes through.
+import type { Page } from '@playwright/test';
+
+import {
+  dismissDialog,
+  expect,
+  expectNoDialog,
+  FAULTS,
+  fleetAtService,
+  inject,
+  longPress,
+  signInToFleet,
+  test,
+} from './matrix';
+import type { Devserver } from '../fixtures';
+
+async function markFirstUnread(page: Page): Promise<string> {
+  const row = page.getByTestId('alerts-Unread').locator('[data-testid^="alert-"]').first();
+  await expect(row).toBeVisible();
+  const testId = (await row.getAttribute('data-testid'))!;
+  await longPress(page, row);
+  await page
+    .getByRole('button', { name: 'Mark', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  return testId;
+}
+
+async function statusAtService(devserver: Devserver, testId: string): Promise<unknown> {
+  const { alerts } = await fleetAtService(devserver);
+  return alerts.find((a) => `alert-${String(a.id)}-${String(a.event_id)}` === testId)?.alert_status;
+}
+
+const markedTab = (page: Page) => page.getByRole('tab', { name: /^Marked/ });
+
+for (const fault of FAULTS) {
+  test(`mark alert, ${fault.name}`, async ({ page, devserver }) => {
+    await signInToFleet(page, devserver);
+    await page.getByRole('tab', { name: /^Alerts/ }).click();
+    const markedBefore = (await markedTab(page).getAttribute('aria-label'))!;
+    const count = Number(/\d+/.exec(markedBefore)?.[0] ?? 0);
+    await inject(devserver, fault, 'PUT', '/mobile/v1.6/alerts/*');
+
+    const first = await markFirstUnread(page);
+    if (fault.kind === 'failure') {
+      await dismissDialog(page, fault.message!);
+      await expect(page.getByTestId('alerts-Unread').getByTestId(first)).toBeVisible();
+      await expect(markedTab(page)).toHaveAccessibleName(markedBefore);
+    } else {
+      await expect(markedTab(page)).toHaveAccessibleName(`Marked - ${count + 1}`, {
+        timeout: 30_000,
+      });
+      await expect(page.getByTestId('alerts-Unread').getByTestId(first)).toHaveCount(0);
+      await expectNoDialog(page);
+    }
+    // The service did the work only when its own answer came, late or cut off.
+    expect(await statusAtService(devserver, first)).toBe(
+      fault.reachesService ? 'Marked' : 'Unread',
+    );
+    const [sent] = await devserver.log({ route: 'mark-alert' });
+    expect(sent.path).toMatch(/\/Marked$/);
+
+    await devserver.clearFaults();
+    const done = fault.kind === 'failure' ? 0 : 1;
+    const second = await markFirstUnread(page);
+    await expect(markedTab(page)).toHaveAccessibleName(`Marked - ${count + done + 1}`);
+    await expectNoDialog(page);
+    await expect.poll(() => statusAtService(devserver, second)).toBe('Marked');
+  });
+}

@@ -1,0 +1,66 @@
+// Marking a vessel with the star of its detail screen, with the mark request spoiled. A failed
+// mark puts the star back and shows the failure's message; a success status counts as kept,
+// whatever its body (the answer to a mark is not read); a slow one shows the star once the service
+// has answered. Once the fault is lifted, the next press goes through.
+import type { Devserver } from '../fixtures';
+import {
+  dismissDialog,
+  expect,
+  expectNoDialog,
+  expectNotBusy,
+  FAULTS,
+  fleetAtService,
+  inject,
+  listOrder,
+  signInToFleet,
+  test,
+} from './matrix';
+
+type Json = Record<string, unknown>;
+
+async function markedAtService(devserver: Devserver, vessel: Json): Promise<boolean> {
+  const { vessels } = await fleetAtService(devserver);
+  return vessels.find((v) => v.vessel_imo === vessel.vessel_imo)?.marked === true;
+}
+
+for (const fault of FAULTS) {
+  test(`mark vessel, ${fault.name}`, async ({ page, devserver }) => {
+    await signInToFleet(page, devserver);
+    const target = listOrder((await fleetAtService(devserver)).vessels).find(
+      (v) => v.marked !== true && v.operational_mode !== '',
+    )!;
+    await page.getByTestId(`vessel-${String(target.vessel_imo)}`).click();
+    const markButton = page.getByRole('button', { name: 'Mark vessel', exact: true });
+    const unmarkButton = page.getByRole('button', { name: 'Unmark vessel', exact: true });
+    await expect(markButton).toBeVisible();
+    await expectNotBusy(page);
+    await inject(devserver, fault, 'PUT', '/mobile/v1.6/vessels/*');
+
+    await markButton.click();
+    if (fault.kind === 'failure') {
+      await dismissDialog(page, fault.message!);
+      await expect(markButton).toBeVisible();
+    } else {
+      // A success status: the star stays. A slow answer leaves it as it was until it has come.
+      await expect(unmarkButton).toBeVisible({ timeout: 30_000 });
+      await expectNoDialog(page);
+    }
+    const [sent] = await devserver.log({ route: 'mark-vessel' });
+    expect(sent.path).toBe(`/mobile/v1.6/vessels/${String(target.vessel_imo)}/true`);
+    // The service did the work only when its own answer came, late or cut off.
+    expect(await markedAtService(devserver, target)).toBe(fault.reachesService === true);
+
+    await devserver.clearFaults();
+    if (fault.kind === 'failure') {
+      await markButton.click();
+      await expect(unmarkButton).toBeVisible();
+      await expect.poll(() => markedAtService(devserver, target)).toBe(true);
+    } else {
+      await unmarkButton.click();
+      await expect(markButton).toBeVisible();
+      await expect.poll(() => devserver.log({ route: 'mark-vessel' })).toHaveLength(2);
+      expect(await markedAtService(devserver, target)).toBe(false);
+    }
+    await expectNoDialog(page);
+  });
+}

@@ -1,0 +1,55 @@
+// A forced reload that first has to renew the expired access token, with the refresh request
+// spoiled. The sign-in is lost then: "Authentication expired." and the Login screen; a slow
+// refresh keeps the busy indicator up and then reloads. Once the fault is lifted the user gets
+// back in: through the sign-in page when the failed refresh cleared the tokens, or by the next
+// start alone when the refresh token stayed.
+import { LOGIN_BUTTON, signIn } from '../fixtures';
+import {
+  AUTH_EXPIRED,
+  dismissDialog,
+  expect,
+  expectBusy,
+  expectFleet,
+  expectNoDialog,
+  FAULTS,
+  inject,
+  signInToFleet,
+  test,
+  waitForTokensToExpire,
+} from './matrix';
+
+test.use({ devserverOptions: { accessTokenTtl: 2 } });
+
+for (const fault of FAULTS) {
+  test(`refresh of an expired token, ${fault.name}`, async ({ page, devserver }) => {
+    const count = await signInToFleet(page, devserver);
+    await waitForTokensToExpire(devserver);
+    await inject(devserver, fault, 'POST', '/mobile/authed');
+    await devserver.clearLog();
+
+    await page.getByRole('button', { name: 'Reload' }).click();
+    if (fault.kind === 'delay') {
+      // The devserver logs a request once it has answered it.
+      await expectBusy(page);
+      await expect.poll(() => devserver.count('alerts'), { timeout: 30_000 }).toBe(1);
+      await expectFleet(page, count);
+      await expectNoDialog(page);
+    } else {
+      await dismissDialog(page, AUTH_EXPIRED);
+      expect(await devserver.count('refresh')).toBeGreaterThanOrEqual(1);
+      await expect(page.getByText(LOGIN_BUTTON, { exact: true })).toBeVisible();
+      await expectNoDialog(page);
+      expect(await devserver.count('vessels')).toBe(0);
+    }
+
+    await devserver.clearFaults();
+    if (fault.kind === 'failure') {
+      await signIn(page, devserver);
+    } else {
+      await page.goto('about:blank');
+      await page.goto('/');
+    }
+    await expectFleet(page, count);
+    expect(await devserver.count('signin')).toBe(fault.kind === 'failure' ? 1 : 0);
+  });
+}
