@@ -186,7 +186,13 @@ export class Token {
    */
   static async getAccessToken(): Promise<string | null> {
     // An expired entry in memory is not replaced by the stored one: the two hold the same token.
-    const candidate = accessToken ?? (await readEntry(ACCESS_TOKEN_STORE_KEY));
+    let candidate: unknown = accessToken;
+    if (!candidate) {
+      candidate = await readEntry(ACCESS_TOKEN_STORE_KEY);
+      // A refresh that finished while storage was read has put the newer token in memory; the
+      // entry read may predate it, and refreshing again would spend the refresh token twice.
+      if (accessToken) candidate = accessToken;
+    }
     if (isValid(candidate)) return candidate.token;
     if (!refreshing) {
       const pending: Promise<string | null> = renew().finally(() => {

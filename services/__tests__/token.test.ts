@@ -318,6 +318,33 @@ describe('getAccessToken: refresh', () => {
     expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
+  it('takes the refreshed token for a caller whose storage read began before the refresh ended', async () => {
+    await expiredWithRefresh();
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    replies.push({
+      status: 200,
+      body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
+    });
+    const first = Token.getAccessToken();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The second caller's read sees storage as it was and answers only after the refresh.
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const read = secure.getItemAsync.bind(secure);
+    jest.spyOn(secure, 'getItemAsync').mockImplementationOnce(async (key) => {
+      const value = await read(key);
+      await late;
+      return value;
+    });
+    const second = Token.getAccessToken();
+    release();
+    expect(await first).toBe(NEW_ACCESS);
+    answer();
+    expect(await second).toBe(NEW_ACCESS);
+    expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
   it.each<[string, Reply]>([
     ['status 204', { status: 204 }],
     ['status 200 with an empty body', { status: 200, body: '' }],
