@@ -95,6 +95,29 @@ async function collectTokens(response: Response, secrets: Set<string>): Promise<
 }
 
 /**
+ * Sends what the telemetry client still holds in its batch, and waits until the devserver has
+ * received it, so that a scan of the envelopes sees everything the page recorded.
+ */
+export async function flushTelemetry(page: Page, devserver: Devserver): Promise<void> {
+  if (page.url() === 'about:blank') return;
+  const before = await devserver.count('telemetry');
+  const sent = await page
+    .evaluate(() => {
+      const client = (globalThis as { ai?: { flush(async?: boolean): void } }).ai;
+      if (!client) return false;
+      client.flush(false);
+      return true;
+    })
+    .catch(() => false);
+  if (!sent) return;
+  // A flush with nothing in the batch sends nothing: give it a moment, not an assertion.
+  await expect
+    .poll(() => devserver.count('telemetry'), { timeout: 3000 })
+    .toBeGreaterThan(before)
+    .catch(() => undefined);
+}
+
+/**
  * `test` of the matrix: every cell fails when the page threw an uncaught error, or when an access
  * or refresh token, or the demo password, shows in a console message, a telemetry envelope or the
  * devserver's own console.
@@ -109,6 +132,7 @@ export const test = base.extend<{ watch: Watch }>({
       page.on('response', (response) => pending.push(collectTokens(response, watch.secrets)));
       await provide(watch);
 
+      await flushTelemetry(page, devserver);
       await Promise.all(pending);
       expect(watch.pageErrors, 'uncaught errors in the page').toEqual([]);
       const sinks: [string, string][] = [

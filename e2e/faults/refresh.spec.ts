@@ -12,6 +12,7 @@ import {
   expectFleet,
   expectNoDialog,
   FAULTS,
+  flushTelemetry,
   inject,
   signInToFleet,
   test,
@@ -21,7 +22,7 @@ import {
 test.use({ devserverOptions: { accessTokenTtl: 2 } });
 
 for (const fault of FAULTS) {
-  test(`refresh of an expired token, ${fault.name}`, async ({ page, devserver }) => {
+  test(`refresh of an expired token, ${fault.name}`, async ({ page, devserver, watch }) => {
     const count = await signInToFleet(page, devserver);
     await waitForTokensToExpire(devserver);
     await inject(devserver, fault, 'POST', '/mobile/authed');
@@ -37,6 +38,11 @@ for (const fault of FAULTS) {
     } else {
       await dismissDialog(page, AUTH_EXPIRED);
       expect(await devserver.count('refresh')).toBeGreaterThanOrEqual(1);
+      // The failure went to telemetry (and the watch finds no token in it).
+      await flushTelemetry(page, devserver);
+      await expect
+        .poll(async () => JSON.stringify(await devserver.telemetry()))
+        .toContain('ExceptionData');
       await expect(page.getByText(LOGIN_BUTTON, { exact: true })).toBeVisible();
       await expectNoDialog(page);
       expect(await devserver.count('vessels')).toBe(0);
@@ -51,5 +57,7 @@ for (const fault of FAULTS) {
     }
     await expectFleet(page, count);
     expect(await devserver.count('signin')).toBe(fault.kind === 'failure' ? 1 : 0);
+    // The tokens the watch looks for in the logs: at least the sign-in's pair and a renewed one.
+    await expect.poll(() => watch.secrets.size).toBeGreaterThanOrEqual(3);
   });
 }
