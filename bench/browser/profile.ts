@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map-js';
+import type { SourceMapConsumer } from 'source-map-js';
 
 import { Devserver } from '../../e2e/helpers/devserver';
 import { BUILD_PORT } from '../lib/exports';
@@ -35,10 +35,20 @@ export interface CpuProfile {
   timeDeltas: number[];
 }
 
-function consumerFor(webDir: string): SourceMapConsumer | null {
+/**
+ * The export's source map reader. source-map-js comes with Expo's bundler rather than as a
+ * dependency of its own, so it is loaded only here: without it, places stay minified.
+ */
+async function consumerFor(webDir: string): Promise<SourceMapConsumer | null> {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const map = readdirSync(dir).find((f) => f.endsWith('.js.map'));
-  return map ? new SourceMapConsumer(JSON.parse(readFileSync(path.join(dir, map), 'utf8'))) : null;
+  if (!map) return null;
+  try {
+    const { SourceMapConsumer: Consumer } = await import('source-map-js');
+    return new Consumer(JSON.parse(readFileSync(path.join(dir, map), 'utf8')));
+  } catch {
+    return null;
+  }
 }
 
 /** Self and inclusive time by original place, in the part of the profile a window selects. */
@@ -167,7 +177,7 @@ export async function profileStart(options: {
     const file = path.join(os.tmpdir(), `vantrel-bench-start-${options.size.vessels}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
     options.log(`profile written to ${file} (open it in Chromium's DevTools)`);
-    return summarise(profile, consumerFor(options.webDir), options.window);
+    return summarise(profile, await consumerFor(options.webDir), options.window);
   } finally {
     await browser.close();
     await devserver.stop();
