@@ -4,7 +4,6 @@
 // dialog and no uncaught error.
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../fixtures';
 import {
   BROWSER_SEEDS,
   alertList,
@@ -15,7 +14,7 @@ import {
   trackList,
   vesselList,
 } from './badRecords';
-import { expect, expectNoDialog, expectNotBusy, MAIN, test } from './matrix';
+import { expect, expectNoDialog, expectNotBusy, MAIN, signIn, test } from './matrix';
 
 const FAILED = 'This screen could not be shown.';
 

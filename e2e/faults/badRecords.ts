@@ -230,10 +230,9 @@ export const trackingPoint = loose({
 
 /** A list in which a few elements may not be records at all. */
 function listOf(record: fc.Arbitrary<Record<string, unknown>>, maxLength: number) {
-  return fc.array(
-    fc.oneof({ weight: 9, arbitrary: record }, { weight: 1, arbitrary: oddValue }),
-    { maxLength },
-  );
+  return fc.array(fc.oneof({ weight: 9, arbitrary: record }, { weight: 1, arbitrary: oddValue }), {
+    maxLength,
+  });
 }
 
 /** Vessel lists whose elements are all records (of any shape). */

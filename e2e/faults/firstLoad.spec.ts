@@ -14,8 +14,8 @@ import {
   MAIN,
   NOT_JSON,
   test,
+  signIn,
 } from './matrix';
-import { signIn } from '../fixtures';
 
 for (const fault of FAULTS) {
   test(`first load, ${fault.name}`, async ({ page, devserver }) => {

@@ -3,7 +3,7 @@
 // refresh keeps the busy indicator up and then reloads. Once the fault is lifted the user gets
 // back in: through the sign-in page when the failed refresh cleared the tokens, or by the next
 // start alone when the refresh token stayed.
-import { LOGIN_BUTTON, signIn } from '../fixtures';
+import { LOGIN_BUTTON } from '../fixtures';
 import {
   AUTH_EXPIRED,
   dismissDialog,
@@ -17,6 +17,7 @@ import {
   signInToFleet,
   test,
   waitForTokensToExpire,
+  signIn,
 } from './matrix';
 
 test.use({ devserverOptions: { accessTokenTtl: 2 } });

@@ -2,7 +2,7 @@
 // with the refresh request spoiled. A failed refresh signs the user out and shows its message
 // under the button; an answer that is no token leaves the refresh token for the next start; a
 // slow one keeps the busy indicator up and then goes on to the fleet.
-import { LOGIN_BUTTON, signIn } from '../fixtures';
+import { LOGIN_BUTTON } from '../fixtures';
 import {
   expect,
   expectBusy,
@@ -14,6 +14,7 @@ import {
   MAIN,
   test,
   waitForTokensToExpire,
+  signIn,
 } from './matrix';
 
 test.use({ devserverOptions: { accessTokenTtl: 2 } });

@@ -5,8 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
 
-import { signIn } from '../fixtures';
-import { expect, expectFleet, expectNoDialog, fleetAtService, MAIN, test } from './matrix';
+import { expect, expectFleet, expectNoDialog, fleetAtService, MAIN, signIn, test } from './matrix';
 
 test.use({ devserverOptions: { vessels: 2000, alerts: 50000 } });
 
