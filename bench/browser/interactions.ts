@@ -71,7 +71,7 @@ async function swipeOpen(page: Page, imo: string): Promise<void> {
       );
   const cdp = await page.context().newCDPSession(page);
   try {
-    // A drag that starts while the list still settles may be taken for a scroll: try again.
+    // Now and then a drag is not taken for a swipe: it is tried again.
     for (let attempt = 0; attempt < 3; attempt++) {
       const box = await row.boundingBox();
       if (!box) throw new Error('the vessel row is not on the screen');
