@@ -134,7 +134,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         switchTo(this.props.navigation, 'Login');
         return;
       }
-      showMessage(messageOf(error));
+      // A failure without a message is a request that found no token, although a later attempt
+      // did (a refresh answered with no token, then one with): say what did not happen, rather
+      // than show an empty dialog.
+      showMessage(messageOf(error) || NOT_A_LIST);
     }
   }
 

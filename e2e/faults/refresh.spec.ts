@@ -14,6 +14,7 @@ import {
   FAULTS,
   flushTelemetry,
   inject,
+  NOT_JSON,
   signInToFleet,
   test,
   waitForTokensToExpire,
@@ -62,3 +63,26 @@ for (const fault of FAULTS) {
     await expect.poll(() => watch.secrets.size).toBeGreaterThanOrEqual(3);
   });
 }
+
+test('a single refresh answered with no token: "Failed to get data from API.", still signed in', async ({
+  page,
+  devserver,
+}) => {
+  const count = await signInToFleet(page, devserver);
+  await waitForTokensToExpire(devserver);
+  // Only the first refresh gets the page; the sign-in check after the failed load renews the token.
+  await devserver.fault({ method: 'POST', path: '/mobile/authed', body: 'html', count: 1 });
+  await devserver.clearLog();
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await dismissDialog(page, NOT_JSON);
+  await expectFleet(page, count);
+  expect((await devserver.log({ route: 'refresh' })).map((entry) => entry.status)).toEqual([
+    200, 200,
+  ]);
+  expect(await devserver.count('vessels')).toBe(0);
+
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => devserver.count('alerts')).toBe(1);
+  await expectFleet(page, count);
+  await expectNoDialog(page);
+});
