@@ -63,3 +63,69 @@ test('the cache of a 2,000 vessel, 50,000 alert fleet is written whole and read 
   expect(await devserver.count('vessels')).toBe(0);
   expect(await devserver.count('alerts')).toBe(0);
 });
+
+test.describe('with the demo fleet', () => {
+  test.use({ devserverOptions: { vessels: 40, alerts: 300 } });
+
+  test('storage full while caching: the fleet that arrived is shown all the same', async ({
+    page,
+    devserver,
+  }) => {
+    await page.addInitScript(() => {
+      // IndexedDB refuses the cached lists as a full disk would; the tokens still go in.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (key === 'VESSELS_STORE_KEY' || key === 'ALERTS_STORE_KEY')
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.call(this, value, key);
+      };
+    });
+    const { vessels } = await fleetAtService(devserver);
+    await signIn(page, devserver);
+    await expectFleet(page, vessels.length);
+    await expectNoDialog(page);
+    expect(await cached(page, 'VESSELS_STORE_KEY')).toBeNull();
+    // The next start has no cache: it asks the service again.
+    await devserver.clearLog();
+    await page.reload();
+    await expectFleet(page, vessels.length);
+    expect(await devserver.count('vessels')).toBe(1);
+  });
+
+  test('a cached list that is not JSON: the dialog over an empty fleet, and "Reload" repairs it', async ({
+    page,
+    devserver,
+  }) => {
+    const { vessels } = await fleetAtService(devserver);
+    await signIn(page, devserver);
+    await expectFleet(page, vessels.length);
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('vantrel');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const transaction = db.transaction('kv', 'readwrite');
+        transaction.objectStore('kv').put('[{"vessel_imo":"90', 'VESSELS_STORE_KEY');
+        transaction.oncomplete = () => resolve();
+        transaction.onerror = () => reject(transaction.error);
+      });
+      db.close();
+    });
+
+    await page.reload();
+    const box = page.getByRole('alertdialog');
+    await expect(box).toHaveAccessibleName(/JSON/);
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('0 Vessels', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expectFleet(page, vessels.length);
+    await expect
+      .poll(() => cached(page, 'VESSELS_STORE_KEY'))
+      .toEqual({
+        sha256: sha256(vessels),
+        length: vessels.length,
+      });
+  });
+});
