@@ -6,6 +6,9 @@ module.exports = {
       '<rootDir>/node_modules/@microsoft/applicationinsights-react-native/dist-esm/manualIndex.js',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Screen tests talk to a real local server and draw whole screens; with every suite running at
+  // once on a busy machine the first of a file can take longer than jest's 5 s.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/bench/', '/devserver/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|@microsoft/.*|@nevware21/.*|idb-keyval))',

@@ -5,16 +5,9 @@
 
 import type { Locator, Page, Response } from '@playwright/test';
 
-import {
-  type Devserver,
-  type FaultSpec,
-  expect,
-  LOGIN_BUTTON,
-  openApp,
-  signInFrame,
-  submitSignInForm,
-  test as base,
-} from '../fixtures';
+import { type Devserver, type FaultSpec, expect, signIn, test as base } from '../fixtures';
+
+export { signIn };
 
 export type FaultKind = 'failure' | 'html' | 'number' | 'object' | 'delay';
 
@@ -207,38 +200,6 @@ export async function fleetAtService(
   const vessels = (await devserver.api('GET', '/vessels', token)).body as Json[];
   const alerts = (await devserver.api('GET', '/alerts', token)).body as Json[];
   return { vessels, alerts };
-}
-
-/**
- * Signs in the user's way, as `signIn` does, but submits the form only once the sign-in window
- * has finished sliding in: a click inside the page lands at the button's place of the moment,
- * and on a busy machine the slide can still be under way when the form is ready.
- */
-export async function signIn(page: Page, devserver: Devserver): Promise<void> {
-  await openApp(page, devserver);
-  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
-  const frame = await signInFrame(page, devserver);
-  await expect(frame.locator('#username')).toBeVisible();
-  const window = page.locator('iframe').first();
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await window.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { message: 'the sign-in window to stand still', intervals: [100] },
-    )
-    .toBe(true);
-  await submitSignInForm(frame, devserver.account.email, devserver.account.password);
-  await expect
-    .poll(() => page.frames().some((f) => f.url().startsWith(devserver.url('/mobile/authed'))), {
-      message: 'the sign-in window to close',
-      timeout: 30_000,
-    })
-    .toBe(false);
 }
 
 /** Signs in and waits for the fleet list with every vessel of the demo fleet. */

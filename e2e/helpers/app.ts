@@ -28,6 +28,28 @@ export async function signInFrame(page: Page, devserver: Devserver): Promise<Fra
   return found!;
 }
 
+/**
+ * Waits until the sign-in window has finished sliding in: a click inside the page lands at the
+ * button's place of the moment, and on a busy machine the slide can still be under way when the
+ * form is ready.
+ */
+export async function signInWindowStill(page: Page, frame: Frame): Promise<void> {
+  await expect(frame.locator('#username')).toBeVisible();
+  const window = page.locator('iframe').first();
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await window.boundingBox());
+        const still = box === last;
+        last = box;
+        return still;
+      },
+      { message: 'the sign-in window to stand still', intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /** Fills the dev sign-in form in a frame or page and submits it. */
 export async function submitSignInForm(
   target: Page | Frame,
@@ -52,6 +74,7 @@ export async function signIn(
   await openApp(page, devserver);
   await page.getByText(LOGIN_BUTTON, { exact: true }).click();
   const frame = await signInFrame(page, devserver);
+  await signInWindowStill(page, frame);
   await submitSignInForm(frame, account.email, account.password);
   await expect
     .poll(() => page.frames().some((f) => f.url().startsWith(devserver.url('/mobile/authed'))), {
