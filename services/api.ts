@@ -255,7 +255,8 @@ export class Api {
       url: serviceBaseUrl + AUTH_PATH,
       // The token exactly as stored: not encoded, not wrapped in JSON.
       data: refreshToken,
-      headers: { 'Content-Type': 'text/plain' },
+      // The one header of the request: false keeps out the Accept that axios adds by default.
+      headers: { 'Content-Type': 'text/plain', Accept: false },
       transformRequest: [(data: unknown) => data],
     });
     if (response.status !== 200) return null;

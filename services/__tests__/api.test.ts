@@ -134,6 +134,7 @@ describe('addresses and refresh request', () => {
     expect(seen[0].body).toBe(token);
     expect(seen[0].headers['content-type']).toBe('text/plain');
     expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers.accept).toBeUndefined();
   });
 
   it.each<[string, Reply, unknown]>([
