@@ -9,6 +9,7 @@ import {
 import { type RowMap, SwipeListView } from 'react-native-swipe-list-view';
 
 import { showMessage } from '../platform/dialog';
+import { swipeRowStyle } from '../platform/swipeRow';
 import { Api, Utils } from '../services';
 import type { KpiRecord, VesselReport } from '../services/types';
 import { Badge } from './Badge';
@@ -347,6 +348,7 @@ export class VesselList extends Component<VesselListProps> {
         disableRightSwipe
         rightOpenValue={-SWIPE_OPEN_WIDTH}
         stopRightSwipe={-SWIPE_OPEN_WIDTH}
+        swipeRowStyle={swipeRowStyle}
         onRowOpen={this.closeSwipeRow}
         swipeGestureBegan={this.onSwipeBegan}
         // An opened row stays open until its timer closes it, even under the click above.

@@ -1,0 +1,110 @@
+// The vessel list in a phone's browser: a touch screen, no mouse. The list scrolls under a
+// vertical drag; a sideways drag opens a row, again and again, on any row, and the buttons it
+// uncovers answer a tap.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 } });
+
+type Stroke = { x: number; y: number }[];
+
+/** One finger down at the first point, through the others, and up at the last. */
+async function drag(page: Page, stroke: Stroke): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Stroke) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+    await send('touchStart', [stroke[0]]);
+    for (const point of stroke.slice(1)) {
+      await send('touchMove', [point]);
+      await page.waitForTimeout(16);
+    }
+    await send('touchEnd', []);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Ten steps of 20 px to the left from near a row's right edge, as a thumb swipes. */
+async function swipeLeft(page: Page, row: Locator): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 30;
+  await drag(
+    page,
+    Array.from({ length: 11 }, (_, step) => ({ x: start - step * 20, y })),
+  );
+}
+
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** How far a row is moved to the left of its place; 0 when shut, 150 when open. */
+const shift = (row: Locator) =>
+  row.evaluate((element) => {
+    const place = element.parentElement!.parentElement!.getBoundingClientRect().left;
+    return Math.round(place - element.getBoundingClientRect().left);
+  });
+
+/** Unmarked rows wholly on the screen below the summary, top to bottom. */
+async function rowsInView(page: Page): Promise<Locator[]> {
+  const ids = await page.getByTestId(/^vessel-\d+$/).evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top > 120 && box.bottom < window.innerHeight - 20;
+      })
+      .filter((element) => element.querySelector('[aria-label="Marked"]') === null)
+      .map((element) => element.getAttribute('data-testid')!),
+  );
+  return ids.map((id) => page.getByTestId(id));
+}
+
+test('touch: the list scrolls, rows open one after another, a swiped button marks', async ({
+  page,
+  devserver,
+}) => {
+  await signIn(page, devserver);
+  const list = page.getByTestId('vessel-list');
+  await expect(page.getByTestId(/^vessel-\d+$/).first()).toBeVisible();
+
+  // A vertical drag is the browser's own scroll of the list.
+  await drag(
+    page,
+    Array.from({ length: 11 }, (_, step) => ({ x: 200, y: 650 - step * 30 })),
+  );
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+
+  const [first, second, third] = await rowsInView(page);
+  const imo = (await second.getAttribute('data-testid'))!.replace('vessel-', '');
+  const name = (await second.getAttribute('aria-label'))!;
+
+  // Each swipe opens its row, the first one still open when the second opens.
+  for (const row of [first, second]) {
+    await swipeLeft(page, row);
+    await expect.poll(() => shift(row)).toBe(150);
+  }
+
+  const markButton = page.getByRole('button', { name: `Mark ${name}`, exact: true });
+  await expect(markButton).toBeInViewport();
+  await tapOn(page, markButton);
+  await expect(
+    page.getByTestId(`vessel-${imo}`).getByLabel('Marked', { exact: true }),
+  ).toBeVisible();
+  const [mark] = await devserver.log({ route: 'mark-vessel' });
+  expect(mark.path).toBe(`/mobile/v1.6/vessels/${imo}/true`);
+
+  // Both close by themselves; a row that was open before opens again, and so does a new one.
+  await expect.poll(() => shift(first), { timeout: 5000 }).toBe(0);
+  for (const row of [first, third]) {
+    await swipeLeft(page, row);
+    await expect.poll(() => shift(row)).toBe(150);
+  }
+  // No swipe or tap here opened a vessel: the detail screen would have asked for its track.
+  await expect(page.getByTestId('vessel-map')).toHaveCount(0);
+  expect(await devserver.count('track')).toBe(0);
+});
