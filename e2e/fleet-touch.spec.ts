@@ -16,6 +16,7 @@ async function drag(page: Page, stroke: Stroke): Promise<void> {
     const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Stroke) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
     await send('touchStart', [stroke[0]]);
+    await page.waitForTimeout(16);
     for (const point of stroke.slice(1)) {
       await send('touchMove', [point]);
       await page.waitForTimeout(16);
@@ -38,10 +39,16 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   );
 }
 
+/** A finger put down on the middle of a control for a moment, as a thumb taps. */
 async function tapOn(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await drag(page, [point]);
 }
+
+// A row closes 2 s after it opened: an open row is looked for often, so that its buttons are
+// tapped well before then.
+const often = { intervals: [50] };
 
 /** How far a row is moved to the left of its place; 0 when shut, 150 when open. */
 const shift = (row: Locator) =>
@@ -83,14 +90,17 @@ test('touch: the list scrolls, rows open one after another, a swiped button mark
   const imo = (await second.getAttribute('data-testid'))!.replace('vessel-', '');
   const name = (await second.getAttribute('aria-label'))!;
 
-  // Each swipe opens its row, the first one still open when the second opens.
+  // Each swipe opens its row, one row after the other.
   for (const row of [first, second]) {
     await swipeLeft(page, row);
-    await expect.poll(() => shift(row)).toBe(150);
+    await expect.poll(() => shift(row), often).toBe(150);
   }
 
   const markButton = page.getByRole('button', { name: `Mark ${name}`, exact: true });
   await expect(markButton).toBeInViewport();
+  // A thumb takes a moment to come down on the button; Chromium at times sends no click at all
+  // for a tap that follows the end of a quick swipe within a few frames.
+  await page.waitForTimeout(500);
   await tapOn(page, markButton);
   await expect(
     page.getByTestId(`vessel-${imo}`).getByLabel('Marked', { exact: true }),
@@ -98,11 +108,11 @@ test('touch: the list scrolls, rows open one after another, a swiped button mark
   const [mark] = await devserver.log({ route: 'mark-vessel' });
   expect(mark.path).toBe(`/mobile/v1.6/vessels/${imo}/true`);
 
-  // Both close by themselves; a row that was open before opens again, and so does a new one.
+  // The first row closes by itself; it opens again, and so does a row not swiped before.
   await expect.poll(() => shift(first), { timeout: 5000 }).toBe(0);
   for (const row of [first, third]) {
     await swipeLeft(page, row);
-    await expect.poll(() => shift(row)).toBe(150);
+    await expect.poll(() => shift(row), often).toBe(150);
   }
   // No swipe or tap here opened a vessel: the detail screen would have asked for its track.
   await expect(page.getByTestId('vessel-map')).toHaveCount(0);
