@@ -167,6 +167,25 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
     (await fleetAtService(devserver)).alerts.find((a) => String(a.id) === alertId)!.alert_status,
   ).toBe('Marked');
 
+  // From "Marked" on to "Read": the Marked tab's menu is "Read", "Contact", "Cancel".
+  const markedRow = page.getByTestId(`alert-${alertId}-${movedAlert.event_id}`);
+  await markedRow.click({ delay: 900 });
+  await expect(page.getByRole('button', { name: 'Contact' })).toBeVisible();
+  await page.getByRole('button', { name: 'Read', exact: true }).click();
+  await expect(alertTabs).toHaveText(
+    titles(marked, unread - 1).map((t) => new RegExp(`^(${t})+$`)),
+  );
+  await expect
+    .poll(async () => (await devserver.log({ route: 'mark-alert' })).map((r) => r.path))
+    .toEqual([`/mobile/v1.6/alerts/${alertId}/Marked`, `/mobile/v1.6/alerts/${alertId}/Read`]);
+  await page.getByRole('tab', { name: 'Read', exact: true }).click();
+  await expect(
+    page.getByTestId('alerts-Read').getByTestId(`alert-${alertId}-${movedAlert.event_id}`),
+  ).toBeVisible();
+  expect(
+    (await fleetAtService(devserver)).alerts.find((a) => String(a.id) === alertId)!.alert_status,
+  ).toBe('Read');
+
   // Fleet Status again: star an unmarked vessel of the group from its row's buttons.
   await page.getByRole('tab', { name: 'Fleet Status' }).click();
   // One with a detail screen: letting go of the dragged row must not open it.
