@@ -2,7 +2,7 @@
 // `npm run screenshots`: pictures of the app for the README, taken from the web build against the
 // devserver's demo fleet in Debian's chromium, into docs/screenshots/:
 //
-//   sign-in.png  fleet.png  alerts.png  drawer.png  vessel-detail.png
+//   sign-in.png  fleet.png  groups.png  alerts.png  drawer.png  vessel-detail.png
 //
 //   WEB_BUILD_DIR=/tmp/web npm run screenshots   reuse a web build made for port 8080 (`npm start`, e2e)
 //   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
@@ -177,6 +177,13 @@ async function main() {
     await page.getByRole('button', { name: /^Mark |^Unmark / }).first().waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForTimeout(800);
     await shot('fleet');
+
+    await page.getByRole('button', { name: /^Vessel group / }).click();
+    await page.getByText('Vessel Groups', { exact: true }).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(500);
+    await shot('groups');
+    await page.getByRole('button', { name: 'Close vessel groups' }).click();
+    await page.waitForTimeout(500);
 
     await page.getByRole('tab', { name: /^Alerts/ }).first().click();
     await page.waitForTimeout(1000);
