@@ -5,6 +5,8 @@
 
 import * as fc from 'fast-check';
 
+import { ALERT_STATUSES, KPI_NAMES, OPERATIONAL_MODES } from '../../services/types';
+
 /** Texts that have broken clients before. */
 export const ODD_TEXTS: readonly string[] = [
   '',
@@ -90,32 +92,7 @@ function loose<T extends Record<string, fc.Arbitrary<unknown>>>(
   return fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<Record<string, unknown>>;
 }
 
-const KPI_NAMES = [
-  'MESFOC',
-  'FOCDay',
-  'MaxSpeed',
-  'AESFOC',
-  'AEUsage',
-  'BoilerUsage',
-  'FOCDeviation',
-  'FOCNM',
-  'HFOOverConsumption',
-  'HullIndex',
-  'MaxC/PSpeedDeviation',
-  'MaxSpeedGap',
-  'MEFOCDeviation',
-  'MESCOC',
-  'MinC/PSpeedDeviation',
-  'MinSpeed',
-  'MinSpeedGap',
-  'RemPowerPotential',
-  'Slip',
-  'SpeedVariation',
-  'SumFOCDeviation',
-];
-const MODES = ['Sailing', 'Waiting in port', 'Anchoring', 'Drifting', 'Maneuvering', ''];
 const EVENTS = ['Noon at sea', 'Noon at port', 'Begin of stoppage', ''];
-const STATUSES = ['Unread', 'Read', 'Marked'];
 const GROUPS = ['North Sea', 'Baltic', 'All Vessels', 'שלום', '🚢 Tankers', ''];
 
 const number = fc.oneof(
@@ -186,7 +163,7 @@ export const vesselReport = loose({
   measure_date_utc: day,
   port_from_code: fc.constantFrom('NLRTM', 'SGSIN', ''),
   port_to_code: fc.constantFrom('USNYC', 'CNSHA', ''),
-  operational_mode: fc.constantFrom(...MODES),
+  operational_mode: fc.constantFrom(...OPERATIONAL_MODES),
   eta: fc.oneof(fc.constant(null), dateTime),
   distance_traveled: number,
   distance_to_go: number,
@@ -208,7 +185,7 @@ export const alertRecord = loose({
   vessel_name: name,
   vessel_group: fc.constantFrom(...GROUPS),
   customer_id: fc.constant('1001'),
-  alert_status: fc.constantFrom(...STATUSES),
+  alert_status: fc.constantFrom(...ALERT_STATUSES),
   event_id: fc.integer({ min: 1, max: 1e6 }),
   status: fc.constant(null),
   alert_type: fc.constantFrom('ETASpeed', 'BoilerAbuse'),
