@@ -1,9 +1,12 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
+import {
+  type Reply,
+  type ReplyServer,
+  type SeenRequest,
+  startReplyServer,
+} from '../../test-utils/replyServer';
 import type { AlertRecord, VesselReport } from '../types';
 
 // The service client against a real local HTTP server. Every test loads the modules afresh: the
@@ -12,18 +15,9 @@ import type { AlertRecord, VesselReport } from '../types';
 const VESSELS_TEXT = JSON.stringify(require('./fixtures/vessels.json'));
 const ALERTS_TEXT = JSON.stringify(require('./fixtures/alerts.json'));
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply = { status: number; body?: string; type?: string } | 'drop';
-
-let server: http.Server;
+let server: ReplyServer;
 let origin: string;
-let seen: Seen[];
+let seen: SeenRequest[];
 let routes: Map<string, Reply[]>;
 let hold: Promise<void> | undefined;
 
@@ -35,39 +29,17 @@ function route(key: string, ...replies: Reply[]): void {
 const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', async () => {
-      const entry = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
-      seen.push(entry);
-      if (hold && entry.url === '/mobile/authed') await hold;
-      const reply = routes.get(`${entry.method} ${entry.url}`)?.shift() ?? {
-        status: 404,
-        body: 'not found',
-      };
-      if (reply === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      const text = reply.body ?? '';
-      res.writeHead(reply.status, {
-        'Content-Type': reply.type ?? 'application/json',
-        // Each test loads its own HTTP client: no socket is kept alive from one to the next.
-        Connection: 'close',
-        ...(reply.status === 204 ? {} : { 'Content-Length': Buffer.byteLength(text) }),
-      });
-      res.end(text);
-    });
+  server = await startReplyServer(async (request) => {
+    seen.push(request);
+    if (hold && request.url === '/mobile/authed') await hold;
+    return (
+      routes.get(`${request.method} ${request.url}`)?.shift() ?? { status: 404, body: 'not found' }
+    );
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const NOW = 1_766_400_000_000;
 let now = NOW;
@@ -442,11 +414,10 @@ describe('failures', () => {
   });
 
   it('turns a refused connection into the auth error', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    api.setServiceBaseUrl(`http://127.0.0.1:${port}`);
+    // A port that was just free: nothing listens there any more.
+    const closed = await startReplyServer(() => 'drop');
+    await closed.close();
+    api.setServiceBaseUrl(closed.origin);
     const error = await failure(Api.markAlert({ id: 1, alert_status: 'Read' } as AlertRecord));
     expect(error.name).toBe('auth');
     expect(error.message).toContain('ECONNREFUSED');

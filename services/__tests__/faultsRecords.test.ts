@@ -1,6 +1,4 @@
 import * as fc from 'fast-check';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   alertList,
@@ -16,6 +14,7 @@ import {
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
+import { type ReplyServer, startReplyServer } from '../../test-utils/replyServer';
 
 // Records of every odd shape, sent by a real local HTTP server and read by the real service
 // client: the client must never throw on a record. The load fails only where the service's
@@ -27,7 +26,7 @@ interface Answer {
   body: string;
 }
 
-let server: http.Server;
+let server: ReplyServer;
 let origin: string;
 let answers: Record<string, Answer> = {};
 let requests: string[] = [];
@@ -41,24 +40,14 @@ function answerFor(method: string, url: string): Answer {
 }
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      requests.push(`${req.method} ${req.url}`);
-      const answer = answerFor(req.method ?? '', req.url ?? '') ?? {
-        status: 500,
-        type: 'text/plain',
-        body: '',
-      };
-      res.writeHead(answer.status, { 'Content-Type': answer.type });
-      res.end(answer.body);
-    });
+  server = await startReplyServer(({ method, url }) => {
+    requests.push(`${method} ${url}`);
+    return answerFor(method, url) ?? { status: 500, type: 'text/plain', body: '' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 function json(value: unknown, status = 200): Answer {
   return { status, type: 'application/json; charset=utf-8', body: JSON.stringify(value) };

@@ -1,9 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
+import { type ReplyServer, startReplyServer } from '../../test-utils/replyServer';
 
 // Storage that holds rubbish, is full or fails, and where the tokens end up on a phone. The
 // phone's secure store and kv store are the in-memory stand-ins of the jest setup; the service is
@@ -14,33 +12,20 @@ interface Reply {
   body: string;
 }
 
-let server: http.Server;
+let server: ReplyServer;
 let origin: string;
 let requests: { method: string; url: string; body: string; authorization?: string }[] = [];
 let replies: Record<string, Reply> = {};
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      requests.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        body,
-        authorization: req.headers.authorization,
-      });
-      const reply = replies[`${req.method} ${req.url}`] ?? { status: 404, body: '{}' };
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body);
-    });
+  server = await startReplyServer(({ method, url, body, headers }) => {
+    requests.push({ method, url, body, authorization: headers.authorization });
+    return replies[`${method} ${url}`] ?? { status: 404, body: '{}' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 function b64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');

@@ -1,56 +1,32 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
+import {
+  type Reply,
+  type ReplyServer,
+  type SeenRequest,
+  startReplyServer,
+} from '../../test-utils/replyServer';
 
 // The token store against a real local refresh endpoint. Every test loads the modules afresh,
 // so the in-memory slot and the in-memory stand-ins of the phone's storage start empty.
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-type Reply = { status: number; body?: string; type?: string } | 'drop';
-
-let server: http.Server;
+let server: ReplyServer;
 let origin: string;
-let seen: Seen[] = [];
+let seen: SeenRequest[] = [];
 let replies: Reply[] = [];
 let hold: Promise<void> | undefined;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', async () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      if (hold) await hold;
-      const reply = replies.shift() ?? { status: 500, body: 'no reply set' };
-      if (reply === 'drop') {
-        req.socket.destroy();
-        return;
-      }
-      res.writeHead(reply.status, {
-        'Content-Type': reply.type ?? 'application/json',
-        // Each test loads its own HTTP client: no socket is kept alive from one to the next.
-        Connection: 'close',
-      });
-      res.end(reply.body ?? '');
-    });
+  server = await startReplyServer(async (request) => {
+    seen.push(request);
+    if (hold) await hold;
+    return replies.shift() ?? { status: 500, body: 'no reply set' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const NOW = 1_750_000_000_000;
 let now = NOW;
@@ -401,11 +377,10 @@ describe('getAccessToken: refresh', () => {
   });
 
   it('raises the auth error when the service cannot be reached', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    (require('../api') as typeof ApiModule).setServiceBaseUrl(`http://127.0.0.1:${port}`);
+    // A port that was just free: nothing listens there any more.
+    const closed = await startReplyServer(() => 'drop');
+    await closed.close();
+    (require('../api') as typeof ApiModule).setServiceBaseUrl(closed.origin);
     await expiredWithRefresh();
     await expect(Token.getAccessToken()).rejects.toMatchObject({
       name: 'auth',
