@@ -36,6 +36,7 @@ export interface LogEntry {
   path: string;
   /** What the request was for: "signin", "handoff", "refresh", "vessels", "alerts", "track", ... */
   route: string;
+  /** 0 when a fault dropped the connection. */
   status: number;
   ms: number;
   /** The id of the fault rule that spoiled it, if one did. */

@@ -4,6 +4,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import type { FaultSpec } from '../../devserver/faults';
+import type { LogEntry } from '../../devserver/server';
+import type { TokenResponse } from '../../devserver/tokens';
+
+export type { FaultSpec, LogEntry, TokenResponse };
+
 const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Devserver settings a test may change (see devserver/README.md for all of them). */
@@ -28,42 +34,6 @@ export interface DevserverOptions {
   webBuildPort?: number;
   /** Fixed port; a free one by default. */
   port?: number;
-}
-
-export interface LogEntry {
-  seq: number;
-  time: string;
-  method: string;
-  path: string;
-  /**
-   * "signin-page", "signin", "handoff", "refresh", "vessels", "alerts", "track", "mark-vessel",
-   * "mark-alert", "api", "telemetry", "leaflet", "tile", "web", "control".
-   */
-  route: string;
-  /** 0 when the connection was dropped by a fault. */
-  status: number;
-  ms: number;
-  fault?: number;
-}
-
-export interface FaultSpec {
-  method?: string;
-  /** Exact path without query, or a prefix ending in "*". */
-  path: string;
-  count?: number | 'always';
-  skip?: number;
-  delayMs?: number;
-  status?: number;
-  body?: 'html' | 'number' | 'text' | 'object' | 'null' | 'empty' | 'truncated-json';
-  drop?: 'headers' | 'body';
-}
-
-export interface TokenResponse {
-  access_token: string;
-  expires_in: number;
-  refresh_token: string;
-  refresh_token_expires_in: number;
-  access_token_jwt: Record<string, unknown>;
 }
 
 export const API_PATH = '/mobile/v1.6';
