@@ -1,7 +1,13 @@
-import { create, isAxiosError, type AxiosProgressEvent } from 'axios';
-
-import { SERVICE_BASE_URL } from '../app/config';
 import { getItem, setItem } from '../platform/storage';
+import {
+  API_PATH,
+  AUTH_PATH,
+  getServiceBaseUrl,
+  http,
+  plainError,
+  type ProgressCallback,
+  requestTokenRefresh,
+} from './http';
 import { Logging } from './logging';
 import { Token } from './token';
 import type {
@@ -14,8 +20,7 @@ import type {
 } from './types';
 import { Utils } from './utils';
 
-export const AUTH_PATH = '/mobile/authed';
-export const API_PATH = '/mobile/v1.6';
+export { API_PATH, AUTH_PATH, plainError, type ProgressCallback, setServiceBaseUrl } from './http';
 
 export const VESSELS_STORE_KEY = 'VESSELS_STORE_KEY';
 export const ALERTS_STORE_KEY = 'ALERTS_STORE_KEY';
@@ -23,42 +28,10 @@ export const LASTSYNC_STORE_KEY = 'LASTSYNC_STORE_KEY';
 
 const NOT_JSON_MESSAGE = 'Failed to get data from API.';
 
-export type ProgressCallback = (event: AxiosProgressEvent) => void;
 type Method = 'GET' | 'PUT';
-
-let serviceBaseUrl = SERVICE_BASE_URL;
-
-/** Points the client at another service origin; the build's setting is the default. */
-export function setServiceBaseUrl(origin: string): void {
-  serviceBaseUrl = origin.replace(/\/+$/, '');
-}
-
-// One client for every request: no time-out, no retry, JSON parsed when the body is JSON and
-// given as text otherwise, any status outside 200-299 a failure.
-const http = create();
 
 // Process-wide last-sync time in milliseconds; 0 when none is known.
 let lastSync = 0;
-
-/**
- * The failure as a plain error (name, message, stack). An HTTP client failure also carries the
- * request it made, with the bearer header or the refresh token in it; that never goes to
- * telemetry.
- */
-export function plainError(failure: unknown): Error {
-  if (failure instanceof Error && !isAxiosError(failure)) return failure;
-  const source = (failure ?? {}) as { name?: unknown; message?: unknown; stack?: unknown };
-  const error = new Error(
-    typeof source.message === 'string'
-      ? source.message
-      : typeof failure === 'string'
-        ? failure
-        : '',
-  );
-  if (typeof source.name === 'string') error.name = source.name;
-  if (typeof source.stack === 'string') error.stack = source.stack;
-  return error;
-}
 
 // ---------------------------------------------------------------------------------------------
 // KPI status
@@ -150,7 +123,7 @@ export async function sendRequest(
     const headers = await buildAuthHeaders();
     const response = await http.request({
       method,
-      url: serviceBaseUrl + API_PATH + path,
+      url: getServiceBaseUrl() + API_PATH + path,
       data: body,
       headers,
       onDownloadProgress,
@@ -241,7 +214,7 @@ async function keep(write: () => Promise<unknown>): Promise<void> {
 export class Api {
   /** The web sign-in page. */
   static getLoginUrl(): string {
-    return serviceBaseUrl + AUTH_PATH;
+    return getServiceBaseUrl() + AUTH_PATH;
   }
 
   /**
@@ -249,18 +222,8 @@ export class Api {
    * when it is not JSON), null for another success status. Fails on an error status or without a
    * connection, unlogged and unwrapped: the token store handles it.
    */
-  static async refreshAccessToken(refreshToken: string): Promise<TokenResponse | string | null> {
-    const response = await http.request({
-      method: 'POST',
-      url: serviceBaseUrl + AUTH_PATH,
-      // The token exactly as stored: not encoded, not wrapped in JSON.
-      data: refreshToken,
-      // The one header of the request: false keeps out the Accept that axios adds by default.
-      headers: { 'Content-Type': 'text/plain', Accept: false },
-      transformRequest: [(data: unknown) => data],
-    });
-    if (response.status !== 200) return null;
-    return response.data as TokenResponse | string;
+  static refreshAccessToken(refreshToken: string): Promise<TokenResponse | string | null> {
+    return requestTokenRefresh(refreshToken);
   }
 
   /** The fleet's vessel reports, from the cache unless forced, each with its KPIs judged. */
