@@ -1,6 +1,6 @@
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
-import { Api, plainError } from './api';
+import { plainError, requestTokenRefresh } from './http';
 import { Logging } from './logging';
 import type { StoredToken, TokenResponse, UserInfo } from './types';
 import { Utils } from './utils';
@@ -24,6 +24,10 @@ let accessToken: StoredToken | null = null;
 // token, so a second refresh running beside the first would race it.
 let refreshing: Promise<string | null> | null = null;
 
+// Access tokens the fleet interface has refused: they no longer count as valid, whatever their
+// expiry says.
+const refusedTokens = new Set<string>();
+
 // Counts clearToken calls, so that a refresh answered after a logout cannot sign the user back in.
 let generation = 0;
 
@@ -33,6 +37,11 @@ function isValid(entry: unknown): entry is StoredToken {
   return typeof token === 'string' && token !== '' && typeof expiresOn === 'number'
     ? expiresOn > Date.now()
     : false;
+}
+
+/** A valid access entry that the service has not refused. */
+function isUsable(entry: unknown): entry is StoredToken {
+  return isValid(entry) && !refusedTokens.has(entry.token);
 }
 
 /** Falsy in the service's sense: missing, null, empty text, zero. */
@@ -193,20 +202,34 @@ export class Token {
       // entry read may predate it, and refreshing again would spend the refresh token twice.
       if (accessToken) candidate = accessToken;
     }
-    if (isValid(candidate)) return candidate.token;
-    if (!refreshing) {
-      const pending: Promise<string | null> = renew().finally(() => {
-        if (refreshing === pending) refreshing = null;
-      });
-      refreshing = pending;
-    }
-    return refreshing;
+    if (isUsable(candidate)) return candidate.token;
+    return sharedRenewal();
+  }
+
+  /**
+   * After the fleet interface refused a request sent with the access token `refused`: renews the
+   * token through the shared refresh unless someone has renewed it meanwhile. The new access token,
+   * or null when none can be had; raises the auth error when the refresh fails.
+   */
+  static async renewRefused(refused: string): Promise<string | null> {
+    refusedTokens.add(refused);
+    return Token.getAccessToken();
   }
 
   static async getUserInfo(): Promise<UserInfo | null> {
     const token = await Token.getAccessToken();
     return token ? decodeUserInfo(token) : null;
   }
+}
+
+function sharedRenewal(): Promise<string | null> {
+  if (!refreshing) {
+    const pending: Promise<string | null> = renew().finally(() => {
+      if (refreshing === pending) refreshing = null;
+    });
+    refreshing = pending;
+  }
+  return refreshing;
 }
 
 function clearInBackground(): void {
@@ -218,7 +241,7 @@ async function renew(): Promise<string | null> {
   if (refreshToken === null) return null;
   const startedIn = generation;
   try {
-    const json: unknown = await Api.refreshAccessToken(refreshToken);
+    const json: unknown = await requestTokenRefresh(refreshToken);
     // Signed out while the request ran: its answer must not sign the user back in.
     if (generation !== startedIn) return null;
     if (json === null || json === undefined || json === '') {
