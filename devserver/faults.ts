@@ -1,6 +1,7 @@
 // Faults on demand, for tests: a rule names a route (method and path) and how many of its requests
 // it spoils, and how: an error status, a delay, a body that is not JSON, JSON of the wrong shape,
-// or a connection dropped half-way through the body.
+// a connection dropped half-way through the body, an answer that comes a little at a time, or no
+// answer at all.
 
 export type FaultBody = 'html' | 'number' | 'text' | 'object' | 'null' | 'empty' | 'truncated-json';
 
@@ -21,6 +22,15 @@ export interface FaultSpec {
   body?: FaultBody;
   /** "headers": close the connection before any answer; "body": after half of the real body. */
   drop?: 'headers' | 'body';
+  /**
+   * Takes the request and answers nothing, ever: the connection stays open until the rule is
+   * removed or the server reset, and is closed then.
+   */
+  hold?: boolean;
+  /** Sends the answer a part at a time, one part every this many milliseconds. */
+  trickleMs?: number;
+  /** Into how many parts a trickled answer is cut. Default 10. */
+  trickleParts?: number;
 }
 
 export interface FaultRule extends Required<Pick<FaultSpec, 'method' | 'path' | 'skip'>> {
@@ -30,6 +40,9 @@ export interface FaultRule extends Required<Pick<FaultSpec, 'method' | 'path' | 
   status?: number;
   body?: FaultBody;
   drop?: 'headers' | 'body';
+  hold?: boolean;
+  trickleMs?: number;
+  trickleParts?: number;
   /** Requests spoiled so far. */
   hits: number;
   /** Matching requests seen so far (skipped ones included). */
@@ -55,7 +68,19 @@ export function validateFault(input: unknown): FaultSpec {
   if (input === null || typeof input !== 'object' || Array.isArray(input))
     throw new FaultError('a fault is a JSON object');
   const spec = input as Record<string, unknown>;
-  const known = ['method', 'path', 'count', 'skip', 'delayMs', 'status', 'body', 'drop'];
+  const known = [
+    'method',
+    'path',
+    'count',
+    'skip',
+    'delayMs',
+    'status',
+    'body',
+    'drop',
+    'hold',
+    'trickleMs',
+    'trickleParts',
+  ];
   for (const key of Object.keys(spec))
     if (!known.includes(key)) throw new FaultError(`unknown fault field "${key}"`);
   if (typeof spec.path !== 'string' || !spec.path.startsWith('/'))
@@ -77,13 +102,32 @@ export function validateFault(input: unknown): FaultSpec {
     throw new FaultError(`"body" must be one of ${BODIES.join(', ')}`);
   if (spec.drop !== undefined && spec.drop !== 'headers' && spec.drop !== 'body')
     throw new FaultError('"drop" must be "headers" or "body"');
+  if (spec.hold !== undefined && spec.hold !== true)
+    throw new FaultError('"hold" must be true (or left out)');
+  whole(spec.trickleMs, 'trickleMs', 1, 60000);
+  whole(spec.trickleParts, 'trickleParts', 2, 10000);
+  if (spec.trickleParts !== undefined && spec.trickleMs === undefined)
+    throw new FaultError('"trickleParts" goes with "trickleMs"');
+  if (spec.hold === true) {
+    const others = ['delayMs', 'status', 'body', 'drop', 'trickleMs'].filter(
+      (key) => spec[key] !== undefined,
+    );
+    if (others.length > 0)
+      throw new FaultError(`"hold" answers nothing, so it takes no ${others.join(', ')}`);
+  }
+  if (spec.trickleMs !== undefined && spec.drop !== undefined)
+    throw new FaultError('"trickleMs" and "drop" do not go together');
   if (
     spec.delayMs === undefined &&
     spec.status === undefined &&
     spec.body === undefined &&
-    spec.drop === undefined
+    spec.drop === undefined &&
+    spec.hold === undefined &&
+    spec.trickleMs === undefined
   )
-    throw new FaultError('a fault needs at least one of delayMs, status, body, drop');
+    throw new FaultError(
+      'a fault needs at least one of delayMs, status, body, drop, hold, trickleMs',
+    );
   return spec as unknown as FaultSpec;
 }
 
@@ -102,6 +146,9 @@ export class FaultTable {
       status: spec.status,
       body: spec.body,
       drop: spec.drop,
+      hold: spec.hold,
+      trickleMs: spec.trickleMs,
+      trickleParts: spec.trickleMs === undefined ? undefined : (spec.trickleParts ?? 10),
       hits: 0,
       seen: 0,
     };
@@ -115,6 +162,13 @@ export class FaultTable {
 
   clear(): void {
     this.rules = [];
+  }
+
+  /** Removes one rule; false when there is none with this id. */
+  remove(id: number): boolean {
+    const before = this.rules.length;
+    this.rules = this.rules.filter((rule) => rule.id !== id);
+    return this.rules.length < before;
   }
 
   /** The rule that spoils this request, if any; counts the request against the rules it matches. */

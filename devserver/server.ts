@@ -197,6 +197,8 @@ export class Devserver {
   private telemetry: unknown[] = [];
   private readonly servers: http.Server[] = [];
   private readonly sockets = new Set<Socket>();
+  /** Requests that a `hold` rule keeps unanswered, by the rule's id. */
+  private readonly held = new Map<number, Set<Socket>>();
   private readonly webCache = new Map<string, { mtime: number; body: Buffer }>();
   private boundPort = 0;
 
@@ -211,6 +213,7 @@ export class Devserver {
       },
       settings.accessTokenTtl,
       settings.refreshTokenTtl,
+      settings.rotateRefreshTokens,
     );
     this.buildFleet();
     this.loadState();
@@ -322,6 +325,7 @@ export class Devserver {
   }
 
   async close(): Promise<void> {
+    this.release();
     for (const socket of this.sockets) socket.destroy();
     await Promise.all(
       this.servers.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
@@ -358,6 +362,10 @@ export class Devserver {
         answer = await this.control(req, method, pathname, url);
       } else {
         fault = this.settings.faults ? this.faults.take(method, pathname) : undefined;
+        if (fault?.hold) {
+          this.hold(fault, req, entry, started);
+          return;
+        }
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault!.delayMs));
         if (fault?.drop === 'headers') {
           entry.fault = fault.id;
@@ -399,9 +407,76 @@ export class Devserver {
       this.finish(entry, started, answer.status);
       return;
     }
+    if (fault?.trickleMs && method !== 'HEAD') {
+      this.trickle(res, answer.status, headers, body, fault, (status) =>
+        this.finish(entry, started, status),
+      );
+      return;
+    }
     res.writeHead(answer.status, headers);
     res.end(method === 'HEAD' ? undefined : body);
     this.finish(entry, started, answer.status);
+  }
+
+  /**
+   * Keeps the request's connection open without a byte of answer. It goes into the log (as
+   * dropped) when it closes: when the client gives up, or when the rule goes and takes it along.
+   */
+  private hold(fault: FaultRule, req: IncomingMessage, entry: LogEntry, started: number): void {
+    const socket = req.socket;
+    let sockets = this.held.get(fault.id);
+    if (!sockets) this.held.set(fault.id, (sockets = new Set()));
+    sockets.add(socket);
+    entry.fault = fault.id;
+    socket.once('close', () => {
+      this.held.get(fault.id)?.delete(socket);
+      this.finish(entry, started, 0);
+    });
+  }
+
+  /** Closes the connections held by these rules (by all rules without an argument). */
+  private release(ids: Iterable<number> = [...this.held.keys()]): void {
+    for (const id of ids) {
+      for (const socket of this.held.get(id) ?? []) socket.destroy();
+      this.held.delete(id);
+    }
+  }
+
+  /**
+   * Sends the headers and the first part at once, then the other parts one by one; `done` gets
+   * the status, or 0 when the connection closed before the last part.
+   */
+  private trickle(
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string | number>,
+    body: Buffer,
+    fault: FaultRule,
+    done: (status: number) => void,
+  ): void {
+    const parts = Math.min(fault.trickleParts ?? 10, Math.max(1, body.length));
+    const size = Math.ceil(body.length / parts);
+    res.writeHead(status, headers);
+    let sent = 0;
+    let finished = false;
+    res.once('close', () => {
+      if (!finished) done(0);
+    });
+    const next = () => {
+      if (res.destroyed) return;
+      const part = body.subarray(sent, sent + size);
+      sent += part.length;
+      if (sent >= body.length) {
+        finished = true;
+        res.end(part);
+        done(status);
+        return;
+      }
+      res.write(part);
+      // Unreferenced: an answer under way never keeps the server from stopping.
+      setTimeout(next, fault.trickleMs).unref();
+    };
+    next();
   }
 
   private finish(entry: LogEntry, started: number, status: number): void {
@@ -745,6 +820,13 @@ export class Devserver {
         throw new RequestError(400, 'The body is not valid JSON.');
       }
     };
+    const oneRule = /^\/faults\/(\d+)$/.exec(what);
+    if (oneRule && method === 'DELETE') {
+      const id = Number(oneRule[1]);
+      if (!this.faults.remove(id)) return message(404, `No fault rule ${id}.`);
+      this.release([id]);
+      return json(200, { removed: id });
+    }
     switch (`${method} ${what}`) {
       case 'GET /log': {
         const since = Number(url.searchParams.get('since') ?? 0);
@@ -763,7 +845,10 @@ export class Devserver {
         this.telemetry = [];
         return json(200, { cleared: true });
       case 'GET /faults':
-        return json(200, this.faults.list());
+        return json(
+          200,
+          this.faults.list().map((rule) => ({ ...rule, held: this.held.get(rule.id)?.size ?? 0 })),
+        );
       case 'POST /faults': {
         const input = await body();
         const specs = Array.isArray(input) ? input : [input];
@@ -777,11 +862,13 @@ export class Devserver {
       }
       case 'DELETE /faults':
         this.faults.clear();
+        this.release();
         return json(200, { cleared: true });
       case 'GET /state':
         return json(200, this.saved);
       case 'POST /reset':
         this.faults.clear();
+        this.release();
         this.log = [];
         this.telemetry = [];
         this.saved = { marks: {}, alertStatuses: {} };
@@ -792,6 +879,9 @@ export class Devserver {
         return json(201, await this.tokens.issue());
       case 'POST /tokens/revoke':
         this.tokens.revokeAll();
+        return json(200, { revoked: true });
+      case 'POST /tokens/revoke-access':
+        this.tokens.revokeAccess();
         return json(200, { revoked: true });
       case 'POST /tokens/expire-refresh':
         this.tokens.expireRefreshTokens();

@@ -33,6 +33,8 @@ export interface Settings {
   /** Lifetimes in seconds. */
   accessTokenTtl: number;
   refreshTokenTtl: number;
+  /** Each refresh token works once; a spent one is refused like an unknown one. */
+  rotateRefreshTokens: boolean;
   /** Keeps marks and alert statuses in this JSON file when set; in memory otherwise. */
   stateFile: string;
   /** Enables the test control interface under "/__devserver" (faults, logs, telemetry). */
@@ -62,6 +64,7 @@ export const DEFAULT_SETTINGS: Settings = {
   jwtSecret: '',
   accessTokenTtl: 3600,
   refreshTokenTtl: 14 * 24 * 3600,
+  rotateRefreshTokens: false,
   stateFile: '',
   faults: false,
   logRequests: true,
@@ -86,6 +89,7 @@ const KINDS: { [K in keyof Settings]: Kind } = {
   jwtSecret: 'string',
   accessTokenTtl: 'int',
   refreshTokenTtl: 'int',
+  rotateRefreshTokens: 'bool',
   stateFile: 'string',
   faults: 'bool',
   logRequests: 'bool',

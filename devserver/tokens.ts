@@ -39,6 +39,8 @@ export class TokenIssuer {
     private readonly account: Account,
     private readonly accessTtl: number,
     private readonly refreshTtl: number,
+    /** Each refresh token works once: the refresh that spends it gets the next one. */
+    private readonly rotate = false,
   ) {
     this.key = secret ? new TextEncoder().encode(secret) : randomBytes(32);
   }
@@ -94,6 +96,9 @@ export class TokenIssuer {
       this.refreshTokens.delete(key);
       return null;
     }
+    // Spent before anything waits, so a second refresh with the same token, even one sent at the
+    // same moment, finds it gone.
+    if (this.rotate) this.refreshTokens.delete(key);
     return this.issue();
   }
 
@@ -115,6 +120,11 @@ export class TokenIssuer {
   /** Forgets every refresh token and refuses every access token issued so far. */
   revokeAll(): void {
     this.refreshTokens.clear();
+    this.generation += 1;
+  }
+
+  /** Refuses every access token issued so far; the refresh tokens go on working. */
+  revokeAccess(): void {
     this.generation += 1;
   }
 

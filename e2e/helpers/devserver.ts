@@ -27,6 +27,8 @@ export interface DevserverOptions {
   accessTokenTtl?: number;
   /** Seconds. */
   refreshTokenTtl?: number;
+  /** Each refresh token works once; a spent one gets 401. */
+  rotateRefreshTokens?: boolean;
   stateFile?: string;
   /** Folder of a web build; the harness's build by default. */
   webDir?: string;
@@ -50,6 +52,7 @@ const KEYS: Record<keyof DevserverOptions, string> = {
   userFamilyName: 'DEVSERVER_USER_FAMILY_NAME',
   accessTokenTtl: 'DEVSERVER_ACCESS_TOKEN_TTL',
   refreshTokenTtl: 'DEVSERVER_REFRESH_TOKEN_TTL',
+  rotateRefreshTokens: 'DEVSERVER_ROTATE_REFRESH_TOKENS',
   stateFile: 'DEVSERVER_STATE_FILE',
   webDir: 'DEVSERVER_WEB_DIR',
   webBuildPort: 'DEVSERVER_WEB_BUILD_PORT',
@@ -96,7 +99,9 @@ export class Devserver {
     };
     delete env.PORT;
     for (const [key, value] of Object.entries(options)) {
-      if (value !== undefined) env[KEYS[key as keyof DevserverOptions]] = String(value);
+      if (value === undefined) continue;
+      env[KEYS[key as keyof DevserverOptions]] =
+        typeof value === 'boolean' ? (value ? '1' : '0') : String(value);
     }
     const child = spawn(
       process.execPath,
@@ -202,12 +207,55 @@ export class Devserver {
     return this.control('POST', '/faults', spec);
   }
 
-  faults(): Promise<(FaultSpec & { id: number; hits: number; seen: number })[]> {
+  /** The rules, with the requests each has spoiled, seen, and holds unanswered right now. */
+  faults(): Promise<(FaultSpec & { id: number; hits: number; seen: number; held: number })[]> {
     return this.control('GET', '/faults');
   }
 
+  /** Removes every rule; the requests they held lose their connection. */
   clearFaults(): Promise<unknown> {
     return this.control('DELETE', '/faults');
+  }
+
+  /** Removes one rule; the requests it held lose their connection. */
+  removeFault(id: number): Promise<unknown> {
+    return this.control('DELETE', `/faults/${id}`);
+  }
+
+  /** Answers the next `count` refresh requests (POST /mobile/authed) with this status. */
+  failRefresh(
+    status: number,
+    count: FaultSpec['count'] = 1,
+  ): Promise<FaultSpec & { id: number; hits: number }> {
+    return this.fault({ method: 'POST', path: '/mobile/authed', status, count });
+  }
+
+  /**
+   * Takes the next `count` matching requests and answers nothing until the rule is removed
+   * (`removeFault`, `clearFaults`, `reset`); `heldRequests()` tells when they have come.
+   */
+  hold(
+    method: string,
+    path: string,
+    count: FaultSpec['count'] = 1,
+  ): Promise<FaultSpec & { id: number; hits: number }> {
+    return this.fault({ method, path, hold: true, count });
+  }
+
+  /** How many requests the rules hold unanswered right now. */
+  async heldRequests(): Promise<number> {
+    return (await this.faults()).reduce((sum, rule) => sum + rule.held, 0);
+  }
+
+  /** Sends the real answer of the next `count` matching requests in `parts`, one every `everyMs`. */
+  trickle(
+    method: string,
+    path: string,
+    everyMs: number,
+    parts = 10,
+    count: FaultSpec['count'] = 1,
+  ): Promise<FaultSpec & { id: number; hits: number }> {
+    return this.fault({ method, path, trickleMs: everyMs, trickleParts: parts, count });
   }
 
   /** Back to the generated fleet: no marks or statuses changed, no faults, empty logs. */
@@ -218,6 +266,11 @@ export class Devserver {
   /** Every token issued so far stops working (the next request gets 401, the next refresh too). */
   revokeTokens(): Promise<unknown> {
     return this.control('POST', '/tokens/revoke');
+  }
+
+  /** Every access token issued so far is refused with 401; the refresh tokens go on working. */
+  revokeAccessTokens(): Promise<unknown> {
+    return this.control('POST', '/tokens/revoke-access');
   }
 
   /** Every refresh token issued so far counts as expired. */
