@@ -1,6 +1,8 @@
 // The one place that reads build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*`
 // when it bundles, so each variable must be read by its full literal name.
 
+import { mailAddress } from '../services/mailAddress';
+
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -24,8 +26,12 @@ export const TELEMETRY_KEY = setting(
 export const TELEMETRY_ENDPOINT: string | undefined =
   process.env.EXPO_PUBLIC_TELEMETRY_ENDPOINT || undefined;
 
-/** Where the drawer's "Support" line writes to. */
-export const SUPPORT_EMAIL = setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@vantrel.app');
+/**
+ * Where the drawer's "Support" line writes to. A setting that is not one plain address would
+ * reach the mail program as several recipients or none: the default address stands instead.
+ */
+export const SUPPORT_EMAIL =
+  mailAddress(process.env.EXPO_PUBLIC_SUPPORT_EMAIL) ?? 'support@vantrel.app';
 
 /** Origin the map page loads "/leaflet@1.6.0/dist/..." from. */
 export const MAP_LIBRARY_ORIGIN = trimSlash(
