@@ -272,9 +272,20 @@ describe('createContactInfo', () => {
       '2026-12-02: B checked<br /><br />\r\n2026-12-01: A <br /><br />\r\n',
     ],
     [
-      'texts inserted as they are',
-      [alert({ sent_date: '2026-12-01', description1: 'x & y', comment: 'a < b' })],
-      '2026-12-01: x & y a < b<br /><br />\r\n',
+      'texts as character data',
+      [alert({ sent_date: '2026-12-01', description1: 'x & y "z"', comment: 'a < b > c' })],
+      '2026-12-01: x &amp; y &quot;z&quot; a &lt; b &gt; c<br /><br />\r\n',
+    ],
+    [
+      'a tag left open by the tag stripping as text',
+      [
+        alert({
+          sent_date: '2026-12-01<b>',
+          description1: '<img src="http://tracker.example/pixel.png" onerror="alert(1)" ',
+          comment: '&amp;',
+        }),
+      ],
+      '2026-12-01: &lt;img src=&quot;http://tracker.example/pixel.png&quot; onerror=&quot;alert(1)&quot;  &amp;amp;<br /><br />\r\n',
     ],
     ['an alert with missing fields', [alert({})], ':  <br /><br />\r\n'],
   ])('writes %s', (_, alerts, html) => {
@@ -302,6 +313,28 @@ describe('composeEmail', () => {
     });
   });
 
+  it.each<[string, unknown[], string[]]>([
+    [
+      'plain addresses, spaces around them dropped',
+      [' ops@harbour.example', 'a+b@c.d\t'],
+      ['ops@harbour.example', 'a+b@c.d'],
+    ],
+    ['an address with a comma', ['ops@harbour.example,spy@else.example'], []],
+    ['an address with a semicolon', ['ops@harbour.example;spy@else.example'], []],
+    ['an address with a line end', ['ops@harbour.example\r\nBcc: spy@else.example'], []],
+    ['an address with a line feed alone', ['ops@harbour.example\nx'], []],
+    ['a name with its address', ['Ops <ops@harbour.example>'], []],
+    ['no "@", or two', ['harbour.example', 'a@b@c', '@harbour.example', 'ops@'], []],
+    ['an address with a direction override', ['ops@harbour\u202e.example'], []],
+    ['texts that are no text', [null, undefined, 42], []],
+    ['the good ones of a mixed list', ['a@b.c', 'x,y@z.w', 'd@e.f'], ['a@b.c', 'd@e.f']],
+  ])('leaves out what is no single address: %s', (_, recipients, sent) => {
+    const compose = jest.spyOn(MailComposer, 'composeAsync');
+    Utils.composeEmail({ subject: 's', recipients: recipients as string[] });
+    // The composer opens all the same, without a recipient if none is left.
+    expect(compose).toHaveBeenCalledWith(expect.objectContaining({ recipients: sent }));
+  });
+
   it('sends an empty body when there is none', () => {
     const compose = jest.spyOn(MailComposer, 'composeAsync');
     Utils.composeEmail({ recipients: [] });
@@ -324,10 +357,45 @@ describe('composeEmail', () => {
 });
 
 describe('phoneCall', () => {
-  it('opens "tel:" with the number unchanged', () => {
+  // React Native's test setup makes Linking a mock of its own, whose calls outlive a restore.
+  beforeEach(() => jest.mocked(Linking.openURL).mockClear());
+
+  it.each<[string, string, string]>([
+    ['a number as it is', '+47 22 33 44 55', 'tel:+47 22 33 44 55'],
+    ['every kept sign', '+1 (555) 010-0.12,3;4*#', 'tel:+1 (555) 010-0.12,3;4*#'],
+    ['a direction override', '+1 555 0100\u202e9876', 'tel:+1 555 01009876'],
+    ['isolates and marks', '\u2066+1\u2069 555\u200e 0100\u200f', 'tel:+1 555 0100'],
+    [
+      'zero-width and other format characters',
+      '+1\u200b5\u200c5\u200d5\u2060\ufeff0\u00ad1',
+      'tel:+155501',
+    ],
+    ['control characters', '+1\u0000555\t0100\r\n\u0085', 'tel:+15550100'],
+    ['a tag character pair', '+1 555\u{e0031} 0100', 'tel:+1 555 0100'],
+    [
+      'other spaces and dashes as plain ones',
+      '+47\u00a022\u2011 33\u2212 44',
+      'tel:+47 22- 33- 44',
+    ],
+    ['a label before the number', 'Tel.: +47 22 33 44 55', 'tel:+47 22 33 44 55'],
+    ['an extension note after it', '+1 555 0100 ext. 12', 'tel:+1 555 0100'],
+    ['a second number after it', '+44 20 7946 0000 / +44 7700 900000', 'tel:+44 20 7946 0000'],
+  ])('dials what is shown: %s', (_, number, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    Utils.phoneCall('+47 22 33 44 55');
-    expect(open).toHaveBeenCalledWith('tel:+47 22 33 44 55');
+    Utils.phoneCall(number);
+    expect(open.mock.calls).toEqual([[url]]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty text', ''],
+    ['separators only', ' +-() ,;'],
+    ['direction marks only', '\u202e\u202c\u200e'],
+    ['letters only', 'unknown'],
+    ['no text', null],
+  ])('opens nothing for %s', (_, number) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    Utils.phoneCall(number as string);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('does not report a failure to open the dialler', async () => {
@@ -417,5 +485,31 @@ describe('device helpers', () => {
     jest.advanceTimersByTime(1);
     await pending;
     expect(done).toBe(true);
+  });
+});
+
+describe('support address setting', () => {
+  const supportAddress = (value: string | undefined): string => {
+    const saved = process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+    if (value === undefined) delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+    else process.env.EXPO_PUBLIC_SUPPORT_EMAIL = value;
+    let address = '';
+    jest.isolateModules(() => {
+      address = require('../../app/config').SUPPORT_EMAIL;
+    });
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_SUPPORT_EMAIL;
+    else process.env.EXPO_PUBLIC_SUPPORT_EMAIL = saved;
+    return address;
+  };
+
+  it.each<[string, string | undefined, string]>([
+    ['a plain address', 'help@fleet.example', 'help@fleet.example'],
+    ['none', undefined, 'support@vantrel.app'],
+    ['an empty one', '', 'support@vantrel.app'],
+    ['a list', 'help@fleet.example,spy@else.example', 'support@vantrel.app'],
+    ['one with a line end', 'help@fleet.example\nBcc: spy@else.example', 'support@vantrel.app'],
+    ['no address', 'helpdesk', 'support@vantrel.app'],
+  ])('is taken only when it is one address: %s', (_, value, address) => {
+    expect(supportAddress(value)).toBe(address);
   });
 });

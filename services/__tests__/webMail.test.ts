@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
 import { composeMail, htmlToText, mailtoUrl } from '../../platform/mail.web';
+import type { AlertRecord } from '../types';
+import { Utils } from '../utils';
 
 // The browser's mail adapter: the draft as a "mailto:" address with a plain-text body.
 
@@ -19,6 +21,29 @@ describe('htmlToText', () => {
     ['line\nbreak', 'line\r\nbreak'],
   ])('turns %p into %p', (html, text) => {
     expect(htmlToText(html)).toBe(text);
+  });
+});
+
+describe('the alert mail as plain text', () => {
+  const alert = (description1: string, comment: string | null) =>
+    ({ sent_date: '2026-12-01T08:00:00', description1, comment }) as AlertRecord;
+
+  it.each<[string, string | null, string]>([
+    [
+      '<img src="http://tracker.example/p.png" onerror="x" ',
+      null,
+      '<img src="http://tracker.example/p.png" onerror="x"  ',
+    ],
+    ['Tom & Jerry "quoted"', '3 < 4 > 2', 'Tom & Jerry "quoted" 3 < 4 > 2'],
+    [
+      'entities written out: &amp; &lt;b&gt; &quot; &#39; &nbsp;',
+      '',
+      'entities written out: &amp; &lt;b&gt; &quot; &#39; &nbsp; ',
+    ],
+  ])('shows the service texts as they are: %p', (description, comment, line) => {
+    expect(htmlToText(Utils.createContactInfo([alert(description, comment)]))).toBe(
+      `2026-12-01: ${line}\r\n\r\n`,
+    );
   });
 });
 
