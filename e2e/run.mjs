@@ -4,22 +4,38 @@
 //
 //   npm run e2e                       build the web app into a temporary folder, run everything
 //   npm run e2e -- login.spec.ts      pass arguments on to `playwright test`
-//   WEB_BUILD_DIR=/tmp/web npm run e2e   reuse a build (made with the settings below, or by `npm start`)
+//   WEB_BUILD_DIR=/tmp/web npm run e2e   reuse a build (made by buildForE2e in webBuild.mjs, or by
+//                                        `npm start`, whose requests wait the app's full 45 s)
 //   E2E_SKIP_DEVSERVER_TESTS=1        only the browser tests
 //
 // The build points every setting at http://localhost:8080 (as `npm start` does); each test's
-// devserver, on a free port of its own, serves it with that port replaced by its own.
+// devserver, on a free port of its own, serves it with that port replaced by its own. It also
+// makes requests give up after a short idle limit, which the tests learn from
+// E2E_REQUEST_IDLE_S.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb } from './webBuild.mjs';
+import { buildForE2e } from './webBuild.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_PORT = 8080;
+// The app's own idle limit, which a build without one of its own (such as `npm start`'s) has.
+const APP_REQUEST_IDLE_S = 45;
+
+/** The idle limit a build was made with, from the note buildForE2e leaves beside it. */
+function requestIdleOf(webDir) {
+  try {
+    const note = JSON.parse(readFileSync(path.join(webDir, 'e2e-build.json'), 'utf8'));
+    if (typeof note.requestIdleS === 'number' && note.requestIdleS > 0) return note.requestIdleS;
+  } catch {
+    // no note: not a build of the harness
+  }
+  return APP_REQUEST_IDLE_S;
+}
 
 function fail(message) {
   console.error(`e2e: ${message}`);
@@ -72,13 +88,14 @@ async function main() {
     webDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-web-'));
     temporary = true;
     console.log(`e2e: building the web app into ${webDir}`);
-    const code = await buildWeb({ outDir: webDir, port: buildPort });
+    const code = await buildForE2e({ outDir: webDir, port: buildPort });
     if (code !== 0) {
       rmSync(webDir, { recursive: true, force: true });
       fail('the web build failed');
     }
-    writeFileSync(path.join(webDir, 'e2e-build.json'), JSON.stringify({ port: buildPort }) + '\n');
   }
+  const requestIdleS = requestIdleOf(webDir);
+  console.log(`e2e: requests of this build give up after ${requestIdleS} s without an answer`);
 
   const stop = () => {
     if (temporary && !process.env.E2E_KEEP_BUILD) rmSync(webDir, { recursive: true, force: true });
@@ -105,6 +122,7 @@ async function main() {
         CHROMIUM_PATH: chromium,
         E2E_WEB_DIR: webDir,
         E2E_WEB_BUILD_PORT: String(buildPort),
+        E2E_REQUEST_IDLE_S: String(requestIdleS),
         E2E_OUTPUT_DIR: outputDir,
         // Never fetch a browser of Playwright's own.
         PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',

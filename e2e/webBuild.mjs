@@ -7,16 +7,29 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The build-time settings that make the app use the devserver at http://localhost:PORT. */
-export function devserverSettings(port) {
+/**
+ * How long, in seconds, a request of the browser tests' build may receive nothing before it fails
+ * (the app's default is 45 s). Short, so that the tests of a request that never gets an answer
+ * wait a few seconds rather than most of a minute; long enough that a loaded test machine never
+ * makes a sound request look dead. The slow-answer faults of the fault matrix
+ * (e2e/faults/matrix.ts) stay well below it.
+ */
+export const E2E_REQUEST_IDLE_S = 8;
+
+/**
+ * The build-time settings that make the app use the devserver at http://localhost:PORT; with
+ * `requestIdleS`, requests also give up after that many seconds without a byte.
+ */
+export function devserverSettings(port, { requestIdleS } = {}) {
   return {
+    ...(requestIdleS === undefined ? {} : { EXPO_PUBLIC_REQUEST_IDLE_S: String(requestIdleS) }),
     EXPO_PUBLIC_SERVICE_BASE_URL: `http://localhost:${port}`,
     EXPO_PUBLIC_TELEMETRY_ENDPOINT: `http://localhost:${port}/v2/track`,
     EXPO_PUBLIC_MAP_LIBRARY_ORIGIN: `http://localhost:${port}`,
@@ -27,11 +40,12 @@ export function devserverSettings(port) {
 }
 
 /**
- * Runs `expo export -p web` into `outDir` with the devserver settings for `port`.
- * Resolves with the exit code; output goes to this process's own (or is dropped when `quiet`).
+ * Runs `expo export -p web` into `outDir` with the devserver settings for `port` (and
+ * `requestIdleS`, see devserverSettings). Resolves with the exit code; output goes to this
+ * process's own (or is dropped when `quiet`).
  */
-export function buildWeb({ outDir, port, quiet = false }) {
-  const settings = devserverSettings(port);
+export function buildWeb({ outDir, port, requestIdleS, quiet = false }) {
+  const settings = devserverSettings(port, { requestIdleS });
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
   const tmp = path.join(os.tmpdir(), `vantrel-metro-${key}`);
   mkdirSync(tmp, { recursive: true });
@@ -54,4 +68,20 @@ export function buildWeb({ outDir, port, quiet = false }) {
     );
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/**
+ * The browser tests' build: the devserver settings with the short idle limit, and beside the
+ * build an `e2e-build.json` that tells the harness both (e2e/run.mjs reads it back when the build
+ * is reused through WEB_BUILD_DIR).
+ */
+export async function buildForE2e({ outDir, port = 8080, quiet = false }) {
+  const code = await buildWeb({ outDir, port, requestIdleS: E2E_REQUEST_IDLE_S, quiet });
+  if (code === 0) {
+    writeFileSync(
+      path.join(outDir, 'e2e-build.json'),
+      JSON.stringify({ port, requestIdleS: E2E_REQUEST_IDLE_S }) + '\n',
+    );
+  }
+  return code;
 }

@@ -1,12 +1,14 @@
 // The first load of the fleet after signing in, with the vessel list spoiled: the dialog with the
 // failure's message over an empty fleet screen, or the busy indicator and then the fleet; once the
-// fault is lifted, "Reload" brings the fleet.
+// fault is lifted, "Reload" brings the fleet. A 401 makes the app renew the token and ask once
+// more first.
 import {
   dismissDialog,
   expect,
   expectBusy,
   expectFleet,
   expectNoDialog,
+  expectRenewal,
   FAULTS,
   fleetAtService,
   inject,
@@ -34,6 +36,7 @@ for (const fault of FAULTS) {
       await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
       await expect(page.getByText('0 Vessels', { exact: true })).toBeVisible();
     }
+    await expectRenewal(devserver, fault, 'vessels');
 
     await devserver.clearFaults();
     await page.getByRole('button', { name: 'Reload' }).click();

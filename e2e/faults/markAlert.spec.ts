@@ -1,13 +1,15 @@
 // Marking an alert from its menu in the alert list, with the status request spoiled. A failed
 // change puts the status back (the alert stays under "Unread") and shows the failure's message; a
 // success status counts as kept, whatever its body; a slow one moves the alert once the service
-// has answered. Once the fault is lifted, the next change goes through.
+// has answered. Once the fault is lifted, the next change goes through. A 401 makes the app renew
+// the token and send the change once more first.
 import type { Page } from '@playwright/test';
 
 import {
   dismissDialog,
   expect,
   expectNoDialog,
+  expectRenewal,
   FAULTS,
   fleetAtService,
   inject,
@@ -61,6 +63,7 @@ for (const fault of FAULTS) {
     expect(await statusAtService(devserver, first)).toBe(
       fault.reachesService ? 'Marked' : 'Unread',
     );
+    await expectRenewal(devserver, fault, 'mark-alert');
     const [sent] = await devserver.log({ route: 'mark-alert' });
     expect(sent.path).toMatch(/\/Marked$/);
 

@@ -1,13 +1,15 @@
 // Marking a vessel with the star of its detail screen, with the mark request spoiled. A failed
 // mark puts the star back and shows the failure's message; a success status counts as kept,
 // whatever its body (the answer to a mark is not read); a slow one shows the star once the service
-// has answered. Once the fault is lifted, the next press goes through.
+// has answered. Once the fault is lifted, the next press goes through. A 401 makes the app renew
+// the token and send the mark once more first.
 import type { Devserver } from '../fixtures';
 import {
   dismissDialog,
   expect,
   expectNoDialog,
   expectNotBusy,
+  expectRenewal,
   FAULTS,
   fleetAtService,
   inject,
@@ -45,6 +47,7 @@ for (const fault of FAULTS) {
       await expect(unmarkButton).toBeVisible({ timeout: 30_000 });
       await expectNoDialog(page);
     }
+    await expectRenewal(devserver, fault, 'mark-vessel');
     const [sent] = await devserver.log({ route: 'mark-vessel' });
     expect(sent.path).toBe(`/mobile/v1.6/vessels/${String(target.vessel_imo)}/true`);
     // The service did the work only when its own answer came, late or cut off.

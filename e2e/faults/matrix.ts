@@ -19,12 +19,35 @@ export interface Fault {
   message?: string;
   /** The service handled the request (the fault only delayed or cut off its answer). */
   reachesService?: boolean;
+  /**
+   * The fleet interface refused the access token the app holds as valid: the app renews it once
+   * and sends the same request once more (which the fault refuses again).
+   */
+  renews?: boolean;
 }
 
 /** What a GET answered with a success status but no JSON list or record gives. */
 export const NOT_JSON = 'Failed to get data from API.';
 export const AUTH_EXPIRED = 'Authentication expired.';
-export const DELAY_MS = 10_000;
+/** What a request that received nothing for the idle limit fails with. */
+export const NO_ANSWER = 'No answer from the service.';
+
+/**
+ * The idle limit of the build under test: a request that receives nothing for this long fails.
+ * The harness's build has a short one (E2E_REQUEST_IDLE_S in e2e/webBuild.mjs); a build without
+ * one of its own waits the app's 45 s.
+ */
+export const IDLE_MS = 1000 * (Number(process.env.E2E_REQUEST_IDLE_S) || 45);
+
+/**
+ * The slow answer of the matrix: long enough for the busy indicator to be seen, well below the
+ * idle limit of the harness's build (8 s), so that it stays a slow answer and does not become a
+ * request with no answer. A delay sends nothing at all until it ends.
+ */
+export const DELAY_MS = Math.min(3_000, IDLE_MS / 2);
+
+/** Long enough for anything the matrix waits for: a slow answer, or a request given up. */
+export const SLOW_MS = Math.max(DELAY_MS, IDLE_MS) + 20_000;
 
 export const FAULTS: readonly Fault[] = [
   // The devserver closes the connection before answering: to the browser, as to a phone, that is
@@ -46,11 +69,17 @@ export const FAULTS: readonly Fault[] = [
     rule: { status: 401 },
     kind: 'failure',
     message: 'Request failed with status code 401',
+    renews: true,
   },
   { name: '200 with an HTML page', rule: { body: 'html' }, kind: 'html' },
   { name: '200 with a bare number', rule: { body: 'number' }, kind: 'number' },
   { name: '200 with an object where a list belongs', rule: { body: 'object' }, kind: 'object' },
-  { name: 'a 10 s delay', rule: { delayMs: DELAY_MS }, kind: 'delay', reachesService: true },
+  {
+    name: `a ${DELAY_MS / 1000} s delay`,
+    rule: { delayMs: DELAY_MS },
+    kind: 'delay',
+    reachesService: true,
+  },
   {
     name: 'a connection dropped mid-body',
     rule: { drop: 'body' },
@@ -59,6 +88,45 @@ export const FAULTS: readonly Fault[] = [
     reachesService: true,
   },
 ];
+
+/**
+ * What a fault of the refresh request means for the sign-in: a definite refusal (400, 401, 403,
+ * or a success answer without a usable token) loses it, with the tokens and the cached lists; a
+ * refresh that fails otherwise (no connection, 5xx, cut off, no answer) keeps both, and the next
+ * request tries again; a slow one only takes longer.
+ */
+export type RefreshOutcome = 'refused' | 'transient' | 'slow';
+
+export interface RefreshFault extends Fault {
+  outcome: RefreshOutcome;
+}
+
+function refreshOutcome(fault: Fault): RefreshOutcome {
+  if (fault.kind === 'delay') return 'slow';
+  if (fault.kind !== 'failure') return 'refused';
+  return [400, 401, 403].includes(fault.rule.status ?? 0) ? 'refused' : 'transient';
+}
+
+const statusFault = (status: number): Fault => ({
+  name: `status ${status}`,
+  rule: { status },
+  kind: 'failure',
+  message: `Request failed with status code ${status}`,
+});
+
+/** Faults that only a refresh tells apart from the matrix's own. */
+const REFRESH_ONLY: Fault[] = [
+  statusFault(503),
+  statusFault(400),
+  statusFault(403),
+  // Held by the devserver: the refresh request gives up after the idle limit.
+  { name: 'no answer', rule: { hold: true }, kind: 'failure', message: NO_ANSWER },
+];
+
+/** The faults of the refresh cells; a refresh refused with 401 is not renewed again. */
+export const REFRESH_FAULTS: readonly RefreshFault[] = [...FAULTS, ...REFRESH_ONLY].map(
+  (fault) => ({ ...fault, renews: undefined, outcome: refreshOutcome(fault) }),
+);
 
 /** Turns a fault on for every matching request until `devserver.clearFaults()` lifts it. */
 export function inject(
@@ -168,7 +236,7 @@ export function dialog(page: Page, message: string): Locator {
 /** Expects the dialog with this message and closes it with OK. */
 export async function dismissDialog(page: Page, message: string): Promise<void> {
   const box = dialog(page, message);
-  await expect(box).toBeVisible({ timeout: DELAY_MS + 20_000 });
+  await expect(box).toBeVisible({ timeout: SLOW_MS });
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(box).toHaveCount(0);
 }
@@ -186,7 +254,7 @@ export async function expectBusy(page: Page): Promise<void> {
   await expect(busyIndicator(page).first()).toBeVisible();
 }
 
-export async function expectNotBusy(page: Page, timeout = DELAY_MS + 20_000): Promise<void> {
+export async function expectNotBusy(page: Page, timeout = SLOW_MS): Promise<void> {
   await expect(busyIndicator(page)).toHaveCount(0, { timeout });
 }
 
@@ -213,9 +281,72 @@ export async function signInToFleet(page: Page, devserver: Devserver): Promise<n
 /** The fleet list showing this many vessels, with no load under way. */
 export async function expectFleet(page: Page, count: number): Promise<void> {
   await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible({
-    timeout: DELAY_MS + 20_000,
+    timeout: SLOW_MS,
   });
   await expectNotBusy(page);
+}
+
+/**
+ * After a cell's action: a fault that refused the access token made the app renew it once and send
+ * the request once more (both times refused by the fault); any other fault, no refresh at all.
+ */
+export async function expectRenewal(
+  devserver: Devserver,
+  fault: Fault,
+  route: string,
+): Promise<void> {
+  if (fault.renews) {
+    await expect.poll(() => devserver.count('refresh')).toBe(1);
+    expect((await devserver.log({ route })).map((entry) => entry.status)).toEqual([401, 401]);
+  } else {
+    expect(await devserver.count('refresh')).toBe(0);
+  }
+}
+
+export const TOKEN_KEYS = ['ACCESS_TOKEN_STORE_KEY', 'REFRESH_TOKEN_STORE_KEY'];
+export const CACHE_KEYS = ['VESSELS_STORE_KEY', 'ALERTS_STORE_KEY'];
+
+/** The keys of the app's key-value store (IndexedDB "vantrel"), sorted. */
+export function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vantrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!Array.from(db.objectStoreNames).includes('kv')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const request = db.transaction('kv').objectStore('kv').getAllKeys();
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result.map(String).sort());
+          };
+        };
+      }),
+  );
+}
+
+/** The sign-in (both tokens) and the cached lists are still kept. */
+export async function expectSessionKept(page: Page): Promise<void> {
+  expect(await storedKeys(page)).toEqual(expect.arrayContaining([...TOKEN_KEYS, ...CACHE_KEYS]));
+}
+
+/** The tokens and the cached lists are gone (the clearing may finish a moment after the screen). */
+export async function expectSessionCleared(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await storedKeys(page)).filter((key) => [...TOKEN_KEYS, ...CACHE_KEYS].includes(key)),
+      {
+        message: 'the tokens and the cached lists to be cleared',
+      },
+    )
+    .toEqual([]);
 }
 
 /** Waits until the access tokens issued so far have run out (short lifetimes only). */

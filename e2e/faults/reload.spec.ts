@@ -1,12 +1,14 @@
 // A forced reload ("Reload") with the alert list spoiled, after a good first load: the dialog with
 // the failure's message and the fleet as it was, or the busy indicator and then the new fleet;
-// once the fault is lifted the next reload goes through.
+// once the fault is lifted the next reload goes through. A 401 makes the app renew the token and
+// ask once more first.
 import {
   dismissDialog,
   expect,
   expectBusy,
   expectFleet,
   expectNoDialog,
+  expectRenewal,
   FAULTS,
   fleetAtService,
   inject,
@@ -24,14 +26,14 @@ for (const fault of FAULTS) {
     const unread = page.getByTestId('tab-badge');
     const unreadCount = await unread.innerText();
     await inject(devserver, fault, 'GET', '/mobile/v1.6/alerts');
-    const alertLoads = await devserver.count('alerts');
+    await devserver.clearLog();
 
     await page.getByRole('button', { name: 'Reload' }).click();
     if (fault.kind === 'delay') {
       await expectBusy(page);
       await expectFleet(page, count);
       await expectNoDialog(page);
-      expect(await devserver.count('alerts')).toBe(alertLoads + 1);
+      expect(await devserver.count('alerts')).toBe(1);
     } else {
       await dismissDialog(page, fault.message ?? NOT_JSON);
       // The last good fleet stays: its vessels and the unread count.
@@ -39,6 +41,7 @@ for (const fault of FAULTS) {
       await expect(first).toBeVisible();
       await expect(unread).toHaveText(unreadCount);
     }
+    await expectRenewal(devserver, fault, 'alerts');
 
     await devserver.clearFaults();
     await devserver.clearLog();

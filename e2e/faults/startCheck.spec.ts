@@ -1,26 +1,32 @@
 // The start check of the Login screen with an expired access token, so that it renews the token,
-// with the refresh request spoiled. A failed refresh signs the user out and shows its message
-// under the button; an answer that is no token leaves the refresh token for the next start; a
-// slow one keeps the busy indicator up and then goes on to the fleet.
+// with the refresh request spoiled. A definite refusal signs the user out: the tokens and the
+// cached lists go, and the next start needs the sign-in page. A refresh that fails otherwise shows
+// its message under the button but keeps both, so the next start goes straight to the fleet, from
+// the cache. A slow one keeps the busy indicator up and then goes on to the fleet.
 import { LOGIN_BUTTON } from '../fixtures';
 import {
   expect,
   expectBusy,
   expectFleet,
   expectNoDialog,
-  FAULTS,
+  expectSessionCleared,
+  expectSessionKept,
   fleetAtService,
+  IDLE_MS,
   inject,
   MAIN,
+  REFRESH_FAULTS,
+  signIn,
+  SLOW_MS,
   test,
   waitForTokensToExpire,
-  signIn,
 } from './matrix';
 
 test.use({ devserverOptions: { accessTokenTtl: 2 } });
 
-for (const fault of FAULTS) {
+for (const fault of REFRESH_FAULTS) {
   test(`start check, ${fault.name}`, async ({ page, devserver }) => {
+    if (fault.rule.hold) test.setTimeout(90_000 + IDLE_MS);
     const { vessels } = await fleetAtService(devserver);
     await signIn(page, devserver);
     await expectFleet(page, vessels.length);
@@ -31,17 +37,17 @@ for (const fault of FAULTS) {
 
     await page.goto('/');
     const button = page.getByText(LOGIN_BUTTON, { exact: true });
-    if (fault.kind === 'delay') {
+    if (fault.outcome === 'slow') {
       await expectBusy(page);
       await expectFleet(page, vessels.length);
-    } else if (fault.kind === 'failure') {
-      // Signed out: the button, with the failure's message under it.
-      await expect(button).toBeVisible();
-      await expect(page.getByText(fault.message!, { exact: true })).toBeVisible();
     } else {
-      // No token in the answer: the button, and nothing to say.
-      await expect(button).toBeVisible();
+      await expect(button).toBeVisible({ timeout: SLOW_MS });
       await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
+      // A failed request says why under the button; an answer without a token has nothing to say.
+      if (fault.kind === 'failure')
+        await expect(page.getByText(fault.message!, { exact: true })).toBeVisible();
+      if (fault.outcome === 'refused') await expectSessionCleared(page);
+      else await expectSessionKept(page);
     }
     await expect.poll(() => devserver.count('refresh')).toBeGreaterThanOrEqual(1);
     await expectNoDialog(page);
@@ -49,16 +55,17 @@ for (const fault of FAULTS) {
     expect(await devserver.count('vessels')).toBe(0);
 
     await devserver.clearFaults();
-    if (fault.kind === 'failure') {
-      // The failed refresh cleared the tokens: the next start needs the sign-in page.
+    if (fault.outcome === 'refused') {
+      // The refusal cleared the tokens: the next start needs the sign-in page.
       await signIn(page, devserver);
     } else {
-      // The refresh token stayed: the next start renews it and goes straight on.
+      // The refresh token stayed: the next start renews it and goes straight on, from the cache.
       await page.goto('about:blank');
       await page.goto('/');
     }
     await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
     await expectFleet(page, vessels.length);
-    expect(await devserver.count('signin')).toBe(fault.kind === 'failure' ? 1 : 0);
+    expect(await devserver.count('signin')).toBe(fault.outcome === 'refused' ? 1 : 0);
+    expect(await devserver.count('vessels')).toBe(fault.outcome === 'refused' ? 1 : 0);
   });
 }

@@ -1,18 +1,23 @@
 // Opening a vessel, whose detail screen first loads the track, with the track request spoiled. A
 // failed load shows the failure's message and then the vessel without a track; an answer that is
 // no list is no track; a slow one keeps the busy indicator up and then draws the track. Once the
-// fault is lifted, opening the vessel again shows its track.
+// fault is lifted, opening the vessel again shows its track. A 401 makes the app renew the token
+// and ask once more first. While the track is still to come, the header's back button and the
+// browser's back leave the screen at once, and whatever the request ends with is dropped.
 import type { Frame, Page } from '@playwright/test';
 
 import type { Devserver } from '../fixtures';
 import {
+  DELAY_MS,
   dismissDialog,
   expect,
   expectBusy,
   expectNoDialog,
   expectNotBusy,
+  expectRenewal,
   FAULTS,
   fleetAtService,
+  IDLE_MS,
   inject,
   NOT_JSON,
   signInToFleet,
@@ -94,8 +99,9 @@ for (const fault of FAULTS) {
       await expect(trackLine(frame)).toHaveCount(0);
       await expectNoDialog(page);
     }
-    expect(asked).toHaveLength(1);
+    expect(asked).toHaveLength(fault.renews ? 2 : 1);
     expect((await devserver.log({ route: 'track' })).length).toBeGreaterThanOrEqual(1);
+    await expectRenewal(devserver, fault, 'track');
 
     await devserver.clearFaults();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -105,3 +111,93 @@ for (const fault of FAULTS) {
     await expectNoDialog(page);
   });
 }
+
+const leaveBy: [string, (page: Page) => Promise<unknown>][] = [
+  // Under the loading cover a click would wait for it to go: give up long before that.
+  [
+    "the header's back button",
+    (page) => page.getByRole('button', { name: 'Back' }).click({ timeout: IDLE_MS / 2 }),
+  ],
+  ["the browser's back", (page) => page.goBack()],
+];
+
+for (const [how, leave] of leaveBy) {
+  test(`track load with no answer, ${how} leaves at once`, async ({ page, devserver }) => {
+    test.setTimeout(90_000 + IDLE_MS);
+    const count = await signInToFleet(page, devserver);
+    const vessel = await vesselWithTrack(devserver);
+    const row = page.getByTestId(`vessel-${String(vessel.vessel_imo)}`);
+    const rule = await devserver.hold('GET', '/mobile/v1.6/vessels');
+    await devserver.clearLog();
+
+    await row.click();
+    await expectBusy(page);
+    await expect.poll(() => devserver.heldRequests()).toBe(1);
+    const left = Date.now();
+    await leave(page);
+    // Back on the fleet list long before the request could give up.
+    await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible({
+      timeout: IDLE_MS / 2,
+    });
+    await expectNotBusy(page, 5_000);
+
+    // The request ends: dropped by the app as it left, or given up at the idle limit. Either way
+    // the devserver logs it once its connection has closed.
+    await expect
+      .poll(async () => (await devserver.log({ route: 'track' })).map((entry) => entry.status), {
+        message: 'the held track request to end',
+        timeout: IDLE_MS + 10_000,
+      })
+      .toEqual([0]);
+    // Its end has no screen to go to: no dialog, also once the idle limit has passed. Nothing
+    // announces that nothing happens, so this waits out the rest of the limit.
+    const rest = left + IDLE_MS + 1_000 - Date.now();
+    if (rest > 0) await page.waitForTimeout(rest);
+    await expectNoDialog(page);
+    await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible();
+    await expectNotBusy(page, 1_000);
+
+    await devserver.removeFault(rule.id);
+    await row.click();
+    await expectNotBusy(page);
+    await expect(trackLine(await mapFrame(page))).toHaveCount(1);
+    await expectNoDialog(page);
+  });
+}
+
+test('a track answer that comes after the user went back is dropped', async ({
+  page,
+  devserver,
+}) => {
+  const count = await signInToFleet(page, devserver);
+  const vessel = await vesselWithTrack(devserver);
+  await devserver.fault({
+    method: 'GET',
+    path: '/mobile/v1.6/vessels',
+    status: 500,
+    delayMs: DELAY_MS,
+  });
+  await devserver.clearLog();
+  // The app may let the request run on, or call it off as the screen goes (status 0 here).
+  const ended = new Promise<{ status: number; at: number }>((resolve) => {
+    const isTrack = (url: string) => url.includes('/mobile/v1.6/vessels?IMO=');
+    page.on('response', (r) => isTrack(r.url()) && resolve({ status: r.status(), at: Date.now() }));
+    page.on('requestfailed', (r) => isTrack(r.url()) && resolve({ status: 0, at: Date.now() }));
+  });
+
+  await page.getByTestId(`vessel-${String(vessel.vessel_imo)}`).click();
+  await expectBusy(page);
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: DELAY_MS });
+  await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible();
+  const back = Date.now();
+  // The failure answered late finds no screen: no dialog for it. Nothing announces that nothing
+  // happens, so the page gets a moment after the answer to show one if it would.
+  const end = await ended;
+  if (end.status !== 0) {
+    expect(end.status).toBe(500);
+    expect(back, 'back on the list before the answer came').toBeLessThan(end.at);
+  }
+  await page.waitForTimeout(1_000);
+  await expectNoDialog(page);
+  await expectNotBusy(page, 1_000);
+});
