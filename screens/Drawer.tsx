@@ -91,6 +91,7 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
       Logging.exception(error);
       return;
     }
+    Logging.forgetUser();
     switchTo(this.props.navigation, 'Login', { clear: true });
   };
 

@@ -9,6 +9,16 @@ declare global {
   var ai: ApplicationInsights | undefined;
 }
 
+// The device plug-in of the client in `ai`, whose per-run device id is renewed with the user.
+let devicePlugin: ReactNativeManualDevicePlugin | null = null;
+
+/** A new anonymous id from the secure random source, in the SDK's own 22-character form. */
+function newTelemetryId(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(22));
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  return Array.from(bytes, (byte) => alphabet[byte & 63]).join('');
+}
+
 // A JSON Web Token (three base64url segments, the first starting with "eyJ"). Nothing of ours
 // puts one in a record, but an error message from a library might quote one; it never leaves.
 const JWT_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]*/g;
@@ -71,6 +81,7 @@ export class Logging {
         scrub(item.data);
       });
       globalThis.ai = client;
+      devicePlugin = plugin;
     } catch {
       // Telemetry never changes the caller's flow.
     }
@@ -79,6 +90,35 @@ export class Logging {
   static trace(message: string): void {
     try {
       globalThis.ai?.trackTrace({ message });
+    } catch {
+      // see init
+    }
+  }
+
+  /**
+   * Forgets the signed-in user: the records sent from now on carry new anonymous user, session
+   * and device ids, and no authenticated user, so none of them can be tied to the records of the
+   * user who signed out. The browser's "ai_user" and "ai_session" cookies are written anew.
+   */
+  static forgetUser(): void {
+    try {
+      const client = globalThis.ai;
+      if (!client) return;
+      client.clearAuthenticatedUserContext();
+      const { user, sessionManager } = client.context;
+      if (user) {
+        const id = newTelemetryId();
+        // `update` writes the user cookie for an id other than the current one; the context
+        // takes the id from here.
+        user.update(id);
+        user.id = id;
+      }
+      if (sessionManager?.automaticSession) {
+        // A session acquired at the epoch has expired: renewed at once, its cookie with it.
+        sessionManager.automaticSession.acquisitionDate = 0;
+        sessionManager.update();
+      }
+      devicePlugin?.setDeviceId(newTelemetryId());
     } catch {
       // see init
     }

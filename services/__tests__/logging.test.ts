@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 // small one over node:http carries the SDK's requests.
 interface Envelope {
   name: string;
+  tags: Record<string, string>;
   data: { baseType: string; baseData: Record<string, any> };
 }
 
@@ -124,5 +125,46 @@ describe('Logging', () => {
     const envelopes = await sent(2);
     expect(envelopes).toHaveLength(2);
     expect(JSON.stringify(envelopes)).not.toContain(jwt);
+  });
+});
+
+describe('Logging.forgetUser', () => {
+  const ids = (envelope: Envelope) => ({
+    user: envelope.tags['ai.user.id'],
+    authenticated: envelope.tags['ai.user.authUserId'],
+    account: envelope.tags['ai.user.accountId'],
+    session: envelope.tags['ai.session.id'],
+    device: envelope.tags['ai.device.id'],
+  });
+
+  it('does nothing and never throws before init', () => {
+    const Logging = loadLogging();
+    expect(() => Logging.forgetUser()).not.toThrow();
+  });
+
+  it('sends the records after it with new user, session and device ids and no signed-in user', async () => {
+    const Logging = loadLogging();
+    Logging.init();
+    globalThis.ai!.setAuthenticatedUserContext('dana.vries', 'fleet-7');
+    Logging.trace('before');
+    const [before] = await sent(1);
+    Logging.forgetUser();
+    Logging.trace('after');
+    Logging.exception('after, too');
+    const envelopes = await sent(3);
+    expect(envelopes).toHaveLength(3);
+    const was = ids(before);
+    expect(was).toEqual(
+      expect.objectContaining({ authenticated: 'dana.vries', account: 'fleet-7' }),
+    );
+    for (const field of ['user', 'session', 'device'] as const) expect(was[field]).toBeTruthy();
+    const [after, afterToo] = envelopes.slice(1).map(ids);
+    expect(after).toEqual(afterToo);
+    expect(after.authenticated).toBeUndefined();
+    expect(after.account).toBeUndefined();
+    for (const field of ['user', 'session', 'device'] as const) {
+      expect(after[field]).toMatch(/^[A-Za-z0-9+/]{22}$/);
+      expect(after[field]).not.toBe(was[field]);
+    }
   });
 });
