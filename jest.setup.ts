@@ -6,7 +6,10 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // Without native window metrics the real provider draws nothing.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // The web view is native. The stand-in draws a View with the same props (so tests fire
 // `message`, `navigationStateChange`, `loadEnd` and `error` on it), shows `renderLoading()` while
@@ -56,7 +59,9 @@ jest.mock('expo-secure-store', () => {
   };
   const checkValue = (value: unknown) => {
     if (typeof value !== 'string') {
-      throw new Error('Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.');
+      throw new Error(
+        'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+      );
     }
   };
   return {
@@ -82,42 +87,58 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// SQLite key-value store: an in-memory table with the same operations and input checks.
+// SQLite key-value store: an in-memory table per database name, with the same operations and
+// input checks; the default instance is the module's own database.
 jest.mock('expo-sqlite/kv-store', () => {
-  const rows = new Map<string, string>();
+  const databases = new Map<string, Map<string, string>>();
   const check = (key: unknown) => {
     if (typeof key !== 'string' || key === '') throw new Error(`Invalid key: ${String(key)}`);
   };
-  const set = (key: string, value: string | ((previous: string | null) => string)) => {
-    check(key);
-    if (typeof value === 'function') value = value(rows.get(key) ?? null);
-    if (typeof value !== 'string') throw new Error(`Invalid value for key ${key}`);
-    rows.set(key, value);
-  };
-  const storage = {
-    getItemAsync: async (key: string) => (check(key), rows.get(key) ?? null),
-    setItemAsync: async (key: string, value: string) => set(key, value),
-    removeItemAsync: async (key: string) => (check(key), rows.delete(key)),
-    getAllKeysAsync: async () => [...rows.keys()],
-    clearAsync: async () => (rows.clear(), true),
-    getLengthAsync: async () => rows.size,
-    getItemSync: (key: string) => (check(key), rows.get(key) ?? null),
-    setItemSync: (key: string, value: string) => set(key, value),
-    removeItemSync: (key: string) => (check(key), rows.delete(key)),
-    getAllKeysSync: () => [...rows.keys()],
-    clearSync: () => (rows.clear(), true),
-    getItem: async (key: string) => (check(key), rows.get(key) ?? null),
-    setItem: async (key: string, value: string) => set(key, value),
-    removeItem: async (key: string) => {
+  const storageOf = (rows: Map<string, string>) => {
+    const set = (key: string, value: string | ((previous: string | null) => string)) => {
       check(key);
-      rows.delete(key);
-    },
-    getAllKeys: async () => [...rows.keys()],
-    clear: async () => {
-      rows.clear();
-    },
+      if (typeof value === 'function') value = value(rows.get(key) ?? null);
+      if (typeof value !== 'string') throw new Error(`Invalid value for key ${key}`);
+      rows.set(key, value);
+    };
+    return {
+      getItemAsync: async (key: string) => (check(key), rows.get(key) ?? null),
+      setItemAsync: async (key: string, value: string) => set(key, value),
+      removeItemAsync: async (key: string) => (check(key), rows.delete(key)),
+      getAllKeysAsync: async () => [...rows.keys()],
+      clearAsync: async () => (rows.clear(), true),
+      getLengthAsync: async () => rows.size,
+      getItemSync: (key: string) => (check(key), rows.get(key) ?? null),
+      setItemSync: (key: string, value: string) => set(key, value),
+      removeItemSync: (key: string) => (check(key), rows.delete(key)),
+      getAllKeysSync: () => [...rows.keys()],
+      clearSync: () => (rows.clear(), true),
+      getItem: async (key: string) => (check(key), rows.get(key) ?? null),
+      setItem: async (key: string, value: string) => set(key, value),
+      removeItem: async (key: string) => {
+        check(key);
+        rows.delete(key);
+      },
+      getAllKeys: async () => [...rows.keys()],
+      clear: async () => {
+        rows.clear();
+      },
+    };
   };
-  return { __esModule: true, default: storage, AsyncStorage: storage, Storage: storage };
+  class SQLiteStorage {
+    constructor(databaseName: string) {
+      if (!databases.has(databaseName)) databases.set(databaseName, new Map());
+      Object.assign(this, storageOf(databases.get(databaseName)!));
+    }
+  }
+  const storage = new SQLiteStorage('ExpoSQLiteStorage');
+  return {
+    __esModule: true,
+    default: storage,
+    AsyncStorage: storage,
+    Storage: storage,
+    SQLiteStorage,
+  };
 });
 
 // Mail composer: opens nothing; resolves as the phone does once the user has sent the mail.
@@ -126,5 +147,38 @@ jest.mock('expo-mail-composer', () => ({
   composeAsync: jest.fn(async () => ({ status: 'sent' })),
   isAvailableAsync: jest.fn(async () => true),
   getClients: jest.fn(() => []),
-  MailComposerStatus: { UNDETERMINED: 'undetermined', SENT: 'sent', SAVED: 'saved', CANCELLED: 'cancelled' },
+  MailComposerStatus: {
+    UNDETERMINED: 'undetermined',
+    SENT: 'sent',
+    SAVED: 'saved',
+    CANCELLED: 'cancelled',
+  },
 }));
+
+// The back key: Android's own handler, so a test presses it as the phone does, by sending the
+// device event "hardwareBackPress" (`DeviceEventEmitter.emit('hardwareBackPress')`). The listeners
+// added last are asked first, and the first that returns true takes the press.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// A modal window is a window of its own above the screen: while it is up, the back key goes to
+// its `onRequestClose` (and to nothing else), and what lies beneath it is out of reach.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const React = require('react');
+  const Base = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  const { BackHandler } = jest.requireActual('react-native');
+  function Modal(props: { visible?: boolean; onRequestClose?: () => void }) {
+    const { visible, onRequestClose } = props;
+    React.useEffect(() => {
+      if (visible === false) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onRequestClose?.();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [visible, onRequestClose]);
+    return React.createElement(Base, { ...props, 'aria-modal': visible !== false });
+  }
+  return { __esModule: true, default: Modal };
+});
