@@ -1,3 +1,6 @@
+import { isAxiosError } from 'axios';
+
+import { withLock } from '../platform/lock';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
 import { plainError, requestTokenRefresh } from './http';
@@ -8,6 +11,9 @@ import { Utils } from './utils';
 export const ACCESS_TOKEN_STORE_KEY = 'ACCESS_TOKEN_STORE_KEY';
 export const REFRESH_TOKEN_STORE_KEY = 'REFRESH_TOKEN_STORE_KEY';
 
+// Shared by the tabs of the origin in a browser: one of them refreshes at a time.
+const REFRESH_LOCK = 'vantrel-token-refresh';
+
 export interface ParsedToken {
   accessToken: StoredToken;
   /** Null when the access token's payload cannot be decoded. */
@@ -16,8 +22,8 @@ export interface ParsedToken {
   refreshToken?: StoredToken;
 }
 
-// The current access token, shared by every caller for the life of the process. Set only by
-// saveToken, emptied only by clearToken; an entry read back from storage is not put here.
+// The current access token, shared by every caller for the life of the process. Set by saveToken
+// and by a refresh (here or, in a browser, in another tab), emptied only by clearToken.
 let accessToken: StoredToken | null = null;
 
 // Callers that find no valid access token share one refresh: the service may rotate the refresh
@@ -56,9 +62,16 @@ function wholeSeconds(value: unknown): number {
   return NaN;
 }
 
-function entry(token: string, seconds: unknown): StoredToken {
+/**
+ * The entry for a token that the token JSON gives `seconds` to live. A JSON Web Token's own expiry
+ * (`exp`, seconds since the epoch) bounds that: the service will refuse the token after it, however
+ * long the hand-off said it would last.
+ */
+function entry(token: string, seconds: unknown, exp: unknown): StoredToken {
   // A lifetime that is no whole number gives NaN here: an entry that is never valid.
-  return { token, expiresOn: Date.now() + 1000 * wholeSeconds(seconds) };
+  let expiresOn = Date.now() + 1000 * wholeSeconds(seconds);
+  if (typeof exp === 'number') expiresOn = Math.min(expiresOn, 1000 * exp);
+  return { token, expiresOn };
 }
 
 /** Reads a stored entry; one that is not JSON is removed and counts as absent. */
@@ -73,9 +86,18 @@ async function readEntry(key: string): Promise<unknown> {
   }
 }
 
-function writeEntry(key: string, value: StoredToken): Promise<void> {
-  // Keys in the order token, expiresOn.
-  return setSecureItem(key, JSON.stringify({ token: value.token, expiresOn: value.expiresOn }));
+/** The entry as stored: JSON text with its keys in the order token, expiresOn. */
+function entryText(value: StoredToken): string {
+  return JSON.stringify({ token: value.token, expiresOn: value.expiresOn });
+}
+
+/** The access entry held: the in-memory slot, or the stored entry when the slot is empty. */
+async function heldAccess(): Promise<unknown> {
+  if (accessToken) return accessToken;
+  const stored = await readEntry(ACCESS_TOKEN_STORE_KEY);
+  // A refresh that finished while storage was read has put the newer token in memory; the entry
+  // read may predate it, and refreshing again would spend the refresh token twice.
+  return accessToken ?? stored;
 }
 
 function text(value: unknown): string {
@@ -83,20 +105,22 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** The signed-in user from the access token's payload, or null when it cannot be decoded. */
-export function decodeUserInfo(token: unknown): UserInfo | null {
-  if (typeof token !== 'string') return null;
+/**
+ * The claims of a token's payload segment. Throws, when they cannot be read, a failure fit for
+ * telemetry: it names what went wrong but quotes nothing of the token.
+ */
+function readClaims(token: string): Record<string, unknown> {
   const first = token.indexOf('.');
   const last = token.lastIndexOf('.');
   // Between the first and the last "."; with one "." or none that is the empty text (substring
   // would swap its bounds and hand over the dot itself).
   const payload = last > first ? token.substring(first + 1, last) : '';
-  let claims: unknown;
   try {
-    claims = JSON.parse(Utils.atob(payload));
+    const claims: unknown = JSON.parse(Utils.atob(payload));
     if (claims === null || typeof claims !== 'object' || Array.isArray(claims)) {
       throw new Error('The access token payload is not a JSON object.');
     }
+    return claims as Record<string, unknown>;
   } catch (error) {
     // The parser's message quotes the payload; telemetry gets the kind of failure only.
     const failure = new Error(
@@ -107,22 +131,75 @@ export function decodeUserInfo(token: unknown): UserInfo | null {
           : 'The access token payload cannot be decoded.',
     );
     failure.name = error instanceof Error ? error.name : 'Error';
+    throw failure;
+  }
+}
+
+/** The claims of an access token, or null (the failure sent to telemetry). */
+function accessClaims(token: string): Record<string, unknown> | null {
+  try {
+    return readClaims(token);
+  } catch (failure) {
     Logging.exception(failure);
     return null;
   }
-  const record = claims as Record<string, unknown>;
-  const firstName = text(record.given_name);
-  const lastName = text(record.family_name);
+}
+
+function userInfoOf(claims: Record<string, unknown>): UserInfo {
+  const firstName = text(claims.given_name);
+  const lastName = text(claims.family_name);
   return {
     firstName,
     lastName,
     // A missing name claim leaves no stray blank.
     displayName:
       firstName !== '' && lastName !== '' ? `${firstName} ${lastName}` : firstName + lastName,
-    email: text(record.email),
-    userName: text(record.korvexAccountName),
-    userId: text(record.myKorvexGuid),
+    email: text(claims.email),
+    userName: text(claims.korvexAccountName),
+    userId: text(claims.myKorvexGuid),
   };
+}
+
+/** The signed-in user from the access token's payload, or null when it cannot be decoded. */
+export function decodeUserInfo(token: unknown): UserInfo | null {
+  if (typeof token !== 'string') return null;
+  const claims = accessClaims(token);
+  return claims ? userInfoOf(claims) : null;
+}
+
+/** The `exp` claim of a refresh token; nothing for an opaque one, which is no failure. */
+function refreshExpiry(token: string): unknown {
+  try {
+    return readClaims(token).exp;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes a parsed token JSON as saveToken does, unless a logout (clearToken) comes while it
+ * writes: the logout's clearing may already have run, so what was written is taken back and the
+ * answer is false.
+ */
+async function storeUnlessSignedOut(parsed: ParsedToken, startedIn: number): Promise<boolean> {
+  const written: [string, string][] = [];
+  const write = async (key: string, value: StoredToken): Promise<void> => {
+    const stored = entryText(value);
+    await setSecureItem(key, stored);
+    written.push([key, stored]);
+  };
+  await write(ACCESS_TOKEN_STORE_KEY, parsed.accessToken);
+  if (generation === startedIn) {
+    accessToken = parsed.accessToken;
+    if (parsed.refreshToken) await write(REFRESH_TOKEN_STORE_KEY, parsed.refreshToken);
+    if (generation === startedIn) return true;
+  }
+  if (accessToken === parsed.accessToken) accessToken = null;
+  for (const [key, stored] of written) {
+    // A sign-in after the logout may have stored its own entry since; that one stays.
+    if ((await getSecureItem(key)) === stored) await deleteSecureItem(key);
+  }
+  return false;
 }
 
 export class Token {
@@ -147,16 +224,21 @@ export class Token {
       return undefined;
     }
     if (isBlank(response.expires_in)) return undefined;
+    const claims = accessClaims(response.access_token);
     const parsed: ParsedToken = {
-      accessToken: entry(response.access_token, response.expires_in),
-      userInfo: decodeUserInfo(response.access_token),
+      accessToken: entry(response.access_token, response.expires_in, claims?.exp),
+      userInfo: claims ? userInfoOf(claims) : null,
     };
     if (
       typeof response.refresh_token === 'string' &&
       !isBlank(response.refresh_token) &&
       !isBlank(response.refresh_token_expires_in)
     ) {
-      parsed.refreshToken = entry(response.refresh_token, response.refresh_token_expires_in);
+      parsed.refreshToken = entry(
+        response.refresh_token,
+        response.refresh_token_expires_in,
+        refreshExpiry(response.refresh_token),
+      );
     }
     return parsed;
   }
@@ -165,10 +247,12 @@ export class Token {
   static async saveToken(json: TokenResponse | unknown): Promise<ParsedToken | null> {
     const parsed = Token.parseToken(json);
     if (!parsed) return null;
-    await writeEntry(ACCESS_TOKEN_STORE_KEY, parsed.accessToken);
+    await setSecureItem(ACCESS_TOKEN_STORE_KEY, entryText(parsed.accessToken));
     accessToken = parsed.accessToken;
     // Without a new refresh token, an earlier one stays.
-    if (parsed.refreshToken) await writeEntry(REFRESH_TOKEN_STORE_KEY, parsed.refreshToken);
+    if (parsed.refreshToken) {
+      await setSecureItem(REFRESH_TOKEN_STORE_KEY, entryText(parsed.refreshToken));
+    }
     return parsed;
   }
 
@@ -177,6 +261,7 @@ export class Token {
     accessToken = null;
     generation++;
     refreshing = null;
+    refusedTokens.clear();
     await deleteSecureItem(ACCESS_TOKEN_STORE_KEY);
     await deleteSecureItem(REFRESH_TOKEN_STORE_KEY);
     const keys = await getAllKeys();
@@ -194,26 +279,31 @@ export class Token {
    * can be had. Raises the auth error when the refresh request fails.
    */
   static async getAccessToken(): Promise<string | null> {
-    // An expired entry in memory is not replaced by the stored one: the two hold the same token.
-    let candidate: unknown = accessToken;
-    if (!candidate) {
-      candidate = await readEntry(ACCESS_TOKEN_STORE_KEY);
-      // A refresh that finished while storage was read has put the newer token in memory; the
-      // entry read may predate it, and refreshing again would spend the refresh token twice.
-      if (accessToken) candidate = accessToken;
-    }
-    if (isUsable(candidate)) return candidate.token;
-    return sharedRenewal();
+    const held = await heldAccess();
+    if (isUsable(held)) return held.token;
+    return sharedRefresh();
   }
 
   /**
-   * After the fleet interface refused a request sent with the access token `refused`: renews the
-   * token through the shared refresh unless someone has renewed it meanwhile. The new access token,
-   * or null when none can be had; raises the auth error when the refresh fails.
+   * After the fleet interface refused a request sent with the access token `refused`: the token
+   * held, when it is another valid one (someone renewed meanwhile), or else a new one from the
+   * shared refresh. Null when none can be had; raises the auth error when the refresh fails.
    */
   static async renewRefused(refused: string): Promise<string | null> {
-    refusedTokens.add(refused);
-    return Token.getAccessToken();
+    const held = await heldAccess();
+    if (isValid(held) && held.token === refused) refusedTokens.add(refused);
+    else if (isUsable(held)) return held.token;
+    return sharedRefresh();
+  }
+
+  /**
+   * Whether the user is still signed in, asking nobody: a valid access token or a valid refresh
+   * token is held. A refresh that failed for want of a connection leaves the session in place.
+   */
+  static async hasSession(): Promise<boolean> {
+    if (isUsable(accessToken)) return true;
+    if (isUsable(await readEntry(ACCESS_TOKEN_STORE_KEY))) return true;
+    return (await Token.getRefreshToken()) !== null;
   }
 
   static async getUserInfo(): Promise<UserInfo | null> {
@@ -222,9 +312,9 @@ export class Token {
   }
 }
 
-function sharedRenewal(): Promise<string | null> {
+function sharedRefresh(): Promise<string | null> {
   if (!refreshing) {
-    const pending: Promise<string | null> = renew().finally(() => {
+    const pending: Promise<string | null> = refresh().finally(() => {
       if (refreshing === pending) refreshing = null;
     });
     refreshing = pending;
@@ -232,29 +322,64 @@ function sharedRenewal(): Promise<string | null> {
   return refreshing;
 }
 
-function clearInBackground(): void {
-  Token.clearToken().catch((error: unknown) => Logging.exception(plainError(error)));
+/** The service's definite no to the refresh token, as against a failure to get an answer. */
+function isRefusal(failure: unknown): boolean {
+  const status = isAxiosError(failure) && failure.response?.status;
+  return status === 400 || status === 401 || status === 403;
 }
 
-async function renew(): Promise<string | null> {
-  const refreshToken = await Token.getRefreshToken();
-  if (refreshToken === null) return null;
-  const startedIn = generation;
+/** Signs the user out after the service would not renew the session; waited for, so that a
+ * caller that looks at the session next finds it gone. */
+async function endSession(): Promise<void> {
   try {
-    const json: unknown = await requestTokenRefresh(refreshToken);
-    // Signed out while the request ran: its answer must not sign the user back in.
-    if (generation !== startedIn) return null;
-    if (json === null || json === undefined || json === '') {
-      clearInBackground();
-      return null;
-    }
-    const parsed = await Token.saveToken(json);
-    // An unusable answer clears nothing: the refresh token stays for the next attempt.
-    return parsed ? parsed.accessToken.token : null;
-  } catch (error) {
-    clearInBackground();
-    const failure = plainError(error);
-    Logging.exception(failure);
-    throw Token.createAuthError(failure);
+    await Token.clearToken();
+  } catch (failure) {
+    Logging.exception(plainError(failure));
   }
+}
+
+/**
+ * Renews the access token with the refresh token. A logout during any of its waits wins: the
+ * answer is null and nothing of the refresh stays behind.
+ */
+function refresh(): Promise<string | null> {
+  const startedIn = generation;
+  const signedOut = () => generation !== startedIn;
+  return withLock(REFRESH_LOCK, async () => {
+    if (signedOut()) return null;
+    // Another tab may have refreshed while this one waited for the lock. Its refresh token is
+    // spent (a service that rotates them would refuse it and sign both tabs out): take what it
+    // stored instead.
+    if (isUsable(accessToken)) return accessToken.token;
+    const stored = await readEntry(ACCESS_TOKEN_STORE_KEY);
+    if (signedOut()) return null;
+    if (isUsable(stored)) {
+      accessToken = stored;
+      return stored.token;
+    }
+    const refreshToken = await Token.getRefreshToken();
+    if (signedOut() || refreshToken === null) return null;
+    let parsed: ParsedToken | undefined;
+    try {
+      const json: unknown = await requestTokenRefresh(refreshToken);
+      if (signedOut()) return null;
+      parsed = Token.parseToken(json);
+      // A success answer that holds no token the client can use: the service has ended the
+      // session.
+      if (!parsed || !isValid(parsed.accessToken)) {
+        await endSession();
+        return null;
+      }
+      if (!(await storeUnlessSignedOut(parsed, startedIn))) return null;
+    } catch (error) {
+      if (signedOut()) return null;
+      const failure = plainError(error);
+      Logging.exception(failure);
+      // Only a refusal ends the session. Without an answer (no connection, the service down or
+      // too slow) both tokens and the cached fleet stay, and the next request tries again.
+      if (isRefusal(error)) await endSession();
+      throw Token.createAuthError(failure);
+    }
+    return parsed.accessToken.token;
+  });
 }

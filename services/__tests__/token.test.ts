@@ -1,3 +1,4 @@
+import type * as SecureStoreModule from '../../platform/secureStore';
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
@@ -35,15 +36,23 @@ let Token: typeof TokenModule.Token;
 let decodeUserInfo: typeof TokenModule.decodeUserInfo;
 let Api: typeof ApiModule.Api;
 let exception: jest.SpyInstance;
-let secure: {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-};
+// The token entries as the store reads and writes them, whatever keeps them underneath.
+let secure: typeof SecureStoreModule;
 let kv: {
   getItemAsync(key: string): Promise<string | null>;
   setItemAsync(key: string, value: string): Promise<void>;
   getAllKeysAsync(): Promise<string[]>;
 };
+
+const secureText = (key: string) => secure.getSecureItem(key);
+const putSecure = (key: string, text: string) => secure.setSecureItem(key, text);
+
+/** Everything the plain key-value storage holds, as one text. */
+async function plainStorage(): Promise<string> {
+  const keys = await kv.getAllKeysAsync();
+  const values = await Promise.all(keys.map((key) => kv.getItemAsync(key)));
+  return JSON.stringify(values);
+}
 
 beforeEach(() => {
   jest.resetModules();
@@ -58,7 +67,7 @@ beforeEach(() => {
   Api = api.Api;
   const { Logging } = require('../logging') as typeof LoggingModule;
   exception = jest.spyOn(Logging, 'exception').mockImplementation(() => undefined);
-  secure = require('expo-secure-store');
+  secure = require('../../platform/secureStore') as typeof SecureStoreModule;
   kv = require('expo-sqlite/kv-store').default;
 });
 
@@ -87,10 +96,45 @@ const REFRESH = 'r'.repeat(3000);
 
 const stored = (token: string, expiresOn: number) => JSON.stringify({ token, expiresOn });
 
-async function settle(): Promise<void> {
-  // clearToken runs in the background after a failed refresh; let its storage steps finish.
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+const NEW_ACCESS = jwt({ ...CLAIMS, given_name: 'New' });
+const renewed = (extra: Record<string, unknown> = {}): Reply => ({
+  status: 200,
+  body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60, ...extra }),
+});
+
+/** An access token that has run out, a valid refresh token and a cached vessel list. */
+async function expiredWithRefresh(): Promise<void> {
+  await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 1));
+  await putSecure('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW + 60_000));
+  await kv.setItemAsync('VESSELS_STORE_KEY', '[{"vessel_imo":"1"}]');
 }
+
+/** Signed in with a valid access token and a valid refresh token. */
+async function signedIn(): Promise<void> {
+  await Token.saveToken({
+    access_token: ACCESS,
+    expires_in: 60,
+    refresh_token: REFRESH,
+    refresh_token_expires_in: 600,
+  });
+}
+
+/** The failure a promise ends with, or undefined when it resolves. */
+function failureOf(promise: Promise<unknown>): Promise<Error | undefined> {
+  return promise.then(
+    () => undefined,
+    (error: Error) => error,
+  );
+}
+
+/** A gate that holds whatever awaits `opened` until `open` is called. */
+function gate(): { opened: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('parseToken', () => {
   it.each<[string, unknown]>([
@@ -152,6 +196,47 @@ describe('parseToken', () => {
       expect(parsed).not.toHaveProperty('refreshToken');
     }
   });
+
+  // `exp` is in seconds since the epoch; NOW is a whole second.
+  const EXP = NOW / 1000;
+  it.each<[string, unknown, number, number]>([
+    ['an earlier exp bounds a huge lifetime', EXP + 60, 10 ** 9, NOW + 60_000],
+    ['a later exp leaves the lifetime', EXP + 7200, 3600, NOW + 3_600_000],
+    ['an exp in the past gives an entry already run out', EXP - 1, 3600, NOW - 1000],
+    ['an exp that is no number is no bound', String(EXP + 60), 3600, NOW + 3_600_000],
+  ])('%s', (_, exp, expiresIn, expiresOn) => {
+    const token = jwt({ ...CLAIMS, exp });
+    expect(Token.parseToken({ access_token: token, expires_in: expiresIn })?.accessToken).toEqual({
+      token,
+      expiresOn,
+    });
+  });
+
+  it('bounds a refresh token by its exp too; an opaque one is no failure', () => {
+    const refresh = jwt({ exp: EXP + 600 });
+    const parsed = Token.parseToken({
+      access_token: ACCESS,
+      expires_in: 60,
+      refresh_token: refresh,
+      refresh_token_expires_in: 10 ** 9,
+    });
+    expect(parsed?.refreshToken).toEqual({ token: refresh, expiresOn: NOW + 600_000 });
+    Token.parseToken({
+      access_token: ACCESS,
+      expires_in: 60,
+      refresh_token: REFRESH,
+      refresh_token_expires_in: 600,
+    });
+    expect(exception).not.toHaveBeenCalled();
+  });
+
+  it('hands out a token with a huge lifetime only until its exp', async () => {
+    await Token.saveToken({ access_token: jwt({ exp: EXP + 60 }), expires_in: 10 ** 9 });
+    now = NOW + 59_999;
+    expect(await Token.getAccessToken()).not.toBeNull();
+    now = NOW + 60_000;
+    expect(await Token.getAccessToken()).toBeNull();
+  });
 });
 
 describe('saveToken', () => {
@@ -163,31 +248,28 @@ describe('saveToken', () => {
       refresh_token_expires_in: 600,
     });
     expect(parsed?.userInfo?.email).toBe('asa@example.com');
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBe(
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(
       `{"token":"${ACCESS}","expiresOn":${NOW + 60_000}}`,
     );
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBe(
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBe(
       `{"token":"${REFRESH}","expiresOn":${NOW + 600_000}}`,
     );
-    // Tokens are secrets: nothing of them in the plain key-value storage.
-    expect(await kv.getAllKeysAsync()).toEqual([]);
+    // Tokens are secrets: nothing of them readable in the plain key-value storage.
+    const plain = await plainStorage();
+    expect(plain).not.toContain(ACCESS.split('.')[1]);
+    expect(plain).not.toContain(REFRESH.slice(0, 40));
     expect(await Token.getAccessToken()).toBe(ACCESS);
   });
 
   it('gives null and stores nothing for an unusable token JSON', async () => {
     expect(await Token.saveToken({ access_token: ACCESS, expires_in: 0 })).toBeNull();
     expect(await Token.saveToken({ access_token: ACCESS })).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
     expect(await Token.getAccessToken()).toBeNull();
   });
 
   it('keeps an earlier refresh token when the new JSON has none', async () => {
-    await Token.saveToken({
-      access_token: ACCESS,
-      expires_in: 60,
-      refresh_token: REFRESH,
-      refresh_token_expires_in: 600,
-    });
+    await signedIn();
     await Token.saveToken({ access_token: jwt({ given_name: 'B' }), expires_in: 60 });
     expect(await Token.getRefreshToken()).toBe(REFRESH);
   });
@@ -200,54 +282,56 @@ describe('getAccessToken: states', () => {
   });
 
   it('reads a valid stored entry in a fresh process', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1000));
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1000));
     expect(await Token.getAccessToken()).toBe(ACCESS);
     expect(seen).toEqual([]);
   });
 
   it('still hands out an entry that expires one millisecond from now', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1));
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1));
     expect(await Token.getAccessToken()).toBe(ACCESS);
   });
 
   it('gives null for an expired access token without refresh token, storage unchanged', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW));
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW));
     await kv.setItemAsync('VESSELS_STORE_KEY', '[]');
     expect(await Token.getAccessToken()).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBe(stored(ACCESS, NOW));
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(stored(ACCESS, NOW));
     expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBe('[]');
     expect(seen).toEqual([]);
   });
 
   it('gives null when both have expired, clearing nothing', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 5));
-    await secure.setItemAsync('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW - 5));
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 5));
+    await putSecure('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW - 5));
     expect(await Token.getAccessToken()).toBeNull();
     expect(await Token.getRefreshToken()).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBe(stored(REFRESH, NOW - 5));
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBe(stored(REFRESH, NOW - 5));
     expect(seen).toEqual([]);
   });
 
-  it('keeps using the in-memory entry when it expires (no second read of storage)', async () => {
+  it('hands out the in-memory entry without reading storage while it is valid', async () => {
     await Token.saveToken({ access_token: ACCESS, expires_in: 60 });
-    const getItem = jest.spyOn(secure, 'getItemAsync');
+    const read = jest.spyOn(secure, 'getSecureItem');
     expect(await Token.getAccessToken()).toBe(ACCESS);
-    expect(getItem).not.toHaveBeenCalledWith('ACCESS_TOKEN_STORE_KEY');
+    expect(read).not.toHaveBeenCalled();
     now = NOW + 60_000;
     expect(await Token.getAccessToken()).toBeNull();
-    expect(getItem).not.toHaveBeenCalledWith('ACCESS_TOKEN_STORE_KEY');
+  });
+
+  it('takes a token that another tab stored over the expired one in memory, asking nobody', async () => {
+    await signedIn();
+    now = NOW + 60_000;
+    // The other tab has refreshed: its refresh token is spent, so this one must not send it.
+    const other = jwt({ ...CLAIMS, given_name: 'Other' });
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(other, NOW + 120_000));
+    expect(await Token.getAccessToken()).toBe(other);
+    expect(await Token.getAccessToken()).toBe(other);
+    expect(seen).toEqual([]);
   });
 });
 
 describe('getAccessToken: refresh', () => {
-  const NEW_ACCESS = jwt({ ...CLAIMS, given_name: 'New' });
-
-  async function expiredWithRefresh(): Promise<void> {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 1));
-    await secure.setItemAsync('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW + 60_000));
-    await kv.setItemAsync('VESSELS_STORE_KEY', '[{"vessel_imo":"1"}]');
-  }
-
   it('posts the refresh token as the whole text body and stores the answer', async () => {
     await expiredWithRefresh();
     replies.push({
@@ -264,9 +348,7 @@ describe('getAccessToken: refresh', () => {
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/mobile/authed', body: REFRESH });
     expect(seen[0].headers['content-type']).toBe('text/plain');
     expect(seen[0].headers.authorization).toBeUndefined();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBe(
-      stored(NEW_ACCESS, NOW + 3_600_000),
-    );
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(stored(NEW_ACCESS, NOW + 3_600_000));
     expect(await Token.getRefreshToken()).toBe('rotated');
     expect((await Token.getUserInfo())?.firstName).toBe('New');
     expect(seen).toHaveLength(1);
@@ -303,80 +385,104 @@ describe('getAccessToken: refresh', () => {
       body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
     });
     const first = Token.getAccessToken();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await tick();
     // The second caller's read sees storage as it was and answers only after the refresh.
-    let answer!: () => void;
-    const late = new Promise<void>((resolve) => (answer = resolve));
-    const read = secure.getItemAsync.bind(secure);
-    jest.spyOn(secure, 'getItemAsync').mockImplementationOnce(async (key) => {
+    const late = gate();
+    const read = secure.getSecureItem;
+    jest.spyOn(secure, 'getSecureItem').mockImplementationOnce(async (key) => {
       const value = await read(key);
-      await late;
+      await late.opened;
       return value;
     });
     const second = Token.getAccessToken();
     release();
     expect(await first).toBe(NEW_ACCESS);
-    answer();
+    late.open();
     expect(await second).toBe(NEW_ACCESS);
     expect(seen.filter((r) => r.method === 'POST')).toHaveLength(1);
   });
 
-  it.each<[string, Reply]>([
-    ['status 204', { status: 204 }],
-    ['status 200 with an empty body', { status: 200, body: '' }],
-  ])('clears storage and gives null on %s', async (_, reply) => {
-    await expiredWithRefresh();
-    replies.push(reply);
-    expect(await Token.getAccessToken()).toBeNull();
-    await settle();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
-    expect(await kv.getAllKeysAsync()).toEqual([]);
-    expect(exception).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, Reply]>([
-    ['a body that is not JSON', { status: 200, body: '<html>hi</html>', type: 'text/html' }],
-    ['a token JSON without lifetime', { status: 200, body: JSON.stringify({ access_token: 'x' }) }],
-  ])('gives null and keeps the refresh token for %s', async (_, reply) => {
-    await expiredWithRefresh();
-    replies.push(reply);
-    expect(await Token.getAccessToken()).toBeNull();
-    await settle();
-    expect(await Token.getRefreshToken()).toBe(REFRESH);
-    expect(await kv.getItemAsync('VESSELS_STORE_KEY')).not.toBeNull();
-  });
-
-  it.each<[string, Reply, string]>([
+  // What the service said, whether that ends the session, and the failure the caller gets (null
+  // when the refresh completes without a token).
+  const failed = (status: number) => `Request failed with status code ${status}`;
+  it.each<[string, 'clears' | 'keeps', string | null, Reply]>([
+    ['status 503', 'keeps', failed(503), { status: 503, body: 'busy' }],
+    ['status 500', 'keeps', failed(500), { status: 500, body: 'oops' }],
+    ['status 429', 'keeps', failed(429), { status: 429 }],
+    ['a dropped connection', 'keeps', 'socket hang up', 'drop'],
+    ['status 400', 'clears', failed(400), { status: 400 }],
+    ['status 401', 'clears', failed(401), { status: 401, body: '{"error":"invalid_grant"}' }],
+    ['status 403', 'clears', failed(403), { status: 403 }],
+    ['status 204', 'clears', null, { status: 204 }],
+    ['status 200 with an empty body', 'clears', null, { status: 200, body: '' }],
+    ['status 200 with JSON null', 'clears', null, { status: 200, body: 'null' }],
     [
-      'status 401',
-      { status: 401, body: '{"error":"invalid_grant"}' },
-      'Request failed with status code 401',
+      'a body that is not JSON',
+      'clears',
+      null,
+      { status: 200, body: '<p>hi</p>', type: 'text/html' },
     ],
-    ['status 500', { status: 500, body: 'oops' }, 'Request failed with status code 500'],
-    ['a dropped connection', 'drop', 'socket hang up'],
-  ])('raises the auth error, logs and clears everything on %s', async (_, reply, message) => {
+    ['a token JSON without lifetime', 'clears', null, renewed({ expires_in: undefined })],
+    ['a token already past its exp', 'clears', null, renewed({ access_token: jwt({ exp: 1 }) })],
+  ])('a refresh answered with %s %s the session', async (_, outcome, message, reply) => {
     await expiredWithRefresh();
     replies.push(reply);
-    const failure = await Token.getAccessToken().then(
-      () => undefined,
-      (error: Error) => error,
-    );
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure?.name).toBe('auth');
-    expect(failure?.message).toBe(message);
-    expect(exception).toHaveBeenCalledTimes(1);
-    const logged = exception.mock.calls[0][0] as Error;
-    expect(logged.message).toBe(message);
-    // What goes to telemetry holds nothing of the request: no refresh token.
-    expect(JSON.stringify({ ...logged, stack: logged.stack })).not.toContain(REFRESH.slice(0, 40));
-    await settle();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
-    expect(await kv.getAllKeysAsync()).toEqual([]);
+    const pending = Token.getAccessToken();
+    const failure = await failureOf(pending);
+    if (message === null) {
+      expect(failure).toBeUndefined();
+      expect(await pending).toBeNull();
+      expect(exception).not.toHaveBeenCalled();
+    } else {
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure?.name).toBe('auth');
+      expect(failure?.message).toBe(message);
+      expect(exception).toHaveBeenCalledTimes(1);
+      const logged = exception.mock.calls[0][0] as Error;
+      expect(logged.message).toBe(message);
+      // What goes to telemetry holds nothing of the request: no refresh token.
+      expect(JSON.stringify({ ...logged, stack: logged.stack })).not.toContain(
+        REFRESH.slice(0, 40),
+      );
+    }
+    // Looked at right after the call: a cleared session is gone by then.
+    if (outcome === 'clears') {
+      expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+      expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+      expect(await kv.getAllKeysAsync()).toEqual([]);
+      expect(await Token.hasSession()).toBe(false);
+    } else {
+      expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(stored(ACCESS, NOW - 1));
+      expect(await Token.getRefreshToken()).toBe(REFRESH);
+      expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBe('[{"vessel_imo":"1"}]');
+      expect(await Token.hasSession()).toBe(true);
+    }
   });
 
-  it('raises the auth error when the service cannot be reached', async () => {
+  it('has the session gone for a caller right after a refused refresh, however slow storage is', async () => {
+    await expiredWithRefresh();
+    replies.push({ status: 401 });
+    const remove = secure.deleteSecureItem;
+    jest.spyOn(secure, 'deleteSecureItem').mockImplementation(async (key) => {
+      await tick();
+      return remove(key);
+    });
+    await expect(Token.getAccessToken()).rejects.toMatchObject({ name: 'auth' });
+    expect(await Token.hasSession()).toBe(false);
+  });
+
+  it('tries the refresh again on the next request after one that got no answer', async () => {
+    await expiredWithRefresh();
+    replies.push('drop', {
+      status: 200,
+      body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
+    });
+    await expect(Token.getAccessToken()).rejects.toMatchObject({ name: 'auth' });
+    expect(await Token.getAccessToken()).toBe(NEW_ACCESS);
+    expect(seen.map((r) => r.body)).toEqual([REFRESH, REFRESH]);
+  });
+
+  it('raises the auth error and keeps the session when the service cannot be reached', async () => {
     // A port that was just free: nothing listens there any more.
     const closed = await startReplyServer(() => 'drop');
     await closed.close();
@@ -387,38 +493,176 @@ describe('getAccessToken: refresh', () => {
       message: expect.stringContaining('ECONNREFUSED'),
     });
     expect(exception).toHaveBeenCalledTimes(1);
+    expect(await Token.getRefreshToken()).toBe(REFRESH);
+    expect(await Token.hasSession()).toBe(true);
+  });
+});
+
+describe('logout during a refresh', () => {
+  /** Makes the store's first `method` call for `key` do its work, then answer only at `open`. */
+  function slowOnce(method: 'getSecureItem' | 'setSecureItem', key: string) {
+    const reached = gate();
+    const answer = gate();
+    const real = secure[method] as (...args: string[]) => Promise<unknown>;
+    let done = false;
+    jest.spyOn(secure, method).mockImplementation((async (...args: string[]) => {
+      if (done || args[0] !== key) return real(...args);
+      done = true;
+      // A read that saw the entry before the logout, a write that lands after it.
+      const result = method === 'getSecureItem' ? await real(...args) : undefined;
+      reached.open();
+      await answer.opened;
+      return method === 'setSecureItem' ? real(...args) : result;
+    }) as never);
+    return { reached: reached.opened, open: answer.open };
+  }
+
+  async function expectSignedOut(): Promise<void> {
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    expect(await Token.getAccessToken()).toBeNull();
+    expect(await Token.hasSession()).toBe(false);
+  }
+
+  it('while the request runs: its answer does not sign the user back in', async () => {
+    await expiredWithRefresh();
+    const release = gate();
+    hold = release.opened;
+    replies.push(renewed());
+    const pending = Token.getAccessToken();
+    await tick();
+    await Token.clearToken();
+    release.open();
+    expect(await pending).toBeNull();
+    await expectSignedOut();
   });
 
-  it('does not sign the user back in when logout happens during the refresh', async () => {
+  it('while the refresh token is read: no refresh is sent', async () => {
     await expiredWithRefresh();
-    let release!: () => void;
-    hold = new Promise((resolve) => (release = resolve));
-    replies.push({
-      status: 200,
-      body: JSON.stringify({ access_token: NEW_ACCESS, expires_in: 60 }),
-    });
+    const slow = slowOnce('getSecureItem', 'REFRESH_TOKEN_STORE_KEY');
+    replies.push(renewed());
     const pending = Token.getAccessToken();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await slow.reached;
     await Token.clearToken();
-    release();
+    slow.open();
     expect(await pending).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(seen).toEqual([]);
+    await expectSignedOut();
+  });
+
+  it.each<[string, string]>([
+    ['the access entry', 'ACCESS_TOKEN_STORE_KEY'],
+    ['the refresh entry', 'REFRESH_TOKEN_STORE_KEY'],
+  ])('while %s of the new token is saved: the save is undone', async (_, key) => {
+    await expiredWithRefresh();
+    const slow = slowOnce('setSecureItem', key);
+    replies.push(renewed({ refresh_token: 'rotated', refresh_token_expires_in: 600 }));
+    const pending = Token.getAccessToken();
+    await slow.reached;
+    await Token.clearToken();
+    slow.open();
+    expect(await pending).toBeNull();
+    await expectSignedOut();
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('renewRefused', () => {
+  it('renews once for every caller waiting, and no longer hands out the refused token', async () => {
+    await signedIn();
+    const release = gate();
+    hold = release.opened;
+    replies.push(renewed());
+    const callers = Promise.all([
+      Token.renewRefused(ACCESS),
+      Token.renewRefused(ACCESS),
+      Token.getAccessToken(),
+    ]);
+    await tick();
+    release.open();
+    expect(await callers).toEqual([NEW_ACCESS, NEW_ACCESS, NEW_ACCESS]);
+    expect(seen.map((r) => r.body)).toEqual([REFRESH]);
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(stored(NEW_ACCESS, NOW + 60_000));
+  });
+
+  it('gives the token someone renewed meanwhile, without a refresh of its own', async () => {
+    await signedIn();
+    await Token.saveToken({ access_token: NEW_ACCESS, expires_in: 60 });
+    expect(await Token.renewRefused(ACCESS)).toBe(NEW_ACCESS);
+    expect(seen).toEqual([]);
+  });
+
+  it('renews a refused token that a fresh process read from storage', async () => {
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 60_000));
+    await putSecure('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW + 60_000));
+    replies.push(renewed());
+    expect(await Token.renewRefused(ACCESS)).toBe(NEW_ACCESS);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('ends the session when the refresh is refused too', async () => {
+    await signedIn();
+    await kv.setItemAsync('ALERTS_STORE_KEY', '[]');
+    replies.push({ status: 401 });
+    await expect(Token.renewRefused(ACCESS)).rejects.toMatchObject({
+      name: 'auth',
+      message: 'Request failed with status code 401',
+    });
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    expect(await kv.getAllKeysAsync()).toEqual([]);
+    expect(await Token.hasSession()).toBe(false);
+  });
+
+  it('gives null without a refresh token, and the refused token stays unused', async () => {
+    await Token.saveToken({ access_token: ACCESS, expires_in: 60 });
+    expect(await Token.renewRefused(ACCESS)).toBeNull();
     expect(await Token.getAccessToken()).toBeNull();
+    expect(await Token.hasSession()).toBe(false);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('hasSession', () => {
+  it.each<[string, [string, string][], boolean]>([
+    ['signed out', [], false],
+    ['a valid access entry', [['ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1)]], true],
+    [
+      'an expired access entry and a valid refresh entry',
+      [
+        ['ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW)],
+        ['REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW + 1)],
+      ],
+      true,
+    ],
+    ['a valid refresh entry alone', [['REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW + 1)]], true],
+    [
+      'both expired',
+      [
+        ['ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 1)],
+        ['REFRESH_TOKEN_STORE_KEY', stored(REFRESH, NOW)],
+      ],
+      false,
+    ],
+  ])('%s: %p, asking nobody', async (_, entries, expected) => {
+    for (const [key, text] of entries) await putSecure(key, text);
+    expect(await Token.hasSession()).toBe(expected);
+    expect(seen).toEqual([]);
   });
 });
 
 describe('corrupt and failing storage', () => {
   it('removes an access entry that is not JSON and goes on without it', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', '{"token":"abc",');
+    await putSecure('ACCESS_TOKEN_STORE_KEY', '{"token":"abc",');
     expect(await Token.getAccessToken()).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
   });
 
   it('removes a refresh entry that is not JSON', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 1));
-    await secure.setItemAsync('REFRESH_TOKEN_STORE_KEY', 'not json');
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW - 1));
+    await putSecure('REFRESH_TOKEN_STORE_KEY', 'not json');
     expect(await Token.getAccessToken()).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBeNull();
     expect(seen).toEqual([]);
   });
 
@@ -428,31 +672,26 @@ describe('corrupt and failing storage', () => {
     ['an entry without token', '{"expiresOn":99999999999999}'],
     ['an entry whose expiry is text', `{"token":"${ACCESS}","expiresOn":"99999999999999"}`],
   ])('treats %s as no valid token', async (_, text) => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', text);
+    await putSecure('ACCESS_TOKEN_STORE_KEY', text);
     expect(await Token.getAccessToken()).toBeNull();
   });
 
   it('lets a failure of storage itself reach the caller', async () => {
-    jest.spyOn(secure, 'getItemAsync').mockRejectedValue(new Error('keychain locked'));
+    jest.spyOn(secure, 'getSecureItem').mockRejectedValue(new Error('keychain locked'));
     await expect(Token.getAccessToken()).rejects.toThrow('keychain locked');
   });
 });
 
 describe('clearToken', () => {
   it('forgets memory, both entries and the whole storage, but not the last-sync time', async () => {
-    await Token.saveToken({
-      access_token: ACCESS,
-      expires_in: 60,
-      refresh_token: REFRESH,
-      refresh_token_expires_in: 600,
-    });
+    await signedIn();
     await kv.setItemAsync('VESSELS_STORE_KEY', '[]');
     await kv.setItemAsync('ALERTS_STORE_KEY', '[]');
     const synced = await Api.updateLastSync();
     await Token.clearToken();
     expect(await Token.getAccessToken()).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBeNull();
     expect(await kv.getAllKeysAsync()).toEqual([]);
     expect(await Api.getLastSync()).toBe(synced);
   });
