@@ -141,10 +141,13 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     }
   }
 
-  /** True when no access token can be had any more: the load failed for a lost sign-in. */
+  /**
+   * True when the session is gone: the load failed for a lost sign-in. A refresh that got no
+   * answer keeps the session, so that failure is shown like any other and Main stays.
+   */
   private async signInLost(): Promise<boolean> {
     try {
-      return !(await Token.getAccessToken());
+      return !(await Token.hasSession());
     } catch {
       return true;
     }

@@ -7,7 +7,12 @@ import { resolveGlyph } from '../../components/glyphs';
 import { Api, Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import {
+  accessTokenFor,
+  type FleetServer,
+  signInAs,
+  startFleetServer,
+} from '../../test-utils/fleetServer';
 import {
   answerMeasure,
   createNavigation,
@@ -233,6 +238,44 @@ test('a load that fails for a lost sign-in says so and returns to Login', async 
   expect(Alert.alert).toHaveBeenCalledTimes(1);
   expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
   expect(server.count('GET', '/vessels')).toBe(0);
+});
+
+describe('a load whose token refresh fails', () => {
+  // The access token has run out; the refresh token is still good.
+  async function expiredAccess(): Promise<void> {
+    await Token.clearToken();
+    await Token.saveToken({
+      access_token: accessTokenFor('Alex', 'Morgan'),
+      expires_in: 3600,
+      refresh_token: 'refresh-token',
+      refresh_token_expires_in: 86400,
+    });
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 3_600_000);
+  }
+
+  test('without an answer: shows the failure and stays on Main, signed in', async () => {
+    await expiredAccess();
+    // Nothing listens any more: the refresh request cannot reach the service.
+    await server.close();
+    renderWithProviders(<Main navigation={navigation} route={{}} />);
+    await waitFor(() =>
+      expect(Alert.alert).toHaveBeenCalledWith(expect.stringContaining('ECONNREFUSED')),
+    );
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(await Token.hasSession()).toBe(true);
+  });
+
+  test('refused by the service: "Authentication expired." and back to Login', async () => {
+    await expiredAccess();
+    // The fleet server refuses every request without a bearer token, the refresh included.
+    renderWithProviders(<Main navigation={navigation} route={{}} />);
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Authentication expired.'));
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+    expect(server.count('POST', '/mobile/authed')).toBe(1);
+    expect(server.count('GET', '/vessels')).toBe(0);
+  });
 });
 
 test('a new screen reads the fleet from the cache; only a refresh asks the service', async () => {

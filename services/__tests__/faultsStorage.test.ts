@@ -209,7 +209,7 @@ describe('storage that fails', () => {
     expect(await Token.getAccessToken()).toBeNull();
   });
 
-  it('a failing token write during a refresh counts as a failed refresh: signed out', async () => {
+  it('a failing token write during a refresh fails it, but the session stays for the next try', async () => {
     await signedIn(Date.now() - 1);
     await kv.setItemAsync('VESSELS_STORE_KEY', JSON.stringify(VESSELS));
     jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(failing('No space left on device'));
@@ -217,9 +217,8 @@ describe('storage that fails', () => {
       name: 'auth',
       message: 'No space left on device',
     });
-    await settle();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
-    expect(await kv.getAllKeysAsync()).toEqual([]);
+    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).not.toBeNull();
+    expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBe(JSON.stringify(VESSELS));
     expect(exception).toHaveBeenCalledWith(
       expect.objectContaining({ message: 'No space left on device' }),
     );
