@@ -23,6 +23,7 @@ for (const fault of FAULTS) {
   test(`first load, ${fault.name}`, async ({ page, devserver }) => {
     const { vessels } = await fleetAtService(devserver);
     await inject(devserver, fault, 'GET', '/mobile/v1.6/vessels');
+    await devserver.clearLog();
     await signIn(page, devserver);
 
     if (fault.kind === 'delay') {
