@@ -328,8 +328,10 @@ function isRefusal(failure: unknown): boolean {
   return status === 400 || status === 401 || status === 403;
 }
 
-/** Signs the user out after the service would not renew the session; waited for, so that a
- * caller that looks at the session next finds it gone. */
+/**
+ * Signs the user out after the service would not renew the session. Waited for, so that a caller
+ * that looks at the session next finds it gone.
+ */
 async function endSession(): Promise<void> {
   try {
     await Token.clearToken();
