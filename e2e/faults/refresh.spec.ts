@@ -34,12 +34,15 @@ for (const fault of REFRESH_FAULTS) {
     await waitForTokensToExpire(devserver);
     await inject(devserver, fault, 'POST', '/mobile/authed');
     await devserver.clearLog();
+    // A renewed token may lapse a moment early (the service counts whole seconds): then the alert
+    // request is refused once and sent again, so only the last answer counts.
+    const lastAlerts = async () => (await devserver.log({ route: 'alerts' })).at(-1)?.status;
 
     await page.getByRole('button', { name: 'Reload' }).click();
     if (fault.outcome === 'slow') {
       // The devserver logs a request once it has answered it.
       await expectBusy(page);
-      await expect.poll(() => devserver.count('alerts'), { timeout: 30_000 }).toBe(1);
+      await expect.poll(() => lastAlerts(), { timeout: 30_000 }).toBe(200);
       await expectFleet(page, count);
       await expectNoDialog(page);
     } else {
@@ -72,7 +75,7 @@ for (const fault of REFRESH_FAULTS) {
     } else if (fault.outcome === 'transient') {
       // The next request renews with the refresh token that was kept.
       await page.getByRole('button', { name: 'Reload' }).click();
-      await expect.poll(() => devserver.log({ route: 'alerts' })).toMatchObject([{ status: 200 }]);
+      await expect.poll(() => lastAlerts()).toBe(200);
       expect(await devserver.count('refresh')).toBeGreaterThan(refreshes);
     } else {
       await page.goto('about:blank');
