@@ -7,6 +7,12 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A positive number of the setting's text; the fallback for anything else. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const number = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -15,6 +21,12 @@ function trimSlash(value: string): string {
 export const SERVICE_BASE_URL = trimSlash(
   setting(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, 'http://localhost:8080'),
 );
+
+/**
+ * Seconds a service request may go without receiving anything (no answer, no byte of its body)
+ * before it fails; every arriving piece of an answer starts the count again.
+ */
+export const REQUEST_IDLE_S = positiveNumber(process.env.EXPO_PUBLIC_REQUEST_IDLE_S, 45);
 
 /** Telemetry instrumentation key (a GUID). This default is a development key of our own. */
 export const TELEMETRY_KEY = setting(

@@ -1,12 +1,14 @@
+import { isAxiosError } from 'axios';
+
 import { getItem, setItem } from '../platform/storage';
 import {
   API_PATH,
   AUTH_PATH,
   getServiceBaseUrl,
-  http,
   plainError,
   type ProgressCallback,
   requestTokenRefresh,
+  send,
 } from './http';
 import { Logging } from './logging';
 import { Token } from './token';
@@ -102,16 +104,31 @@ export function evaluateVesselStatus(vessel: VesselReport): void {
 // ---------------------------------------------------------------------------------------------
 // Requests and cache
 
-/** The bearer header; an auth error without message when there is no access token. */
-export async function buildAuthHeaders(): Promise<{ Authorization: string }> {
+/** The access token; an auth error without message when there is none. */
+async function accessToken(): Promise<string> {
   const token = await Token.getAccessToken();
   if (!token) throw Token.createAuthError();
+  return token;
+}
+
+function bearer(token: string): { Authorization: string } {
   return { Authorization: `Bearer ${token}` };
 }
 
+/** The bearer header; an auth error without message when there is no access token. */
+export async function buildAuthHeaders(): Promise<{ Authorization: string }> {
+  return bearer(await accessToken());
+}
+
+function isRefusal(failure: unknown): boolean {
+  return isAxiosError(failure) && failure.response?.status === 401;
+}
+
 /**
- * Sends an authorised request below the service interface path and gives the response body.
- * Every failure is sent to telemetry and raised as the auth error.
+ * Sends an authorised request below the service interface path and gives the response body. A
+ * request refused with 401 goes once more with a renewed access token: the token held as valid may
+ * have been revoked or replaced at the service before its time ran out. Every failure is sent to
+ * telemetry and raised as the auth error.
  */
 export async function sendRequest(
   method: Method,
@@ -120,14 +137,26 @@ export async function sendRequest(
   onDownloadProgress?: ProgressCallback,
 ): Promise<unknown> {
   try {
-    const headers = await buildAuthHeaders();
-    const response = await http.request({
-      method,
-      url: getServiceBaseUrl() + API_PATH + path,
-      data: body,
-      headers,
-      onDownloadProgress,
-    });
+    const request = (token: string) =>
+      send({
+        method,
+        url: getServiceBaseUrl() + API_PATH + path,
+        data: body,
+        headers: bearer(token),
+        onDownloadProgress,
+      });
+    const token = await accessToken();
+    let response;
+    try {
+      response = await request(token);
+    } catch (failure) {
+      if (!isRefusal(failure)) throw failure;
+      const renewed = await Token.renewRefused(token);
+      // None to be had: the sign-in is lost, as when there was no token at all.
+      if (!renewed) throw Token.createAuthError();
+      // The answer to this one is final, whatever it is.
+      response = await request(renewed);
+    }
     const data: unknown = response.data;
     // A GET must give a JSON object, list or null; a success status with an HTML page or a bare
     // JSON number, text or boolean is no answer.

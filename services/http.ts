@@ -1,14 +1,34 @@
 // The HTTP client and the service's addresses, below both the service client and the token store:
 // each of them needs the client, and the token store needs the refresh request.
-import { create, isAxiosError, type AxiosProgressEvent } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import { Platform } from 'react-native';
 
-import { SERVICE_BASE_URL } from '../app/config';
+import { REQUEST_IDLE_S, SERVICE_BASE_URL } from '../app/config';
 import type { TokenResponse } from './types';
 
 export const AUTH_PATH = '/mobile/authed';
 export const API_PATH = '/mobile/v1.6';
 
 export type ProgressCallback = (event: AxiosProgressEvent) => void;
+
+/** The failure of a request that received nothing for the idle limit. */
+export const NO_ANSWER_MESSAGE = 'No answer from the service.';
+
+// The longest delay a timer takes; a longer one fires at once.
+const LONGEST_TIMER_MS = 0x7fffffff;
+
+let requestIdleMs = REQUEST_IDLE_S * 1000;
+
+/** Changes the idle limit of every later request; the build's setting is the default. */
+export function setRequestIdleMs(ms: number): void {
+  requestIdleMs = ms;
+}
 
 let serviceBaseUrl = SERVICE_BASE_URL;
 
@@ -22,9 +42,59 @@ export function getServiceBaseUrl(): string {
   return serviceBaseUrl;
 }
 
-// One client for every request: no retry, JSON parsed when the body is JSON and given as text
-// otherwise, any status outside 200-299 a failure.
-export const http = create();
+// One client for every request: JSON parsed when the body is JSON and given as text otherwise,
+// any status outside 200-299 a failure.
+const http = create({
+  // The idle limit below is the only limit. A time-out of 0 leaves Android's OkHttp (which React
+  // Native builds without any) and the browser's XHR unlimited, but on iOS it becomes a request
+  // timeoutInterval of 0, and URLSession then applies its own 60 s idle default. There the
+  // longest time-out there is keeps the native client out of the way.
+  timeout: Platform.OS === 'ios' ? LONGEST_TIMER_MS : 0,
+});
+
+/**
+ * Sends a request that fails with NO_ANSWER_MESSAGE when nothing arrives for the idle limit. Each
+ * download progress report (headers alone give none) starts the limit again, so an answer that
+ * keeps arriving, however slowly, is never cut off. The caller's own progress callback receives
+ * every report.
+ */
+export async function send<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+  const controller = new AbortController();
+  const { onDownloadProgress } = config;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settled = false;
+  let idle = false;
+  const restart = (): void => {
+    clearTimeout(timer);
+    // A report that comes after the end must not leave a timer behind.
+    if (settled) return;
+    timer = setTimeout(
+      () => {
+        idle = true;
+        controller.abort();
+      },
+      Math.min(requestIdleMs, LONGEST_TIMER_MS),
+    );
+  };
+  restart();
+  try {
+    return await http.request<T>({
+      ...config,
+      signal: controller.signal,
+      onDownloadProgress: (event) => {
+        restart();
+        onDownloadProgress?.(event);
+      },
+    });
+  } catch (failure) {
+    // The client's own failure for the abort is a cancellation: that is not what happened.
+    if (idle) throw new Error(NO_ANSWER_MESSAGE);
+    throw failure;
+  } finally {
+    settled = true;
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The failure as a plain error (name, message, stack). An HTTP client failure also carries the
@@ -54,7 +124,7 @@ export function plainError(failure: unknown): Error {
 export async function requestTokenRefresh(
   refreshToken: string,
 ): Promise<TokenResponse | string | null> {
-  const response = await http.request({
+  const response = await send({
     method: 'POST',
     url: serviceBaseUrl + AUTH_PATH,
     // The token exactly as stored: not encoded, not wrapped in JSON.

@@ -10,13 +10,33 @@ export interface SeenRequest {
   body: string;
 }
 
-/** An answer, or 'drop' to close the connection without one. */
-export type Reply = { status: number; body?: string; type?: string } | 'drop';
+/**
+ * An answer; 'drop' closes the connection without one, 'silent' keeps it open and never answers.
+ * With `trickle` the headers go at once and the body follows in that many pieces, `gapMs` apart;
+ * with `stallAfter` as well, the body stops after that many pieces and the connection stays open.
+ */
+export type Reply =
+  | {
+      status: number;
+      body?: string;
+      type?: string;
+      trickle?: { pieces: number; gapMs: number; stallAfter?: number };
+    }
+  | 'drop'
+  | 'silent';
 
 export interface ReplyServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   origin: string;
+  /** Stops the server, cutting any connection still open. */
   close(): Promise<void>;
+}
+
+function pieces(text: string, count: number): string[] {
+  const size = Math.ceil(text.length / Math.max(1, count));
+  const result: string[] = [];
+  for (let i = 0; i < text.length; i += size) result.push(text.slice(i, i + size));
+  return result;
 }
 
 /** Starts a server that answers each request, once its body has arrived, with `answer`'s reply. */
@@ -38,6 +58,7 @@ export async function startReplyServer(
         req.socket.destroy();
         return;
       }
+      if (reply === 'silent') return;
       const text = reply.body ?? '';
       res.writeHead(reply.status, {
         'Content-Type': reply.type ?? 'application/json',
@@ -45,12 +66,35 @@ export async function startReplyServer(
         Connection: 'close',
         ...(reply.status === 204 ? {} : { 'Content-Length': Buffer.byteLength(text) }),
       });
-      res.end(text);
+      if (!reply.trickle) {
+        res.end(text);
+        return;
+      }
+      res.flushHeaders();
+      const { gapMs, stallAfter = Infinity } = reply.trickle;
+      const rest = pieces(text, reply.trickle.pieces);
+      let sent = 0;
+      const next = (): void => {
+        // The client may have given up meanwhile.
+        if (res.destroyed || sent++ === stallAfter) return;
+        const piece = rest.shift();
+        if (piece === undefined) {
+          res.end();
+          return;
+        }
+        res.write(piece);
+        setTimeout(next, gapMs);
+      };
+      setTimeout(next, gapMs);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }

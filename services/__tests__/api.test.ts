@@ -1,4 +1,5 @@
 import type * as ApiModule from '../api';
+import type * as HttpModule from '../http';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
 import {
@@ -44,6 +45,7 @@ afterAll(() => server.close());
 const NOW = 1_766_400_000_000;
 let now = NOW;
 let api: typeof ApiModule;
+let http: typeof HttpModule;
 let Api: typeof ApiModule.Api;
 let Token: typeof TokenModule.Token;
 let exception: jest.SpyInstance;
@@ -64,6 +66,7 @@ beforeEach(async () => {
   now = NOW;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   api = require('../api');
+  http = require('../http');
   api.setServiceBaseUrl(origin);
   Api = api.Api;
   Token = (require('../token') as typeof TokenModule).Token;
@@ -84,6 +87,16 @@ async function failure(pending: Promise<unknown>): Promise<Error> {
     },
     (error: Error) => error,
   );
+}
+
+/** Signs in with a refresh token beside an access token that lasts `seconds`. */
+async function signInFor(seconds: number): Promise<void> {
+  await Token.saveToken({
+    access_token: ACCESS,
+    expires_in: seconds,
+    refresh_token: REFRESH,
+    refresh_token_expires_in: 3600,
+  });
 }
 
 function kpiOf(vessel: VesselReport, name: string) {
@@ -377,9 +390,9 @@ describe('marks and tracks', () => {
 describe('failures', () => {
   it.each<[string, Reply, string]>([
     [
-      'status 401',
-      { status: 401, body: '{"message":"expired"}' },
-      'Request failed with status code 401',
+      'status 403',
+      { status: 403, body: '{"message":"no"}' },
+      'Request failed with status code 403',
     ],
     ['status 500', { status: 500, body: 'boom' }, 'Request failed with status code 500'],
     ['status 204 on a GET', { status: 204 }, 'Failed to get data from API.'],
@@ -398,6 +411,8 @@ describe('failures', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe('auth');
     expect(error.message).toBe(message);
+    // Sent once: only a refusal (401) is ever sent again.
+    expect(seen).toHaveLength(1);
     expect(exception).toHaveBeenCalledTimes(1);
     const logged = exception.mock.calls[0][0] as Error;
     expect(logged.name).not.toBe('auth');
@@ -437,12 +452,7 @@ describe('failures', () => {
 
 describe('token renewal on the way', () => {
   async function expire(): Promise<void> {
-    await Token.saveToken({
-      access_token: ACCESS,
-      expires_in: 60,
-      refresh_token: REFRESH,
-      refresh_token_expires_in: 3600,
-    });
+    await signInFor(60);
     now = NOW + 60_000;
   }
 
@@ -496,6 +506,150 @@ describe('token renewal on the way', () => {
     // After the failed refresh the next load fetches (and, signed out, fails empty-handed).
     const next = await failure(Api.getAlerts());
     expect(next).toMatchObject({ name: 'auth', message: '' });
+  });
+});
+
+describe('a refused access token', () => {
+  const REFUSED = 'Request failed with status code 401';
+
+  const signIn = () => signInFor(3600);
+
+  const requests = () => seen.map((r) => `${r.method} ${r.url} ${r.headers.authorization ?? ''}`);
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a list', 'GET /mobile/v1.6/vessels', () => Api.getVessels(undefined, true)],
+    [
+      'a mark',
+      'PUT /mobile/v1.6/vessels/1/true',
+      () => Api.markVessel({ vessel_imo: '1', marked: true } as VesselReport),
+    ],
+  ])('is renewed once and %s sent again with the new one', async (_, key, send) => {
+    await signIn();
+    route(key, { status: 401 }, { status: 200, body: '[]' });
+    route('POST /mobile/authed', json({ access_token: FRESH_ACCESS, expires_in: 60 }));
+    await send();
+    const [method, url] = key.split(' ');
+    expect(requests()).toEqual([
+      `${method} ${url} Bearer ${ACCESS}`,
+      'POST /mobile/authed ',
+      `${method} ${url} Bearer ${FRESH_ACCESS}`,
+    ]);
+    expect(seen[1].body).toBe(REFRESH);
+    expect(exception).not.toHaveBeenCalled();
+  });
+
+  it('hands the progress callback to the request sent again', async () => {
+    await signIn();
+    route('GET /mobile/v1.6/vessels', { status: 401 }, { status: 200, body: VESSELS_TEXT });
+    route('POST /mobile/authed', json({ access_token: FRESH_ACCESS, expires_in: 60 }));
+    const progress: { loaded: number }[] = [];
+    expect(await Api.getVessels((event) => progress.push(event), true)).toHaveLength(3);
+    expect(progress[progress.length - 1].loaded).toBe(Buffer.byteLength(VESSELS_TEXT));
+  });
+
+  it('takes the answer to the second sending as final', async () => {
+    await signIn();
+    route('GET /mobile/v1.6/vessels', { status: 401 }, { status: 401 });
+    route('POST /mobile/authed', json({ access_token: FRESH_ACCESS, expires_in: 60 }), json({}));
+    const error = await failure(Api.getVessels(undefined, true));
+    expect(error).toMatchObject({ name: 'auth', message: REFUSED });
+    expect(seen.map((r) => r.url)).toEqual([
+      '/mobile/v1.6/vessels',
+      '/mobile/authed',
+      '/mobile/v1.6/vessels',
+    ]);
+    expect(exception).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Reply | undefined, string, string[]]>([
+    ['refused', { status: 401 }, REFUSED, ['/mobile/v1.6/vessels', '/mobile/authed']],
+    ['answered without a token', { status: 204 }, '', ['/mobile/v1.6/vessels', '/mobile/authed']],
+    ['impossible without a refresh token', undefined, '', ['/mobile/v1.6/vessels']],
+  ])('is not sent again when the renewal is %s', async (_, refresh, message, urls) => {
+    if (refresh) {
+      await signIn();
+      route('POST /mobile/authed', refresh);
+    }
+    route('GET /mobile/v1.6/vessels', { status: 401 }, json([]));
+    const error = await failure(Api.getVessels(undefined, true));
+    expect(error).toMatchObject({ name: 'auth', message });
+    expect(seen.map((r) => r.url)).toEqual(urls);
+  });
+
+  it('is renewed once for requests refused at the same time', async () => {
+    await signIn();
+    route('GET /mobile/v1.6/vessels', { status: 401 }, json([]));
+    route('GET /mobile/v1.6/alerts', { status: 401 }, json([]));
+    route('POST /mobile/authed', json({ access_token: FRESH_ACCESS, expires_in: 60 }));
+    await Promise.all([Api.getVessels(undefined, true), Api.getAlerts(undefined, true)]);
+    expect(seen.filter((r) => r.url === '/mobile/authed')).toHaveLength(1);
+    const resent = seen.filter((r) => r.headers.authorization === `Bearer ${FRESH_ACCESS}`);
+    expect(resent.map((r) => r.url).sort()).toEqual([
+      '/mobile/v1.6/alerts',
+      '/mobile/v1.6/vessels',
+    ]);
+  });
+});
+
+describe('a request that receives nothing', () => {
+  const NO_ANSWER = 'No answer from the service.';
+
+  it.each<[string, Reply]>([
+    ['no answer at all', 'silent'],
+    [
+      'a body that stops halfway',
+      { status: 200, body: VESSELS_TEXT, trickle: { pieces: 4, gapMs: 10, stallAfter: 2 } },
+    ],
+  ])('fails after the idle limit on %s, as the auth error', async (_, reply) => {
+    http.setRequestIdleMs(300);
+    route('GET /mobile/v1.6/vessels', reply);
+    const error = await failure(Api.getVessels(undefined, true));
+    expect(error).toMatchObject({ name: 'auth', message: NO_ANSWER });
+    expect(seen).toHaveLength(1);
+    expect(exception).toHaveBeenCalledTimes(1);
+    const logged = exception.mock.calls[0][0] as Error;
+    // A plain failure, not the client's cancellation nor anything that reads as a status.
+    expect(logged.constructor).toBe(Error);
+    expect(logged).toMatchObject({ name: 'Error', message: NO_ANSWER });
+    expect(Object.keys(logged)).toEqual([]);
+  });
+
+  it('never cuts off an answer that keeps arriving, however long it takes', async () => {
+    http.setRequestIdleMs(800);
+    // Two and a half times the limit in all, a piece every 100 ms.
+    route('GET /mobile/v1.6/vessels', {
+      status: 200,
+      body: VESSELS_TEXT,
+      trickle: { pieces: 20, gapMs: 100 },
+    });
+    const progress: { loaded: number }[] = [];
+    const vessels = await Api.getVessels((event) => progress.push(event), true);
+    expect(vessels).toHaveLength(3);
+    expect(progress.length).toBeGreaterThan(2);
+    expect(progress[progress.length - 1].loaded).toBe(Buffer.byteLength(VESSELS_TEXT));
+  });
+
+  it('applies to the refresh request, unlogged and unwrapped', async () => {
+    http.setRequestIdleMs(300);
+    route('POST /mobile/authed', 'silent');
+    const error = await failure(Api.refreshAccessToken(REFRESH));
+    expect(error.constructor).toBe(Error);
+    expect(error).toMatchObject({ name: 'Error', message: NO_ANSWER });
+    expect(exception).not.toHaveBeenCalled();
+  });
+
+  it('releases every request waiting on a stalled refresh', async () => {
+    http.setRequestIdleMs(300);
+    await signInFor(60);
+    now = NOW + 60_000;
+    route('POST /mobile/authed', 'silent');
+    const errors = await Promise.all([
+      failure(Api.getVessels(undefined, true)),
+      failure(Api.getAlerts(undefined, true)),
+      failure(Api.markAlert({ id: 1, alert_status: 'Read' } as AlertRecord)),
+    ]);
+    for (const error of errors) expect(error).toMatchObject({ name: 'auth', message: NO_ANSWER });
+    expect(seen.map((r) => r.url)).toEqual(['/mobile/authed']);
   });
 });
 

@@ -298,7 +298,8 @@ describe('answers that are no list', () => {
     expect(await Api.getLastSync()).toBe(0);
   });
 
-  it.each([400, 401, 403, 404, 409, 429, 500, 502, 503, 504])(
+  // 401 is not here: a refused token is renewed first (the service client's own tests).
+  it.each([400, 403, 404, 409, 429, 500, 502, 503, 504])(
     'status %i fails with the auth error carrying the HTTP client text',
     async (status) => {
       answers.vessels = { status, type: 'text/html', body: '<h1>Error</h1>' };
