@@ -1,6 +1,8 @@
 // The track map page on its own in Chromium: the real Leaflet 1.6.0 from node_modules, served
 // cross-origin with CORS by a small local server, tiles answered by the same server on the
-// {s}.localhost subdomains, and a stand-in for the web view's message bridge.
+// {s}.localhost subdomains, and a stand-in for the web view's message bridge. Then the page as
+// the browser build shows it: in the frame of the real browser web view, on the harness page of
+// e2e/webview/.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
@@ -11,11 +13,13 @@ import {
   type BrowserContext,
   chromium,
   expect,
+  type Frame,
   type Page,
   test,
 } from '@playwright/test';
 
 import { buildMapPage, LEAFLET_PATH, type MapVessel } from '../screens/mapPage';
+import { type HarnessServer, startHarnessServer } from './webview/server';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LEAFLET_DIST = path.resolve(__dirname, '..', 'node_modules', 'leaflet', 'dist');
@@ -31,12 +35,15 @@ interface MapServer {
   libraryOrigin: string;
   tileOrigin: string;
   tileRequests: { host: string; path: string }[];
+  /** Requests for anything that is not the library, a tile or a page: none may come. */
+  strayRequests: string[];
   pages: Map<string, string>;
   close(): Promise<void>;
 }
 
 async function startServer(): Promise<MapServer> {
   const tileRequests: { host: string; path: string }[] = [];
+  const strayRequests: string[] = [];
   const pages = new Map<string, string>();
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -64,6 +71,15 @@ async function startServer(): Promise<MapServer> {
       response.end(page);
       return;
     }
+    strayRequests.push(`${host}${url.pathname}`);
+    if (url.pathname.endsWith('.js')) {
+      response.writeHead(200, {
+        'Content-Type': 'text/javascript',
+        'Access-Control-Allow-Origin': '*',
+      });
+      response.end('window.foreignRan = true;');
+      return;
+    }
     response.writeHead(404);
     response.end();
   });
@@ -74,17 +90,22 @@ async function startServer(): Promise<MapServer> {
     libraryOrigin: `http://127.0.0.1:${port}`,
     tileOrigin: `http://{s}.localhost:${port}`,
     tileRequests,
+    strayRequests,
     pages,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
 let server: MapServer;
+let harness: HarnessServer;
 let browser: Browser;
+/** The map page as the app builds it, for this server's origins. */
+let standard: string;
 
 test.beforeAll(async () => {
   server = await startServer();
-  const standard = buildMapPage({
+  harness = await startHarnessServer();
+  standard = buildMapPage({
     libraryOrigin: server.libraryOrigin,
     tileOrigin: server.tileOrigin,
   });
@@ -114,6 +135,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await harness?.close();
 });
 
 interface Opened {
@@ -142,6 +164,8 @@ async function open(
     void dialog.dismiss();
   });
   page.on('pageerror', (error) => errors.push(error.message));
+  server.strayRequests.length = 0;
+  await page.addInitScript(recordViolations);
   if (bridge) {
     await page.addInitScript(() => {
       const posted: string[] = [];
@@ -154,6 +178,18 @@ async function open(
   await page.goto(`http://localhost:${server.port}${pathname}`);
   return { context, page, dialogs, errors };
 }
+
+/** Notes every load or script the page's policy refused, in `window.violations`. */
+function recordViolations() {
+  const violations: string[] = [];
+  (window as unknown as { violations: string[] }).violations = violations;
+  document.addEventListener('securitypolicyviolation', (event) =>
+    violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
+  );
+}
+
+const violations = (frame: Page | Frame) =>
+  frame.evaluate(() => (window as unknown as { violations: string[] }).violations.slice());
 
 const posted = (page: Page) =>
   page.evaluate(() => (window as unknown as { posted: string[] }).posted.slice());
@@ -204,7 +240,7 @@ const SECOND: MapVessel = {
 };
 
 /** What the page has drawn: the vector paths and the marker images. */
-async function drawing(page: Page) {
+async function drawing(page: Page | Frame) {
   return page.evaluate(() => {
     const paths = Array.from(document.querySelectorAll('.leaflet-overlay-pane path'));
     const markers = Array.from(
@@ -312,6 +348,9 @@ test('draws the vessel: grey track, blue report dots and the turned, coloured gl
   expect(marker.y).toBeLessThan(300);
   expect(dialogs).toEqual([]);
   expect(errors).toEqual([]);
+  // Library, style sheet, tiles, glyphs and the page's own script and style: all allowed.
+  expect(await violations(page)).toEqual([]);
+  expect(server.strayRequests).toEqual([]);
   await context.close();
 });
 
@@ -393,12 +432,151 @@ test('ignores texts that are not JSON and messages without a known key; "reset" 
   await context.close();
 });
 
-test('shows a drawing failure in an alert dialog', async () => {
-  const { context, page, dialogs } = await open('/map.html');
+/** Sends a text and waits until the page's own handler has had it. */
+async function sendAndWait(page: Page, data: string) {
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve) => {
+        // Registered after the page's handler, so that one has run when this one does.
+        window.addEventListener('message', function seen(event) {
+          if (event.data !== text) return;
+          window.removeEventListener('message', seen);
+          resolve();
+        });
+        window.dispatchEvent(new MessageEvent('message', { data: text }));
+      }),
+    data,
+  );
+}
+
+/** Loaded tiles that lie at least partly inside the 400 × 300 view. */
+const tilesInView = (page: Page) =>
+  page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('img.leaflet-tile-loaded')).filter((tile) => {
+        const r = tile.getBoundingClientRect();
+        return r.right > 0 && r.bottom > 0 && r.left < 400 && r.top < 300;
+      }).length,
+  );
+
+const BAD_VESSELS: [string, unknown, { lines: number; dots: number; markers: number }][] = [
+  [
+    'a marker position given as a word and as null',
+    { ...FIRST, lat: 'north', lon: null },
+    { lines: 1, dots: 3, markers: 0 },
+  ],
+  [
+    'coordinates given as numeric text',
+    {
+      ...FIRST,
+      lat: '36.1',
+      locations: [{ lat: '35.9', lon: -4.9 }, ...FIRST.locations],
+      trackings: [{ lat: 36.1, lon: '-5.4' }, ...FIRST.trackings!],
+    },
+    { lines: 1, dots: 3, markers: 0 },
+  ],
+  [
+    'points far beyond the globe',
+    {
+      ...FIRST,
+      locations: [{ lat: 1e308, lon: 3 }, { lat: 95, lon: 3 }, ...FIRST.locations],
+      trackings: [...FIRST.trackings!, { lat: 36, lon: 1e308 }, { lat: 36, lon: -181 }],
+    },
+    { lines: 1, dots: 3, markers: 1 },
+  ],
+  ['a marker at 1e308', { ...FIRST, lat: 1e308, lon: 1e308 }, { lines: 1, dots: 3, markers: 0 }],
+  [
+    'points that are no objects, and lists that are none',
+    { ...FIRST, locations: [null, 7, 'x', [1, 2]], trackings: { lat: 1, lon: 2 } },
+    { lines: 0, dots: 0, markers: 1 },
+  ],
+  [
+    'nothing drawable at all',
+    { imo: '1', status: 1, rotation: 'x', lat: NaN, lon: '', locations: [{}], trackings: [] },
+    { lines: 0, dots: 0, markers: 0 },
+  ],
+];
+
+for (const [what, value, counts] of BAD_VESSELS) {
+  test(`skips what is no position, with no dialog and tiles in view: ${what}`, async () => {
+    const { context, page, dialogs, errors } = await open('/map.html');
+    await waitForLoad(page);
+    await sendAndWait(page, JSON.stringify({ key: 'vessel', value }));
+    const drawn = await drawing(page);
+    expect({
+      lines: drawn.lines.length,
+      dots: drawn.dots.length,
+      markers: drawn.markers.length,
+    }).toEqual(counts);
+    for (const marker of drawn.markers) {
+      expect(marker.x).toBeGreaterThan(0);
+      expect(marker.x).toBeLessThan(400);
+      expect(marker.y).toBeGreaterThan(0);
+      expect(marker.y).toBeLessThan(300);
+    }
+    await expect.poll(() => tilesInView(page)).toBeGreaterThan(0);
+    // "reset" after such a drawing fits again without a failure.
+    await sendAndWait(page, JSON.stringify({ key: 'reset' }));
+    await expect.poll(() => tilesInView(page)).toBeGreaterThan(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
+
+test('its policy blocks scripts, images and connections from anywhere else', async () => {
+  const { context, page } = await open('/map.html');
   await waitForLoad(page);
-  await send(page, JSON.stringify({ key: 'vessel', value: { ...FIRST, lat: 'north', lon: null } }));
-  await expect.poll(() => dialogs.length).toBe(1);
-  expect(dialogs[0]).toMatch(/Invalid LatLng/);
+  const pageOrigin = `http://localhost:${server.port}`;
+  const attempts = await page.evaluate(
+    async ({ library, own }) => {
+      const addScript = (setUp: (script: HTMLScriptElement) => void) =>
+        new Promise<string>((resolve) => {
+          const script = document.createElement('script');
+          setUp(script);
+          script.onload = () => resolve('loaded');
+          script.onerror = () => resolve('blocked');
+          document.head.appendChild(script);
+          // An inline script runs, or not, as it is inserted.
+          if (!script.src) resolve('inserted');
+        });
+      const addImage = (src: string) =>
+        new Promise<string>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve('loaded');
+          image.onerror = () => resolve('blocked');
+          image.src = src;
+        });
+      return {
+        ownOrigin: await addScript((s) => (s.src = `${own}/foreign.js`)),
+        libraryOriginElsewhere: await addScript((s) => (s.src = `${library}/foreign.js`)),
+        dataAddress: await addScript((s) => (s.src = 'data:text/javascript,window.foreignRan=1')),
+        inline: await addScript((s) => (s.text = 'window.foreignRan = true;')),
+        image: await addImage(`${own}/pixel.png`),
+        connection: await fetch(`${own}/data.json`).then(
+          () => 'loaded',
+          () => 'blocked',
+        ),
+        ran: (window as unknown as { foreignRan?: unknown }).foreignRan ?? 'no',
+      };
+    },
+    { library: server.libraryOrigin, own: pageOrigin },
+  );
+  expect(attempts).toEqual({
+    ownOrigin: 'blocked',
+    libraryOriginElsewhere: 'blocked',
+    dataAddress: 'blocked',
+    inline: 'inserted',
+    image: 'blocked',
+    connection: 'blocked',
+    ran: 'no',
+  });
+  // None of them got as far as the server.
+  expect(server.strayRequests).toEqual([]);
+  const refused = await violations(page);
+  for (const directive of ['script-src-elem', 'img-src', 'connect-src']) {
+    expect(refused.some((line) => line.startsWith(directive))).toBe(true);
+  }
   await context.close();
 });
 
@@ -430,4 +608,122 @@ test('a wrong integrity digest blocks the library: nothing is drawn or posted', 
   expect(consoleErrors.join('\n')).toMatch(/integrity/i);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test.describe('in the frame of the browser web view', () => {
+  /** A vessel only some other window would send: far from FIRST, in red. */
+  const FAKE: MapVessel = {
+    imo: '6666666',
+    status: 2,
+    rotation: 0,
+    lat: -33.9,
+    lon: 151.2,
+    locations: [],
+    trackings: [{ lat: -33.9, lon: 151.2 }],
+  };
+
+  interface InApp {
+    context: BrowserContext;
+    /** The harness page that stands in for the app, with the map page in its web view. */
+    app: Frame;
+    map: Frame;
+    dialogs: string[];
+    errors: string[];
+    /** Posts a text into the map's frame from the other site's window. */
+    postFromOtherSite(text: string): Promise<void>;
+  }
+
+  const appUrl = () => `${harness.origin}/`;
+
+  /** Another site's page that framed the app, or opened it in a window of its own. */
+  async function openApp(how: 'framed' | 'opened'): Promise<InApp> {
+    const context = await browser.newContext({ viewport: { width: 700, height: 560 } });
+    const dialogs: string[] = [];
+    const errors: string[] = [];
+    context.on('page', (page) => {
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
+    });
+    await context.addInitScript(recordViolations);
+    const other = await context.newPage();
+    let appPage = other;
+    if (how === 'framed') {
+      await other.goto(`${harness.otherOrigin}/page/framer`);
+    } else {
+      await other.goto(`${harness.otherOrigin}/page/b`);
+      [appPage] = await Promise.all([
+        context.waitForEvent('page'),
+        other.evaluate((url) => {
+          (window as unknown as { opened: Window | null }).opened = window.open(url, 'app');
+        }, appUrl()),
+      ]);
+    }
+    let app: Frame | undefined;
+    await expect
+      .poll(() => (app = appPage.frames().find((frame) => frame.url() === appUrl())))
+      .toBeTruthy();
+    await app!.waitForFunction(() => typeof window.harness === 'object');
+    await app!.evaluate(
+      (html) => window.harness.mount({ source: { html }, originWhitelist: ['*'] }),
+      standard,
+    );
+    await expect
+      .poll(() =>
+        app!.evaluate(() =>
+          window.harness.events.some((e) => e.kind === 'message' && e.data === 'load'),
+        ),
+      )
+      .toBe(true);
+    const map = app!.childFrames()[0];
+    // What reaches the map's window, noted after the map's own handler has had it.
+    await map.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.addEventListener('message', (event) => seen.push(String(event.data)));
+    });
+    const postFromOtherSite = (text: string) =>
+      other.evaluate(
+        ([data, framed]) => {
+          const appWindow = framed
+            ? (document.getElementById('app') as HTMLIFrameElement).contentWindow!
+            : (window as unknown as { opened: Window }).opened;
+          appWindow.frames[0].postMessage(data, '*');
+        },
+        [text, how === 'framed'] as const,
+      );
+    return { context, app: app!, map, dialogs, errors, postFromOtherSite };
+  }
+
+  const seen = (map: Frame) =>
+    map.evaluate(() => (window as unknown as { seen: string[] }).seen.slice());
+
+  for (const how of ['framed', 'opened'] as const) {
+    test(`draws what the app sends and ignores what the site that ${how} the app posts`, async () => {
+      const { context, app, map, dialogs, errors, postFromOtherSite } = await openApp(how);
+      const fake = vesselText(FAKE);
+      await postFromOtherSite(fake);
+      await expect.poll(() => seen(map)).toEqual([fake]);
+      expect((await drawing(map)).markers).toEqual([]);
+
+      await app.evaluate((text) => window.harness.post(text), vesselText(FIRST));
+      await expect.poll(async () => (await drawing(map)).markers.length).toBe(1);
+      const drawn = await drawing(map);
+      expect(decodeIcon(drawn.markers[0].src)).toContain('fill="green"');
+      expect(drawn.lines).toHaveLength(1);
+
+      // Not later either, nor a "reset" of the app's drawing.
+      await postFromOtherSite(fake);
+      await postFromOtherSite(JSON.stringify({ key: 'reset' }));
+      await expect.poll(async () => (await seen(map)).length).toBe(4);
+      expect((await drawing(map)).markers).toHaveLength(1);
+      // The page and the web view's bridge ran under the page's policy without a refusal.
+      expect(await violations(map)).toEqual([]);
+      expect(dialogs).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
 });

@@ -311,6 +311,70 @@ test.describe('pages given as HTML', () => {
     await expect(page.getByText('Busy here')).toHaveCount(0);
   });
 
+  test('screen messages come from the app window, not from another window', async () => {
+    const html = `<html><head></head><body><script>
+  window.addEventListener('message', function (e) {
+    var from = e.source === window.parent ? 'app' : e.source === null ? 'none' : 'other';
+    window.ReactNativeWebView.postMessage(e.data + ' from ' + from);
+  });
+  window.ReactNativeWebView.postMessage('ready');
+</script></body></html>`;
+    await page.evaluate((text) => window.harness.mount({ source: { html: text } }), html);
+    await until(isMessage('ready'), 'the page');
+    await page.evaluate(() => {
+      const view = document.querySelector('iframe')!.contentWindow!;
+      window.harness.post('screen');
+      // What the app's window posts itself is the app's too; a sibling window's is not.
+      view.postMessage('posted', '*');
+      const sibling = document.createElement('iframe');
+      document.body.appendChild(sibling);
+      const siblingWindow = sibling.contentWindow as Window & {
+        view?: Window;
+        eval(code: string): unknown;
+      };
+      siblingWindow.view = view;
+      siblingWindow.eval("view.postMessage('sibling', '*')");
+    });
+    await until(isMessage('screen from app'), 'the screen message');
+    await until(isMessage('posted from app'), "the app window's message");
+    await until(isMessage('sibling from other'), "the sibling's message");
+  });
+
+  test('a page whose policy allows scripts by nonce only keeps its bridge and scripts', async () => {
+    const html = `<!DOCTYPE html><html><head>
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'nonce-n0nce42'">
+<title>Strict map</title></head><body><script nonce="n0nce42">
+  window.addEventListener('message', function (e) {
+    window.ReactNativeWebView.postMessage('got ' + e.data);
+  });
+  window.ReactNativeWebView.postMessage('load');
+</script></body></html>`;
+    await page.evaluate(
+      (text) =>
+        window.harness.mount({
+          source: { html: text },
+          injectedJavaScript: "window.ReactNativeWebView.postMessage('injected');",
+        }),
+      html,
+    );
+    await until(isMessage('load'), 'the page script');
+    await until(isMessage('injected'), 'the injected script');
+    await page.evaluate(() => {
+      window.harness.post('screen');
+      window.harness.inject("window.ReactNativeWebView.postMessage('on demand');");
+    });
+    await until(isMessage('got screen'), 'the screen message');
+    await until(isMessage('on demand'), 'the script on demand');
+    // A script without the nonce is still refused.
+    await page.evaluate(() =>
+      window.harness.inject(
+        "var s = document.createElement('script'); s.text = 'ReactNativeWebView.postMessage(\"foreign\")'; document.body.appendChild(s); ReactNativeWebView.postMessage('tried');",
+      ),
+    );
+    await until(isMessage('tried'), 'the attempt');
+    expect((await events()).some((e) => e.data === 'foreign')).toBe(false);
+  });
+
   test('a new HTML text is a new page with a new bridge', async () => {
     const one =
       '<html><head></head><body><script>ReactNativeWebView.postMessage("one")</script></body></html>';

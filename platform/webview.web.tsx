@@ -21,7 +21,8 @@ import type {
  * - `source` {html, baseUrl?}: a page of our own, given as HTML text. It is loaded through
  *   `srcdoc` in a sandbox (scripts only, an opaque origin: the page cannot reach the app's
  *   storage or document). A bridge script is put at the top of its head before anything else
- *   runs, so `window.ReactNativeWebView.postMessage` works from the page's first script on.
+ *   runs, so `window.ReactNativeWebView.postMessage` works from the page's first script on; it
+ *   carries the script nonce of the page's own content security policy, if any.
  *   `url` in its reports is `baseUrl`, or "about:blank" like on phones; `baseUrl` also becomes the
  *   page's `<base href>`. External scripts the page loads must be served with CORS when they
  *   carry an integrity attribute, as the page's origin is "null".
@@ -30,9 +31,11 @@ import type {
  * - `injectedJavaScript`: run in the page after each load, before the load is reported.
  * - ref `injectJavaScript(script)`: run a script in the current page at once (HTML pages: in
  *   order, as soon as the page's bridge is up). Errors in the script are ignored.
- * - ref `postMessage(text)`: the page receives a "message" event on `window` with `data` = text.
- *   (Phones differ: iOS dispatches it on `window`, Android on `document`; pages that run on both
- *   listen on both.) Texts sent before an HTML page's bridge is up wait for it.
+ * - ref `postMessage(text)`: the page receives a "message" event on `window` with `data` = text;
+ *   in an HTML page its `source` is the app's window (`window.parent`), as for a message the app
+ *   posted. (Phones differ: iOS dispatches it on `window`, Android on `document`, both without a
+ *   source; pages that run on both listen on both.) Texts sent before an HTML page's bridge is up
+ *   wait for it.
  * - `onMessage`: {nativeEvent: {data, url}} for every `window.ReactNativeWebView.postMessage`
  *   of the page; `data` is the argument as text, `url` the posting page's address.
  * - `onNavigationStateChange`: {url, loading, title}: loading true when a navigation starts,
@@ -71,23 +74,54 @@ function escapeAttribute(value: string): string {
     .replace(/>/g, '&gt;');
 }
 
+// The script nonce a page's own content security policy (in a meta element) allows.
+const POLICY_META = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i;
+const POLICY_NONCE = /'nonce-([A-Za-z0-9+/_=-]+)'/;
+
+export function policyNonce(html: string): string | null {
+  const meta = POLICY_META.exec(html);
+  const nonce = meta ? POLICY_NONCE.exec(meta[0]) : null;
+  return nonce ? nonce[1] : null;
+}
+
 /**
  * The page side of the HTML bridge. It opens a private channel to the app so that the bridge's
- * own traffic never shows up among the page's "message" events.
+ * own traffic never shows up among the page's "message" events. Screen messages arrive as from
+ * the app's window, as a message the app posted would. A page whose policy allows scripts by
+ * nonce gets the bridge with that nonce, and scripts run on demand by it too when the policy
+ * forbids eval: the phone's web view runs them past the page's policy as well.
  */
-function bridgeScript(id: string): string {
-  return `<script>(function () {
+function bridgeScript(id: string, nonce: string | null): string {
+  const nonceAttribute = nonce === null ? '' : ` nonce="${escapeAttribute(nonce)}"`;
+  return `<script${nonceAttribute}>(function () {
   var channel = new MessageChannel();
   var port = channel.port1;
+  var nonce = document.currentScript ? document.currentScript.nonce : '';
+  var evalAllowed = null;
+  function run(script) {
+    if (evalAllowed === null) {
+      try { (0, eval)('void 0'); evalAllowed = true; } catch (e) { evalAllowed = false; }
+    }
+    if (evalAllowed) {
+      try { (0, eval)(script); } catch (e) {}
+      return;
+    }
+    var element = document.createElement('script');
+    if (nonce) element.nonce = nonce;
+    element.text = script;
+    var parent = document.head || document.documentElement;
+    parent.appendChild(element);
+    parent.removeChild(element);
+  }
   window.ReactNativeWebView = {
     postMessage: function (data) { port.postMessage({ type: 'message', data: String(data) }); }
   };
   port.onmessage = function (event) {
     var command = event.data || {};
     if (command.type === 'inject') {
-      try { (0, eval)(command.script); } catch (e) {}
+      run(command.script);
     } else if (command.type === 'message') {
-      window.dispatchEvent(new MessageEvent('message', { data: command.data }));
+      window.dispatchEvent(new MessageEvent('message', { data: command.data, source: window.parent }));
     }
   };
   var hello = { type: 'hello' };
@@ -98,7 +132,9 @@ function bridgeScript(id: string): string {
 
 /** The HTML with the bridge (and the base address) placed before anything of the page. */
 export function withBridge(html: string, id: string, baseUrl?: string): string {
-  const head = (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bridgeScript(id);
+  const head =
+    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') +
+    bridgeScript(id, policyNonce(html));
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) {
     const at = headTag.index + headTag[0].length;

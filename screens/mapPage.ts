@@ -69,8 +69,25 @@ export interface MapMessage {
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
+/**
+ * The position, when both coordinates are numbers on the globe: a latitude within ±90 and a
+ * longitude within ±180 degrees. Numeric texts are no coordinates: the service sends numbers,
+ * and a text there means a broken record. Anything else would stop the drawing, or fit the map
+ * to a place that is not there.
+ */
+export function mapPoint(lat: unknown, lon: unknown): MapPoint | null {
+  if (!isNumber(lat) || !isNumber(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  return { lat, lon };
+}
+
 // A coordinate of exactly 0 on a track point is the tracker's "no fix", not the equator.
-const isTrackCoordinate = (value: unknown): value is number => isNumber(value) && value !== 0;
+function trackPoint(point: TrackingPoint | null | undefined): MapPoint | null {
+  if (!point || point.Latitude === 0 || point.Longitude === 0) return null;
+  return mapPoint(point.Latitude, point.Longitude);
+}
+
+/** An angle in degrees, or 0 (bow to the north) for anything that is none. */
+const angle = (value: unknown): number => (isNumber(value) ? value : 0);
 
 /** The vessel as the map draws it: marker, report positions and track (last point first). */
 export function buildMapVessel(vessel: VesselReport): MapVessel {
@@ -84,29 +101,31 @@ export function buildMapVessel(vessel: VesselReport): MapVessel {
   };
   const history = Array.isArray(vessel.locationHistory) ? vessel.locationHistory : [];
   for (const entry of history) {
-    if (entry && isNumber(entry.latitude) && isNumber(entry.longitude)) {
-      message.locations.push({ lat: entry.latitude, lon: entry.longitude });
-    }
+    const position = entry ? mapPoint(entry.latitude, entry.longitude) : null;
+    if (position) message.locations.push(position);
   }
   const track: TrackingPoint[] = Array.isArray(vessel.trackings) ? vessel.trackings : [];
-  const kept = track.filter(
-    (point) => point && isTrackCoordinate(point.Latitude) && isTrackCoordinate(point.Longitude),
-  );
+  const kept: { point: TrackingPoint; position: MapPoint }[] = [];
+  for (const point of track) {
+    const position = trackPoint(point);
+    if (position) kept.push({ point, position });
+  }
   if (kept.length > 0) {
-    message.trackings = kept
-      .map((point) => ({ lat: point.Latitude, lon: point.Longitude }))
-      .reverse();
+    message.trackings = kept.map(({ position }) => position).reverse();
     const report = vessel.msg27;
-    if (report) {
-      message.lat = report.latitude;
-      message.lon = report.longitude;
-      message.rotation =
-        isNumber(report.heading) && report.heading !== 511 ? report.heading : report.course;
+    // A report whose position is none stands back for the last point of the track.
+    const reported = report ? mapPoint(report.latitude, report.longitude) : null;
+    if (report && reported) {
+      message.lat = reported.lat;
+      message.lon = reported.lon;
+      message.rotation = angle(
+        isNumber(report.heading) && report.heading !== 511 ? report.heading : report.course,
+      );
     } else {
       const last = kept[kept.length - 1];
-      message.lat = last.Latitude;
-      message.lon = last.Longitude;
-      message.rotation = last.heading;
+      message.lat = last.position.lat;
+      message.lon = last.position.lon;
+      message.rotation = angle(last.point.heading);
     }
   }
   return message;
@@ -143,6 +162,35 @@ const PAGE_SCRIPT = `
     if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
   }
 
+  // Only the app talks to the map. In a browser the page is a frame of the app, whose bridge
+  // delivers the app's messages as from the app's window; any other window that can reach the
+  // frame (one that opened or framed the app) is another source. On a phone the page is the web
+  // view's own document, and the web view dispatches the app's messages from inside the page,
+  // without a source; a window that posts always has one.
+  function fromApp(event) {
+    if (window.parent !== window) return event.source === window.parent;
+    return !event.source;
+  }
+
+  // A position on the globe from two numbers, or null: anything else would stop the drawing,
+  // or fit the map to a place that is not there.
+  function coordinate(value, limit) {
+    return typeof value === 'number' && isFinite(value) && value >= -limit && value <= limit;
+  }
+  function position(point) {
+    if (!point || typeof point !== 'object') return null;
+    return coordinate(point.lat, 90) && coordinate(point.lon, 180) ? [point.lat, point.lon] : null;
+  }
+  function positions(points) {
+    var kept = [];
+    if (!Array.isArray(points)) return kept;
+    for (var i = 0; i < points.length; i++) {
+      var at = position(points[i]);
+      if (at) kept.push(at);
+    }
+    return kept;
+  }
+
   element.addEventListener('click', function () {
     postMessage('click');
   });
@@ -159,8 +207,9 @@ const PAGE_SCRIPT = `
   }
 
   function createIcon(vessel) {
-    var template = icons[vessel.status] || icons[0];
-    var angle = Number(vessel.rotation) + 90;
+    var template = vessel.status === 1 || vessel.status === 2 ? icons[vessel.status] : icons[0];
+    var rotation = typeof vessel.rotation === 'number' && isFinite(vessel.rotation) ? vessel.rotation : 0;
+    var angle = rotation + 90;
     var svg = decodeURIComponent(template).replace('${ROTATION_PLACEHOLDER}', String(angle));
     return L.icon({
       iconUrl: 'data:image/svg+xml;base64,' + window.btoa(svg),
@@ -169,21 +218,20 @@ const PAGE_SCRIPT = `
     });
   }
 
+  // Points that are no position are left out, and the rest is drawn; with nothing left the map
+  // stays as it is.
   function showMarkers(vessel) {
     try {
       var layers = [];
-      if (vessel.trackings) {
-        layers.push(L.polyline(vessel.trackings.map(function (p) { return [p.lat, p.lon]; }), {
-          color: 'grey',
-          weight: 2
-        }));
+      var line = positions(vessel.trackings);
+      if (line.length > 0) layers.push(L.polyline(line, { color: 'grey', weight: 2 }));
+      var dots = positions(vessel.locations);
+      for (var i = 0; i < dots.length; i++) {
+        layers.push(L.circleMarker(dots[i], { radius: 3, color: 'blue', fillOpacity: 1 }));
       }
-      if (vessel.locations) {
-        vessel.locations.forEach(function (p) {
-          layers.push(L.circleMarker([p.lat, p.lon], { radius: 3, color: 'blue', fillOpacity: 1 }));
-        });
-      }
-      layers.push(L.marker([vessel.lat, vessel.lon], { icon: createIcon(vessel) }));
+      var at = position(vessel);
+      if (at) layers.push(L.marker(at, { icon: createIcon(vessel) }));
+      if (layers.length === 0) return;
       var group = L.featureGroup(layers);
       lastBounds = group.getBounds();
       group.addTo(map);
@@ -194,6 +242,7 @@ const PAGE_SCRIPT = `
   }
 
   function onMessage(event) {
+    if (!fromApp(event)) return;
     var message;
     try {
       message = JSON.parse(event.data);
@@ -201,7 +250,9 @@ const PAGE_SCRIPT = `
       return;
     }
     if (!message || typeof message !== 'object' || !message.key) return;
-    if (message.key === 'vessel') showMarkers(message.value || {});
+    if (message.key === 'vessel') {
+      if (message.value && typeof message.value === 'object') showMarkers(message.value);
+    }
     else if (message.key === 'reset') resetBounds();
   }
 
@@ -231,25 +282,68 @@ export interface MapPageOptions {
   jsIntegrity?: string;
 }
 
-/** The map page for the given origins; the app uses `MAP_PAGE`, built from the settings. */
+/** A fresh script nonce from the secure random source: 128 bits, hexadecimal. */
+function newNonce(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+// An address as a source of the page's policy: scheme, host, optional port and path, nothing
+// that could end the source or the directive.
+const POLICY_SOURCE = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d+)?(\/[A-Za-z0-9._~!$&()*+=:@%/-]*)?$/;
+
+function policySource(address: string): string[] {
+  return POLICY_SOURCE.test(address) ? [address] : [];
+}
+
+/** Any tile subdomain: the label that holds "{s}" becomes the policy's wildcard. */
+function tileSource(tileOrigin: string): string[] {
+  return policySource(tileOrigin.replace(/^(https?:\/\/)[^./]*\{s\}[^./]*\./, '$1*.'));
+}
+
+/**
+ * What the page may load: the library's two files from its folder at the library origin, its
+ * own script and style sheet by nonce, tile images and the glyphs' data addresses; nothing else,
+ * no connection, frame, form or base address. Leaflet positions its elements through their style
+ * properties, which the policy does not govern.
+ */
+export function mapPagePolicy(libraryOrigin: string, tileOrigin: string, nonce: string): string {
+  const library = policySource(`${libraryOrigin}${LEAFLET_PATH}/`);
+  const own = `'nonce-${nonce}'`;
+  return [
+    "default-src 'none'",
+    ['script-src', ...library, own].join(' '),
+    ['style-src', ...library, own].join(' '),
+    ['img-src', ...tileSource(tileOrigin), 'data:'].join(' '),
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * The map page for the given origins; the app uses `MAP_PAGE`, built from the settings. Each
+ * build has a nonce of its own.
+ */
 export function buildMapPage(options: MapPageOptions = {}): string {
   const libraryOrigin = (options.libraryOrigin ?? MAP_LIBRARY_ORIGIN).replace(/\/+$/, '');
   const tileOrigin = (options.tileOrigin ?? MAP_TILE_ORIGIN).replace(/\/+$/, '');
+  const nonce = newNonce();
   const attr = escapeAttribute;
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8" />
+<meta http-equiv="Content-Security-Policy" content="${attr(mapPagePolicy(libraryOrigin, tileOrigin, nonce))}" />
 <meta name="viewport" content="width=device-width, initial-scale=1.0" />
 <link rel="stylesheet" href="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.css`)}" integrity="${attr(options.cssIntegrity ?? LEAFLET_CSS_INTEGRITY)}" crossorigin="anonymous" />
 <script src="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.js`)}" integrity="${attr(options.jsIntegrity ?? LEAFLET_JS_INTEGRITY)}" crossorigin="anonymous"></script>
-<style>
+<style nonce="${nonce}">
 html, body, #map { height: 100%; margin: 0; padding: 0; }
 </style>
 </head>
 <body>
 <div id="map" data-src="${attr(tileOrigin + TILE_PATH)}" data-icon="${attr(encodeURIComponent(GLYPH_TEMPLATES[0]))}" data-icon-good="${attr(encodeURIComponent(GLYPH_TEMPLATES[1]))}" data-icon-bad="${attr(encodeURIComponent(GLYPH_TEMPLATES[2]))}"></div>
-<script>${PAGE_SCRIPT}</script>
+<script nonce="${nonce}">${PAGE_SCRIPT}</script>
 </body>
 </html>
 `;

@@ -37,7 +37,7 @@ const HARNESS = `<!doctype html><html><head><meta charset="utf-8"><title>harness
 const page = (title: string, body: string) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
 
-/** Pages by path. `{other}` becomes the other origin's address. */
+/** Pages by path. `{other}` becomes the other origin's address, `{self}` the harness's. */
 const PAGES: Record<string, string> = {
   '/page/a': page(
     'Page A',
@@ -56,6 +56,11 @@ window.addEventListener('load', function () {
   try { window.parent.postMessage('from foreign parent', '*'); } catch (e) {}
   try { window.top.postMessage('{"access_token":"x","expires_in":60}', '*'); } catch (e) {}
 });</script><p>foreign</p>`,
+  ),
+  // Another site's page with the app in a frame of its own: opened at the other origin.
+  '/page/framer': page(
+    'Framer',
+    '<iframe id="app" src="{self}/" style="width:660px;height:500px;border:0"></iframe>',
   ),
 };
 
@@ -89,7 +94,9 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     return send(
       200,
       'text/html; charset=utf-8',
-      body.replaceAll('{other}', `http://127.0.0.1:${port}`),
+      body
+        .replaceAll('{other}', `http://127.0.0.1:${port}`)
+        .replaceAll('{self}', `http://localhost:${port}`),
     );
   });
   await new Promise<void>((resolve) => server.listen(0, resolve));

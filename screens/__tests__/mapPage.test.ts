@@ -5,6 +5,8 @@ import {
   LEAFLET_CSS_INTEGRITY,
   LEAFLET_JS_INTEGRITY,
   MAP_PAGE,
+  mapPagePolicy,
+  mapPoint,
   RESET_MESSAGE,
   vesselMessage,
 } from '../mapPage';
@@ -17,6 +19,27 @@ function vessel(fields: Partial<VesselReport>): VesselReport {
 
 const point = (Latitude: unknown, Longitude: unknown, heading = 10) =>
   ({ Latitude, Longitude, heading }) as never;
+
+describe('mapPoint', () => {
+  test.each<[string, unknown, unknown, boolean]>([
+    ['a position', 52.1, 4.3, true],
+    ['the equator and the zero meridian', 0, 0, true],
+    ['the poles and the date line', -90, 180, true],
+    ['the other pole and side', 90, -180, true],
+    ['a latitude beyond a pole', 90.0001, 0, false],
+    ['a longitude beyond the date line', 0, -180.5, false],
+    ['a huge number', 1e308, 3, false],
+    ['infinity', 1, Infinity, false],
+    ['not a number', NaN, 1, false],
+    ['numeric texts', '12.5', '4', false],
+    ['a word', 'north', 4, false],
+    ['null', null, 4, false],
+    ['a missing one', 4, undefined, false],
+    ['a list', [1], 2, false],
+  ])('%s', (_, lat, lon, kept) => {
+    expect(mapPoint(lat, lon)).toEqual(kept ? { lat, lon } : null);
+  });
+});
 
 describe('buildMapVessel', () => {
   test.each([
@@ -133,6 +156,83 @@ describe('buildMapVessel', () => {
       },
     },
     {
+      what: 'positions that are none are skipped: texts, beyond the globe, not finite',
+      input: vessel({
+        locationHistory: [
+          { latitude: '12.5' as never, longitude: 3 },
+          { latitude: 1e308, longitude: 3 },
+          { latitude: 7, longitude: 8 },
+          { latitude: 91, longitude: 3 },
+          null as never,
+        ],
+        trackings: [
+          point(1, 2, 30),
+          point('3', 4, 40),
+          point(5, 1e308, 50),
+          point(-95, 6, 60),
+          point(Infinity, 6, 60),
+          null as never,
+        ],
+      }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 30,
+        lat: 1,
+        lon: 2,
+        locations: [{ lat: 7, lon: 8 }],
+        trackings: [{ lat: 1, lon: 2 }],
+      },
+    },
+    {
+      what: 'msg27 without a position stands back for the last track point',
+      input: vessel({
+        trackings: [point(1, 2, 30), point(3, 4, 40)],
+        msg27: { latitude: 'north' as never, longitude: 1e308, heading: 7, course: 8 },
+      }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 40,
+        lat: 3,
+        lon: 4,
+        locations: [],
+        trackings: [
+          { lat: 3, lon: 4 },
+          { lat: 1, lon: 2 },
+        ],
+      },
+    },
+    {
+      what: 'no angle to turn by: the bow to the north',
+      input: vessel({
+        trackings: [point(1, 2)],
+        msg27: { latitude: 10, longitude: 20, heading: 511, course: '90' as never },
+      }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 0,
+        lat: 10,
+        lon: 20,
+        locations: [],
+        trackings: [{ lat: 1, lon: 2 }],
+      },
+    },
+    {
+      what: 'a last track point without a heading: the bow to the north',
+      input: vessel({ trackings: [point(1, 2, null as never)] }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 0,
+        lat: 1,
+        lon: 2,
+        locations: [],
+        trackings: [{ lat: 1, lon: 2 }],
+      },
+    },
+    {
       what: 'no location history and a track that is not a list',
       input: vessel({ locationHistory: undefined, trackings: { error: 'x' } as never }),
       expected: { imo: '9123456', status: 1, rotation: 0, lat: 0, lon: 0, locations: [] },
@@ -195,6 +295,68 @@ describe('the page', () => {
     expect(MAP_PAGE).toContain(`data-icon="${encoded(GLYPH_TEMPLATES[0])}"`);
     expect(MAP_PAGE).toContain(`data-icon-good="${encoded(GLYPH_TEMPLATES[1])}"`);
     expect(MAP_PAGE).toContain(`data-icon-bad="${encoded(GLYPH_TEMPLATES[2])}"`);
+  });
+
+  test('carries a policy that allows the library, its own script and style, tiles and data images', () => {
+    const html = buildMapPage({
+      libraryOrigin: 'https://lib.example/',
+      tileOrigin: 'https://{s}.tiles.example',
+    });
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(html);
+    expect(meta).not.toBeNull();
+    const nonce = /'nonce-([0-9a-f]{32})'/.exec(meta![1])![1];
+    const library = 'https://lib.example/leaflet@1.6.0/dist/';
+    expect(meta![1]).toBe(
+      [
+        "default-src 'none'",
+        `script-src ${library} 'nonce-${nonce}'`,
+        `style-src ${library} 'nonce-${nonce}'`,
+        'img-src https://*.tiles.example data:',
+        "base-uri 'none'",
+        "form-action 'none'",
+      ].join('; '),
+    );
+    // Before anything it governs; the page's own script and style carry the nonce.
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<link'));
+    expect(html).toContain(`<script nonce="${nonce}">`);
+    expect(html).toContain(`<style nonce="${nonce}">`);
+    expect(html.match(/<script(?! src=)[^>]*>/g)).toEqual([`<script nonce="${nonce}">`]);
+    // A nonce of its own for every page built.
+    expect(buildMapPage()).not.toContain(nonce);
+  });
+
+  test.each<[string, string, string, string]>([
+    [
+      'an origin with a port',
+      'http://127.0.0.1:8080',
+      'http://{s}.localhost:8080',
+      'http://*.localhost:8080',
+    ],
+    [
+      'a subdomain label around the letter',
+      'https://lib.example',
+      'https://tile-{s}.maps.example',
+      'https://*.maps.example',
+    ],
+    [
+      'a tile origin without subdomains',
+      'https://lib.example',
+      'https://tiles.example',
+      'https://tiles.example',
+    ],
+  ])('writes the tile source for %s', (_, library, tiles, source) => {
+    expect(mapPagePolicy(library, tiles, 'n')).toContain(`img-src ${source} data:;`);
+  });
+
+  test('takes no address into the policy that could end a source or a directive', () => {
+    const policy = mapPagePolicy(
+      "https://lib.example; script-src 'unsafe-inline'",
+      'https://{s}.tiles.example data: *',
+      'n',
+    );
+    expect(policy).toBe(
+      "default-src 'none'; script-src 'nonce-n'; style-src 'nonce-n'; img-src data:; base-uri 'none'; form-action 'none'",
+    );
   });
 
   test('built from the settings by default', () => {
