@@ -78,7 +78,7 @@ function escapeAttribute(value: string): string {
 const POLICY_META = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i;
 const POLICY_NONCE = /'nonce-([A-Za-z0-9+/_=-]+)'/;
 
-export function policyNonce(html: string): string | null {
+function policyNonce(html: string): string | null {
   const meta = POLICY_META.exec(html);
   const nonce = meta ? POLICY_NONCE.exec(meta[0]) : null;
   return nonce ? nonce[1] : null;
