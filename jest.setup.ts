@@ -154,3 +154,31 @@ jest.mock('expo-mail-composer', () => ({
     CANCELLED: 'cancelled',
   },
 }));
+
+// The back key: Android's own handler, so a test presses it as the phone does, by sending the
+// device event "hardwareBackPress" (`DeviceEventEmitter.emit('hardwareBackPress')`). The listeners
+// added last are asked first, and the first that returns true takes the press.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+// A modal window is a window of its own above the screen: while it is up, the back key goes to
+// its `onRequestClose`, and to nothing else.
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const React = require('react');
+  const Base = jest.requireActual('@react-native/jest-preset/jest/mocks/Modal').default;
+  const { BackHandler } = jest.requireActual('react-native');
+  function Modal(props: { visible?: boolean; onRequestClose?: () => void }) {
+    const { visible, onRequestClose } = props;
+    React.useEffect(() => {
+      if (visible === false) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onRequestClose?.();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [visible, onRequestClose]);
+    return React.createElement(Base, props);
+  }
+  return { __esModule: true, default: Modal };
+});

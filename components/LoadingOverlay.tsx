@@ -1,4 +1,12 @@
-import { ActivityIndicator, Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  StyleSheet,
+  View,
+  type ModalProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Text } from './Text';
 import { colors } from './theme';
@@ -40,6 +48,27 @@ export function LoadingOverlay({ text, bold, ...modal }: LoadingOverlayProps) {
         <LoadingPanel text={text} bold={bold} />
       </View>
     </Modal>
+  );
+}
+
+/**
+ * The same dimmed cover with its panel, drawn inside a screen rather than in a modal window: it
+ * fills its parent and takes the touches meant for what lies beneath it, while a control that the
+ * screen lifts above it (a way out of a load that may never end) stays usable.
+ */
+export function LoadingLayer({
+  text,
+  bold,
+  style,
+}: {
+  text: string;
+  bold?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.mask, style]}>
+      <LoadingPanel text={text} bold={bold} />
+    </View>
   );
 }
 

@@ -19,13 +19,15 @@ import {
   Icon,
   LargeKpi,
   LineKpi,
-  LoadingProgress,
   ProgressBar,
   StatusIcon,
   Text,
   colors,
 } from '../components';
+import { LoadingLayer } from '../components/LoadingOverlay';
+import { progressText } from '../components/LoadingProgress';
 import { showMessage } from '../platform/dialog';
+import { holdBackEntry } from '../platform/history';
 import { WebView, type WebViewHandle } from '../platform/webview';
 import { Api, Utils } from '../services';
 import type {
@@ -222,9 +224,11 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   private readonly actionSheet = createRef<ActionSheetHandle>();
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private releaseBackEntry: (() => void) | null = null;
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
   async componentDidMount(): Promise<void> {
+    this.releaseBackEntry = holdBackEntry(this.navigateBack);
     const vessel = getParam<VesselReport>(this.props.route, 'vessel');
     if (!vessel) {
       this.setState({ progress: null });
@@ -236,6 +240,7 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
       // An answer that is not a list is no track.
       if (Array.isArray(answer)) trackings = answer as TrackingPoint[];
     } catch (error) {
+      // The user may have gone back while the request was under way: its answer has no screen.
       if (this.left) return;
       showMessage(errorMessage(error) || 'The track of this vessel could not be loaded.');
     }
@@ -246,6 +251,8 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
 
   componentWillUnmount(): void {
     this.left = true;
+    this.releaseBackEntry?.();
+    this.releaseBackEntry = null;
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);
     this.resetTimer = null;
   }
@@ -320,15 +327,8 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     const marked = vessel?.marked === true;
     return (
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={this.navigateBack}
-          style={styles.headerButton}
-        >
-          <Icon name="md-arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        {/* The back control is drawn by renderBack, above the loading cover. */}
+        <View style={styles.headerButton} />
         <Text style={styles.title} numberOfLines={1}>
           {vessel?.vessel_name ?? ''}
         </Text>
@@ -348,6 +348,24 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
           />
         </Pressable>
       </View>
+    );
+  }
+
+  /**
+   * The way back, at the header's left: lifted above the loading cover, so a track that is slow
+   * to come, or never comes, keeps no one on this screen.
+   */
+  renderBack(): ReactNode {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={this.navigateBack}
+        style={[styles.headerButton, styles.back]}
+      >
+        <Icon name="md-arrow-back" size={24} color={colors.white} />
+      </Pressable>
     );
   }
 
@@ -630,13 +648,21 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   }
 
   renderContent(): ReactNode {
+    const { progress } = this.state;
+    const loading = typeof progress === 'object' && progress !== null;
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-        {this.renderHeader()}
-        {this.renderMap()}
-        {this.renderTabs()}
+        <View style={styles.fill}>
+          {this.renderBack()}
+          {/* Under the cover nothing can be touched, nor reached by a screen reader. */}
+          <View style={styles.fill} aria-hidden={loading}>
+            {this.renderHeader()}
+            {this.renderMap()}
+            {this.renderTabs()}
+          </View>
+          {loading && <LoadingLayer text={progressText(progress)} />}
+        </View>
         {this.renderActionSheet()}
-        <LoadingProgress progress={this.state.progress} />
       </SafeAreaView>
     );
   }
@@ -652,6 +678,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBlue,
   },
   headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Over the header's left slot: 8 in from the side, centred in the header's 56.
+  back: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
   map: { flex: 1, minHeight: 165, backgroundColor: colors.neutral05 },
   mapMax: { flex: 1, backgroundColor: colors.neutral05 },

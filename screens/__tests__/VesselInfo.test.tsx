@@ -3,9 +3,21 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as MailComposer from 'expo-mail-composer';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ActionSheetIOS, Alert, Linking } from 'react-native';
+import { Component } from 'react';
+import {
+  ActionSheetIOS,
+  Alert,
+  DeviceEventEmitter,
+  Linking,
+  Modal,
+  Pressable,
+  View,
+} from 'react-native';
 
-import type { Navigation } from '../../app/navigation';
+import { App } from '../../app/App';
+import { type Navigation, type ScreenProps, switchTo } from '../../app/navigation';
+import { Text } from '../../components/Text';
+import { Api } from '../../services';
 import { setServiceBaseUrl } from '../../services/api';
 import { Token } from '../../services/token';
 import type { AlertRecord, KpiRecord, ScheduleRecord, VesselReport } from '../../services/types';
@@ -52,6 +64,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // A test that failed while an answer was held leaves its connection open.
+  server.closeAllConnections();
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -164,6 +178,97 @@ describe('first show', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
     mapMessage('load');
     expect(JSON.parse(webViewCalls.postMessage[0]).value).not.toHaveProperty('trackings');
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Leaving while the track loads, in the app's own navigation: the way in is a stand-in main
+// screen, the detail screen is the real one.
+
+let opened: VesselReport;
+
+class SignedIn extends Component<ScreenProps> {
+  componentDidMount() {
+    switchTo(this.props.navigation, 'Main');
+  }
+  render() {
+    return null;
+  }
+}
+
+function FleetOverview({ navigation }: ScreenProps) {
+  return (
+    <View>
+      <Text>Fleet overview</Text>
+      <Pressable onPress={() => navigation.navigate('VesselInfo', { vessel: opened })}>
+        <Text>open vessel</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the vessel from the stand-in main screen; resolves once its track has been asked for. */
+async function openInApp(vessel: VesselReport) {
+  opened = vessel;
+  render(<App screens={{ Login: SignedIn, Main: FleetOverview, VesselInfo }} />);
+  fireEvent.press(await screen.findByText('open vessel'));
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  await waitFor(() => expect(received).toHaveLength(1));
+}
+
+const pressBackControl = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+const pressBackKey = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+describe('leaving while the track loads', () => {
+  const failure = { status: 500, body: '{"error":"down"}' };
+  const track = json([{ Latitude: 1, Longitude: 2, heading: 3 }]);
+  test.each([
+    { way: 'the back control', back: pressBackControl, what: 'a failure', answer: failure },
+    { way: 'the back control', back: pressBackControl, what: 'a track', answer: track },
+    { way: 'the back key', back: pressBackKey, what: 'a failure', answer: failure },
+    { way: 'the back key', back: pressBackKey, what: 'a track', answer: track },
+  ])(
+    '$way returns to Main at once; $what that comes later is dropped',
+    async ({ back, answer }) => {
+      let release!: () => void;
+      holdTrack = new Promise<void>((resolve) => (release = resolve));
+      trackAnswer = answer;
+      const tracks = jest.spyOn(Api, 'getTrackings');
+      const vessel = vesselFixture();
+      await openInApp(vessel);
+
+      back();
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.queryByLabelText('Back', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByText('Fleet overview')).toBeOnTheScreen();
+
+      release();
+      await act(async () => {
+        await tracks.mock.results[0].value.catch(() => {});
+      });
+      expect(alertSpy).not.toHaveBeenCalled();
+      expect(vessel).not.toHaveProperty('trackings');
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByText('Fleet overview')).toBeOnTheScreen();
+    },
+  );
+
+  test('the cover is drawn in the screen, under the back control, and hides the rest', async () => {
+    let release!: () => void;
+    holdTrack = new Promise<void>((resolve) => (release = resolve));
+    const { navigation } = await show(vesselFixture(), { loaded: false });
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    // A modal window would take every touch and the back key, the back control's included.
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    // The star is there, but out of reach under the cover.
+    const star = { name: 'Mark vessel' };
+    expect(screen.queryByRole('button', star)).toBeNull();
+    expect(screen.getByTestId('vessel-star', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    release();
+    await screen.findByTestId('webview');
+    expect(screen.getByRole('button', star)).toBeOnTheScreen();
   });
 });
 
