@@ -2,6 +2,10 @@
 // of another type; huge texts; right-to-left text, emoji, control characters, lone surrogates and
 // "<" without ">". Shared by the unit tests (service client, screens) and the browser tests, so all
 // of them are tried with the same shapes.
+//
+// Every value is one that JSON.parse could give: objects have the ordinary prototype (fast-check
+// makes objects without one unless told not to, and no answer of the service reads back as such),
+// and there are no undefined, symbol, function or non-finite number values.
 
 import * as fc from 'fast-check';
 
@@ -76,7 +80,13 @@ export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(0, -0, 511, 1e308, -1e308, 5e-324, 2 ** 53 + 1) },
   { weight: 3, arbitrary: oddText },
   { weight: 1, arbitrary: fc.constantFrom([], {}, [null], [[]], { length: 3 }, ['x', 1]) },
-  { weight: 1, arbitrary: fc.dictionary(oddText, fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }) },
+  {
+    weight: 1,
+    arbitrary: fc.dictionary(oddText, fc.jsonValue({ maxDepth: 2 }), {
+      maxKeys: 3,
+      noNullPrototype: true,
+    }),
+  },
 );
 
 /** The sound value most of the time, something odd otherwise; the key may be missing too. */
@@ -89,7 +99,7 @@ function loose<T extends Record<string, fc.Arbitrary<unknown>>>(
 ): fc.Arbitrary<Record<string, unknown>> {
   const model: Record<string, fc.Arbitrary<unknown>> = {};
   for (const [key, arbitrary] of Object.entries(fields)) model[key] = sometimesOdd(arbitrary);
-  return fc.record(model, { requiredKeys: [] }) as fc.Arbitrary<Record<string, unknown>>;
+  return fc.record(model, { requiredKeys: [], noNullPrototype: true });
 }
 
 const EVENTS = ['Noon at sea', 'Noon at port', 'Begin of stoppage', ''];

@@ -13,6 +13,7 @@ import {
   vesselReport,
 } from '../../e2e/faults/badRecords';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { assertProperty } from '../../test-utils/property';
 import { answerMeasure, createNavigation, renderWithProviders } from '../../test-utils/render';
 import type { VesselReport } from '../../services/types';
 import { Main } from '../Main';
@@ -84,7 +85,7 @@ describe('the main screen', () => {
   ])(
     'draws the fleet and the alerts for %s, without a dialog',
     async (_, vessels, alerts) => {
-      await fc.assert(
+      await assertProperty(
         fc.asyncProperty(vessels, alerts, async (vesselRecords, alertRecords) => {
           const { view } = await showMain(vesselRecords, alertRecords);
           try {
@@ -113,7 +114,7 @@ describe('the main screen', () => {
   );
 
   it('opening any vessel of an odd fleet neither throws nor records a failure', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(vesselList, alertList, async (vesselRecords, alertRecords) => {
         const { view, navigation } = await showMain(vesselRecords, alertRecords);
         try {
@@ -151,9 +152,11 @@ describe('the main screen', () => {
 });
 
 describe('the vessel detail screen', () => {
+  /** As the main screen would hand it over: a record parsed from the service's JSON. */
+  const asParsed = (generated: Json) => JSON.parse(JSON.stringify(generated)) as Json;
+
   async function showVessel(generated: Json, track: unknown) {
-    // As the main screen would hand it over: a record parsed from the service's JSON.
-    const vessel = JSON.parse(JSON.stringify(generated)) as Json;
+    const vessel = asParsed(generated);
     // The next track request gets this answer.
     server.fail({
       method: 'GET',
@@ -183,7 +186,7 @@ describe('the vessel detail screen', () => {
   ])(
     'draws every page and feeds the map for odd vessels and %s',
     async (_, tracks) => {
-      await fc.assert(
+      await assertProperty(
         fc.asyncProperty(vesselWithAlerts, tracks, async (vessel, track) => {
           const { view } = await showVessel(vessel, track);
           try {
@@ -214,10 +217,13 @@ describe('the vessel detail screen', () => {
 
   // An IMO number is seven digits; a text of a hundred thousand characters makes a request line
   // that a server refuses before reading it (Node answers 431). That case has a test of its own.
-  const fitsInAUrl = (vessel: Json) => encodeURIComponent(String(vessel.vessel_imo)).length < 8000;
+  // Measured on the number as the screen gets it and as the request carries it, lone surrogates
+  // made U+FFFD; String() of a parsed value never throws, whatever the generator made.
+  const fitsInAUrl = (generated: Json) =>
+    encodeURIComponent(String(asParsed(generated).vessel_imo).toWellFormed()).length < 8000;
 
   it('an odd vessel marked with the star sends one request and keeps the screen', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(vesselReport.filter(fitsInAUrl), async (generated) => {
         const before = server.count('PUT', '/vessels/');
         const { view, vessel } = await showVessel(generated, []);
@@ -252,7 +258,8 @@ describe('the vessel detail screen', () => {
       expect(alertSpy).toHaveBeenCalledTimes(1);
       expect(vessel).toMatchObject({ trackings: [] });
       fireEvent.press(screen.getByTestId('vessel-star'));
-      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+      // A refused request line of this size can take a second or more to come back.
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2), { timeout: 10_000 });
       expect(vessel.marked).toBe(false);
       expect(screen.getByLabelText('Mark vessel')).toBeOnTheScreen();
       expect(screen.queryByText(FAILED)).toBeNull();

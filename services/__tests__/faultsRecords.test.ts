@@ -14,6 +14,7 @@ import {
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
+import { assertProperty } from '../../test-utils/property';
 import { type ReplyServer, startReplyServer } from '../../test-utils/replyServer';
 
 // Records of every odd shape, sent by a real local HTTP server and read by the real service
@@ -92,9 +93,43 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
+/** Where a value holds something that no JSON text parses to; null when it holds nothing such. */
+function unlikeJson(value: unknown, at = '$'): string | null {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? null : `${at}: ${value}`;
+  if (typeof value !== 'object') return `${at}: ${typeof value}`;
+  const prototype = Array.isArray(value) ? Array.prototype : Object.prototype;
+  if (Object.getPrototypeOf(value) !== prototype) return `${at}: an object of another prototype`;
+  if (Object.getOwnPropertySymbols(value).length > 0) return `${at}: a symbol key`;
+  for (const [key, item] of Object.entries(value)) {
+    const found = unlikeJson(item, `${at}.${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+// The screens and the client get the service's records from JSON.parse; a generator that made
+// anything else (an object without a prototype, say) would try code paths no answer can reach,
+// and break the tests' own helpers on the way.
+describe('the generators', () => {
+  it.each([
+    ['vessel lists', messyVesselList],
+    ['alert lists', messyAlertList],
+    ['track lists', messyTrackList],
+    ['odd values', oddValue],
+  ])('make %s that a JSON text could hold', async (_, arbitrary) => {
+    await assertProperty(
+      fc.property(arbitrary as fc.Arbitrary<unknown>, (value) => {
+        expect(unlikeJson(value)).toBeNull();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('vessel reports of any shape', () => {
   it('are all listed, each judged 0, 1 or 2, and cached exactly as sent', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(vesselList, async (list) => {
         answers.vessels = json(list);
         const vessels = await Api.getVessels(undefined, true);
@@ -112,7 +147,7 @@ describe('vessel reports of any shape', () => {
   });
 
   it('read back from the cache give the same vessels and statuses as the fetch did', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(vesselList, async (list) => {
         answers.vessels = json(list);
         const fetched = await Api.getVessels(undefined, true);
@@ -125,7 +160,7 @@ describe('vessel reports of any shape', () => {
   });
 
   it('in a list with entries that are no record: the records are kept, the rest dropped', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(messyVesselList, async (list) => {
         answers.vessels = json(list);
         const vessels = await Api.getVessels(undefined, true);
@@ -141,7 +176,7 @@ describe('vessel reports of any shape', () => {
 
 describe('alerts of any shape', () => {
   it('keep their texts without tags in memory, and with them in the cache', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(alertList, async (list) => {
         answers.alerts = json(list);
         const sent = asSent(list);
@@ -162,7 +197,7 @@ describe('alerts of any shape', () => {
   });
 
   it('in a list with entries that are no record: the records are kept', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(messyAlertList, async (list) => {
         answers.alerts = json(list);
         const alerts = await Api.getAlerts(undefined, true);
@@ -190,7 +225,7 @@ describe('tracks of any shape', () => {
     ['records of any shape', trackList],
     ['lists with entries that are no record', messyTrackList],
   ])('are given as the service sent them: %s', async (_, arbitrary) => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(arbitrary, async (list) => {
         answers.track = json(list);
         expect(await Api.getTrackings('9074729')).toEqual(asSent(list));
@@ -204,7 +239,7 @@ describe('tracks of any shape', () => {
 
   it('an IMO number of any text stays inside the track request', async () => {
     answers.track = json([]);
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(
         fc.oneof(fc.constantFrom(...ODD_TEXTS), fc.string({ unit: 'grapheme' })).filter(wellFormed),
         async (imo) => {
@@ -273,9 +308,12 @@ describe('answers that are no list', () => {
   });
 
   it('any JSON object or null in place of the vessel list fails the load, and nothing is cached', async () => {
-    await fc.assert(
+    await assertProperty(
       fc.asyncProperty(
-        fc.oneof(fc.constant(null), fc.dictionary(fc.string(), oddValue, { maxKeys: 4 })),
+        fc.oneof(
+          fc.constant(null),
+          fc.dictionary(fc.string(), oddValue, { maxKeys: 4, noNullPrototype: true }),
+        ),
         async (body) => {
           answers.vessels = json(body);
           const failure = await Api.getVessels(undefined, true).then(
