@@ -1,3 +1,8 @@
+// Every test runs 13 hours ahead of UTC, in a zone that also skipped a whole day (Samoa went from
+// 29 to 31 December 2011): a date read or written in the wrong zone shows as another day. Set
+// here, before jest starts its workers, so that they inherit it, whichever way jest is started.
+process.env.TZ = 'Pacific/Apia';
+
 module.exports = {
   preset: 'jest-expo',
   moduleNameMapper: {

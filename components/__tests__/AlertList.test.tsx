@@ -129,12 +129,18 @@ test('a tab groups its alerts by day under one header each, newest day first', a
   expect(screen.getByText('March 3rd')).toBeTruthy();
 });
 
+// The tests run 13 hours ahead of UTC (jest.config.js): the header is the date written in the
+// text, never the phone's date at that moment in UTC, nor the UTC date of that local time.
 test.each([
   ['2026-03-01T00:00:00', 'March 1st'],
   ['2026-03-11T00:00:00', 'March 11th'],
   ['2026-04-23T00:00:00', 'April 23rd'],
-  // The date written in the text, whatever the phone's zone.
   ['2026-12-31T00:00:00', 'December 31st'],
+  // Already the next day on the phone.
+  ['2026-03-03T12:00:00', 'March 3rd'],
+  ['2026-12-31T23:59:59', 'December 31st'],
+  // A day the phone's zone skipped: there, that local midnight is the next day's.
+  ['2011-12-30T00:00:00', 'December 30th'],
 ])('the header of %s reads %s', (sent, header) => {
   expect(dateHeader(sent)).toBe(header);
 });

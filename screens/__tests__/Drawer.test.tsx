@@ -57,6 +57,8 @@ test('without a signed-in user the screen is drawn all the same, with an empty n
 test.each([
   ['a sync at 17:05 on an earlier day', new Date(2025, 10, 2, 17, 5).getTime(), ' 17:05'],
   ['half past seven in the morning', new Date(2026, 2, 3, 7, 30).getTime(), ' 07:30'],
+  // The tests run 13 hours ahead of UTC (jest.config.js): the phone's time of day, not UTC's.
+  ['04:05 in UTC, 17:05 on the phone', Date.UTC(2026, 2, 3, 4, 5), ' 17:05'],
   ['a time that is not one', Number.NaN, ''],
 ])('open shows the time it is given, of day only: %s', async (_case, time, text) => {
   await signInAs();
