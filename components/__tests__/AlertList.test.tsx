@@ -7,7 +7,7 @@ import type { AlertRecord, VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { renderWithProviders } from '../../test-utils/render';
-import { AlertList, buildTabs, dateHeader } from '../AlertList';
+import { AlertList, dateHeader } from '../AlertList';
 
 let server: FleetServer;
 
@@ -145,9 +145,23 @@ test.each([
   expect(dateHeader(sent)).toBe(header);
 });
 
-test('rows are keyed by header text and by id-event_id', () => {
-  const tabs = buildTabs([makeAlert(ship, { id: 7, event_id: 70 }) as unknown as AlertRecord]);
-  expect(tabs.rows.Unread).toHaveLength(2);
+test('rows are keyed by header text and by id-event_id', async () => {
+  // One alert id raised by two events, and one event behind two alerts.
+  const { vessels, alerts } = await load([
+    makeAlert(ship, { id: 7, event_id: 70 }),
+    makeAlert(ship, { id: 7, event_id: 71 }),
+    makeAlert(ship, { id: 8, event_id: 70, sent_date: '2026-03-02T00:00:00' }),
+  ]);
+  renderAlerts(vessels, alerts);
+  const list = screen.getByTestId('alerts-Unread', { includeHiddenElements: true });
+  const rows = list.props.data as (string | AlertRecord)[];
+  expect(rows.map((row, index) => list.props.keyExtractor(row, index))).toEqual([
+    'March 3rd',
+    '7-70',
+    '7-71',
+    'March 2nd',
+    '8-70',
+  ]);
 });
 
 const OPTIONS = ['Mark', 'Read', 'Contact', 'Cancel'];

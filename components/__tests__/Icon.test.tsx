@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { fontForGlyph } from '../glyphs';
 import { Icon } from '../Icon';
 
 function drawn() {
@@ -24,11 +25,15 @@ describe('Icon', () => {
     expect(style.fontFamily).toBe(family);
   });
 
-  it('sends a name with the prefix in other letter case to Ionicons', () => {
-    // "Kpi-chart" is no Ionicons name, so nothing is drawn rather than a wrong glyph.
-    render(<Icon name="Kpi-chart" />);
-    expect(screen.toJSON()).toBeNull();
-  });
+  it.each(['Kpi-chart', 'KPI-fuel', 'Zmdi-chevron-right', 'ZMDI-chevron-down'])(
+    'looks %s up in Ionicons: the prefix is compared in its letter case too',
+    (name) => {
+      expect(fontForGlyph(name).family).toBe('Ionicons');
+      // No Ionicons name, so nothing is drawn rather than a wrong glyph.
+      render(<Icon name={name} />);
+      expect(screen.toJSON()).toBeNull();
+    },
+  );
 
   it.each([
     ['neither size nor style size', {}, 16],

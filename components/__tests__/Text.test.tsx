@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../Text';
@@ -32,7 +32,7 @@ describe('Text', () => {
     expect(flat('word')).toMatchObject({ fontSize: 14, fontWeight: 'bold' });
   });
 
-  it('never scales with the system font size and passes other inputs on', () => {
+  it('never scales with the system font size and passes other inputs on', async () => {
     const onPress = jest.fn();
     render(
       <Text numberOfLines={2} onPress={onPress} style={{ fontSize: 18 }} allowFontScaling>
@@ -43,6 +43,10 @@ describe('Text', () => {
     expect(host.props.allowFontScaling).toBe(false);
     expect(host.props.numberOfLines).toBe(2);
     expect(flat('word').fontSize).toBe(18);
+    // A press as the platform delivers it, on the drawn text: fireEvent would also find the
+    // handler on this component's own inputs, passed on or not.
+    await userEvent.press(host);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   // Texts come from the service's records; a record where a text belongs draws as nothing.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import type { VesselGroup, VesselReport } from '../../services/types';
 import { VesselGroups } from '../VesselGroups';
@@ -65,11 +65,21 @@ test('a tap moves the flag to the tapped group and reports it, the checked one i
   expect(onSelect).toHaveBeenLastCalledWith(groups[1]);
 });
 
-test('many groups scroll inside the panel', () => {
+test('many groups scroll inside the panel: the last ones come into view by scrolling', async () => {
   const groups = Array.from({ length: 40 }, (_, i) => group(`Pool ${i + 1}`, i));
   render(<VesselGroups groups={groups} />);
-  const list = screen.getByTestId('vessel-groups').children[0] as unknown as {
-    props: { data: unknown[] };
-  };
-  expect(list.props.data).toHaveLength(41);
+  const panel = screen.getByTestId('vessel-groups');
+  const [scroller] = panel.findAll((node) => (node.type as string) === 'RCTScrollView');
+  expect(scroller.props.scrollEnabled).not.toBe(false);
+  expect(screen.queryByTestId('group-Pool 40')).toBeNull();
+  // Rows of 45 units in the panel's 333.
+  fireEvent(scroller, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 333 } },
+  });
+  await userEvent.scrollTo(scroller, {
+    y: 41 * 45 - 333,
+    contentSize: { width: 400, height: 41 * 45 },
+    layoutMeasurement: { width: 400, height: 333 },
+  });
+  expect(await screen.findByTestId('group-Pool 40')).toBeOnTheScreen();
 });

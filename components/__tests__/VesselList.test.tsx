@@ -141,6 +141,27 @@ test('marking moves a vessel to the top with its star; unmarking moves it back',
   expect(server.vessels.find((v) => v.vessel_imo === charlie.vessel_imo)!.marked).toBe(false);
 });
 
+test.each([
+  ['the first of two', ['Alpha', 'Bravo']],
+  ['the only one', ['Alpha']],
+])('marking a vessel that keeps its place, %s, shows and hides its star', async (_case, names) => {
+  const vessels = await load(names.map((n) => makeVessel({ vessel_name: n })));
+  renderList(vessels);
+  const row = () => screen.getByTestId(`vessel-${vessels[0].vessel_imo}`);
+
+  fireEvent.press(screen.getByLabelText('Mark Alpha'));
+  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(1));
+  await waitFor(() => expect(within(row()).getByLabelText('Marked')).toBeTruthy());
+  expect(rowNames()).toEqual(names);
+  expect(screen.getByLabelText('Unmark Alpha')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Unmark Alpha'));
+  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(2));
+  await waitFor(() => expect(within(row()).queryByLabelText('Marked')).toBeNull());
+  expect(rowNames()).toEqual(names);
+  expect(screen.getByLabelText('Mark Alpha')).toBeTruthy();
+});
+
 test('a mark the service refuses is put back and its message shown', async () => {
   const vessels = await load([
     makeVessel({ vessel_name: 'Alpha' }),

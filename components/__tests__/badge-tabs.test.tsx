@@ -178,7 +178,10 @@ describe('TabBar', () => {
     [null, false],
   ])('shows a badge for badgeText %p: %s', (badgeText, shown) => {
     render(<TabBar segments={[{ labelText: 'Unread', badgeText }]} />);
-    expect(screen.queryByText(String(badgeText)) !== null).toBe(shown);
+    // Found as badges, not by their text: a badge without a text draws no text to find.
+    // (Strict: toEqual takes [undefined] for [].)
+    const badges = screen.UNSAFE_queryAllByType(Badge).map((badge) => badge.props.text);
+    expect(badges).toStrictEqual(shown ? [badgeText] : []);
   });
 
   it('selects without an onSelect input', () => {

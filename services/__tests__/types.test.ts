@@ -1,6 +1,9 @@
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { Api } from '../api';
 import { KPI_VOCABULARY, type AlertRecord, type VesselReport } from '../types';
 
-// Records travel as received: keys the client does not read survive a JSON round trip.
+// Records travel as received: keys the client does not read survive the client, in memory and in
+// its cache, beside the fields it adds or rewrites.
 const vessel = {
   vessel_imo: '9321483',
   marked: false,
@@ -55,13 +58,32 @@ const alert = {
   future_field: true,
 } satisfies AlertRecord;
 
-it.each([
-  ['a vessel report', vessel],
-  ['an alert', alert],
-])('%s keeps every key through JSON', (_name, record) => {
-  const back = JSON.parse(JSON.stringify(record));
-  expect(back).toEqual(record);
-  expect(Object.keys(back)).toEqual(Object.keys(record));
+describe('through the service client', () => {
+  let server: FleetServer;
+
+  beforeAll(async () => {
+    server = await startFleetServer({ vessels: [vessel], alerts: [alert] });
+    await signInAs();
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['fetched', true],
+    ['read from the cache', false],
+  ])('a vessel report keeps every key, nested ones too, %s', async (_case, force) => {
+    const [received] = await Api.getVessels(undefined, force);
+    // Its own keys and values, beside the judgements the client adds to it and its KPIs.
+    expect(received).toMatchObject(vessel);
+  });
+
+  it.each([
+    ['fetched', true],
+    ['read from the cache', false],
+  ])('an alert keeps every key, its text without tags, %s', async (_case, force) => {
+    const [received] = await Api.getAlerts(undefined, force);
+    expect(received).toEqual({ ...alert, description1: '(E01) ETA not reachable' });
+  });
 });
 
 it('carries the 21 KPIs in their fixed order, the headline three first', () => {

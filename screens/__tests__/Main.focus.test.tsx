@@ -1,0 +1,60 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { Token } from '../../services';
+import type { VesselReport } from '../../services/types';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { createNavigation, renderWithProviders } from '../../test-utils/render';
+import { Main } from '../Main';
+import { VesselInfo } from '../VesselInfo';
+
+// The detail screen changes the statuses of the alert records that the main screen handed it;
+// when the main screen is shown again, its unread badge counts them anew.
+
+let server: FleetServer;
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  server = await startFleetServer();
+  await signInAs();
+});
+
+afterEach(async () => {
+  await server.close();
+  await Token.clearToken();
+  jest.restoreAllMocks();
+});
+
+test('the unread badge counts again after the detail screen read an alert', async () => {
+  const ship = makeVessel({ vessel_name: 'Aurora' });
+  const first = makeAlert(ship, { description1: 'first unread' });
+  server.vessels = [ship];
+  server.alerts = [first, makeAlert(ship, { description1: 'second unread' })];
+  const navigation = createNavigation();
+  const main = renderWithProviders(<Main navigation={navigation} route={{}} />);
+  const alertsTab = () => main.getByRole('tab', { name: /^Alerts/ }).props.accessibilityLabel;
+  await main.findByText('All Vessels');
+  expect(alertsTab()).toBe('Alerts, 2');
+
+  fireEvent.press(main.getByLabelText('Aurora'));
+  const [route, params] = navigation.navigate.mock.calls[0];
+  expect(route).toBe('VesselInfo');
+  const vessel = params.vessel as VesselReport;
+
+  // The real detail screen, with the vessel as handed over: one of its alerts is read there.
+  const detail = renderWithProviders(
+    <VesselInfo navigation={createNavigation()} route={{ params: { vessel } }} />,
+  );
+  await screen.findByTestId('webview', {}, { timeout: 4000 });
+  fireEvent.press(screen.getByRole('tab', { name: /^Alerts/ }));
+  fireEvent(screen.getByTestId(`alert-${first.id}-${first.event_id}`), 'longPress');
+  fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+  await waitFor(() => expect(server.count('PUT', `/alerts/${first.id}/Read`)).toBe(1));
+  detail.unmount();
+
+  // Back on the main screen: the navigator focuses it again.
+  act(() => navigation.emit('focus'));
+  expect(alertsTab()).toBe('Alerts, 1');
+  main.unmount();
+});
