@@ -32,7 +32,9 @@ function replayCommand(seed: number, path: string | undefined): string {
   const file = testPath ? testPath.replace(`${process.cwd()}/`, '') : '<file>';
   const only = currentTestName ? ` -t '${regExpText(currentTestName).replace(/'/g, `'\\''`)}'` : '';
   const replayPath = path ? ` FC_PATH=${path}` : '';
-  return `FC_SEED=${seed}${replayPath} npx jest ${file}${only}`;
+  // Without a path the run is found again by running as many times as before.
+  const runs = process.env.FC_NUM_RUNS ? ` FC_NUM_RUNS=${process.env.FC_NUM_RUNS}` : '';
+  return `FC_SEED=${seed}${replayPath}${runs} npx jest ${file}${only}`;
 }
 
 /** The path fast-check reports in its own message, when the property itself failed. */
