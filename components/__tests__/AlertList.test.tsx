@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { Api } from '../../services';
 import type { AlertRecord, VesselReport } from '../../services/types';
+import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { renderWithProviders } from '../../test-utils/render';
@@ -174,17 +175,6 @@ async function openMenu(description: string): Promise<string[]> {
     .filter((label) => OPTIONS.includes(label));
 }
 
-/** Chooses an option of the open sheet (which takes presses once it has slid in). */
-async function choose(option: string): Promise<void> {
-  await waitFor(() => {
-    const button = screen.queryByRole('button', { name: option });
-    if (button) {
-      fireEvent.press(button);
-      throw new Error('the sheet is still open');
-    }
-  });
-}
-
 const DESTRUCTIVE = '#c4262e';
 
 test.each([
@@ -204,7 +194,7 @@ test.each([
     const color = Array.isArray(style) ? Object.assign({}, ...style.flat()).color : style.color;
     expect(color === DESTRUCTIVE).toBe(option === red);
   }
-  await choose('Cancel');
+  await chooseSheetOption('Cancel');
   expect(server.count('PUT', '/alerts/')).toBe(0);
   expect(alerts[0].alert_status).toBe(tab);
 });
@@ -216,7 +206,7 @@ test('Unread → Marked → Read → Marked: each step at the service and in the
   const [alert] = alerts;
   const step = async (option: string, status: string, titles: string[]) => {
     await openMenu('moving');
-    await choose(option);
+    await chooseSheetOption(option);
     await waitFor(() => expect(tabTitles()).toEqual(titles));
     expect(alert.alert_status).toBe(status);
     expect(server.requests.at(-1)).toEqual({
@@ -239,7 +229,7 @@ test('a status change the service refuses is put back and its message shown', as
   renderAlerts(vessels, alerts);
   server.fail({ method: 'PUT', path: '/alerts/', status: 500 });
   await openMenu('stays');
-  await choose('Read');
+  await chooseSheetOption('Read');
   await waitFor(() =>
     expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 500'),
   );
@@ -269,7 +259,7 @@ test('Contact writes to the vessel only, default subject, a body from the one al
   await allPages();
   fireEvent.press(tabs()[0]);
   await openMenu('(B01) Speed low');
-  await choose('Contact');
+  await chooseSheetOption('Contact');
   expect(compose).toHaveBeenCalledWith({
     subject: 'Question regarding recent alerts',
     recipients: ['aurora@ship.example'],
@@ -277,7 +267,7 @@ test('Contact writes to the vessel only, default subject, a body from the one al
     isHtml: true,
   });
   await openMenu('orphan');
-  await choose('Contact');
+  await chooseSheetOption('Contact');
   expect(compose).toHaveBeenCalledTimes(1);
   expect(alerts.map((a) => a.alert_status)).toEqual(['Marked', 'Marked']);
   expect(server.count('PUT', '/alerts/')).toBe(0);

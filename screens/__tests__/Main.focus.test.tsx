@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
+import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { createNavigation, renderWithProviders } from '../../test-utils/render';
@@ -49,7 +50,7 @@ test('the unread badge counts again after the detail screen read an alert', asyn
   await screen.findByTestId('webview', {}, { timeout: 4000 });
   fireEvent.press(screen.getByRole('tab', { name: /^Alerts/ }));
   fireEvent(screen.getByTestId(`alert-${first.id}-${first.event_id}`), 'longPress');
-  fireEvent.press(await screen.findByRole('button', { name: 'Read' }));
+  await chooseSheetOption('Read');
   await waitFor(() => expect(server.count('PUT', `/alerts/${first.id}/Read`)).toBe(1));
   detail.unmount();
 
