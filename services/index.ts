@@ -1,4 +1,5 @@
 export { Logging } from './logging';
+export { messageOf } from './errors';
 export { Utils } from './utils';
 export { Api } from './api';
 export { Token } from './token';

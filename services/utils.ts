@@ -3,6 +3,7 @@ import { PixelRatio, Platform } from 'react-native';
 import { showMessage } from '../platform/dialog';
 import { composeMail } from '../platform/mail';
 import { openDialler } from '../platform/phone';
+import { messageOf } from './errors';
 import { Logging } from './logging';
 import { mailAddress } from './mailAddress';
 import type { AlertRecord } from './types';
@@ -462,7 +463,7 @@ export class Utils {
     }
     pending.catch((error: unknown) => {
       Logging.exception(error);
-      showMessage(errorText(error));
+      showMessage(messageOf(error));
     });
   }
 
@@ -492,11 +493,4 @@ function progressRequest(event: unknown): ProgressRequest | undefined {
   const inner = isRecord(event.event) ? event.event : event;
   const target = inner.target;
   return isRecord(target) ? (target as ProgressRequest) : undefined;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  if (isRecord(error) && typeof error.message === 'string') return error.message;
-  return String(error);
 }
