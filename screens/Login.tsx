@@ -14,7 +14,7 @@ import {
   type WebViewMessage,
   type WebViewNavigationState,
 } from '../platform/webview';
-import { Logging, Token } from '../services';
+import { Logging, messageOf, Token } from '../services';
 import type { TokenResponse } from '../services/types';
 
 /** The service's web sign-in page. */
@@ -65,12 +65,6 @@ export function originOf(address: string): string | null {
 }
 
 const SERVICE_ORIGIN = originOf(SERVICE_BASE_URL);
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error ?? '');
-}
 
 interface LoginState {
   isLoading: boolean;
