@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Component } from 'react';
 import { Modal, View } from 'react-native';
 
@@ -8,8 +7,10 @@ import type { ScreenProps } from '../../app/navigation';
 import type { RouteScreens } from '../../app/RootNavigator';
 import { App } from '../../app/App';
 import { Text } from '../../components/Text';
+import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import * as Storage from '../../platform/storage';
 import { Logging, Token } from '../../services';
+import { storeAsEarlierStart } from '../../test-utils/tokens';
 import {
   AUTH_URL,
   FORWARDING_SCRIPT,
@@ -107,7 +108,7 @@ function asText(value: unknown): string {
 }
 
 async function storedAccessToken(): Promise<string | null> {
-  return SecureStore.getItemAsync('ACCESS_TOKEN_STORE_KEY');
+  return getSecureItem('ACCESS_TOKEN_STORE_KEY');
 }
 
 async function storeValidToken(): Promise<void> {
@@ -173,18 +174,6 @@ describe('start check', () => {
     expect(screen.getByText('Login with Selvaro')).toBeTruthy();
     expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
-  });
-
-  it('shows the token store error under the button and sends it to telemetry', async () => {
-    jest
-      .spyOn(SecureStore, 'getItemAsync')
-      .mockRejectedValueOnce(new Error('The keychain is locked.'));
-    await startReady();
-    expect(screen.getByText('The keychain is locked.')).toBeTruthy();
-    expect(Logging.exception).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'The keychain is locked.' }),
-    );
-    expect(mainBuilt).toBe(0);
   });
 });
 
@@ -342,11 +331,11 @@ describe('sign-in window', () => {
     '%s closes the window with "Log in cancelled." and empties the whole storage',
     async (_, cancel) => {
       // Both tokens expired, so the start check offers the button; cached fleet data is there too.
-      await SecureStore.setItemAsync(
+      await setSecureItem(
         'ACCESS_TOKEN_STORE_KEY',
         JSON.stringify({ token: ACCESS_TOKEN, expiresOn: 1 }),
       );
-      await SecureStore.setItemAsync(
+      await setSecureItem(
         'REFRESH_TOKEN_STORE_KEY',
         JSON.stringify({ token: REFRESH_TOKEN, expiresOn: 1 }),
       );
@@ -365,7 +354,7 @@ describe('sign-in window', () => {
       });
       expect(await Storage.getAllKeys()).toEqual([]);
       expect(await storedAccessToken()).toBeNull();
-      expect(await SecureStore.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+      expect(await getSecureItem('REFRESH_TOKEN_STORE_KEY')).toBeNull();
       expect(mainBuilt).toBe(0);
     },
   );
@@ -424,5 +413,46 @@ describe('originOf', () => {
     ['https:///nohost', null],
   ])('%j → %j', (address, origin) => {
     expect(originOf(address)).toBe(origin);
+  });
+});
+
+// Last in the file: it loads the app's modules afresh, and the copies loaded before (React Native's
+// lazy parts among them) no longer work once the registry has been reset.
+describe('start check on a new start of the app', () => {
+  it('shows the token store error under the button and sends it to telemetry', async () => {
+    // The Keychain is read once a process, for the key of the first token entry opened. So this is
+    // a new start of the app, its modules and the phone's storage loaded afresh, with the token of
+    // an earlier start stored and the Keychain locked.
+    jest.resetModules();
+    const secure = require('expo-secure-store') as typeof import('expo-secure-store');
+    await storeAsEarlierStart({
+      ACCESS_TOKEN_STORE_KEY: JSON.stringify({
+        token: ACCESS_TOKEN,
+        expiresOn: Date.now() + 3_600_000,
+      }),
+    });
+    jest.spyOn(secure, 'getItemAsync').mockRejectedValueOnce(new Error('The keychain is locked.'));
+    const started = require('../../services') as typeof import('../../services');
+    for (const method of ['exception', 'trace'] as const) {
+      jest.spyOn(started.Logging, method).mockImplementation((...args: unknown[]) => {
+        logged.push(args);
+      });
+    }
+    const rtl =
+      require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
+    const { createElement } = require('react') as typeof import('react');
+    const app = require('../../app/App') as typeof import('../../app/App');
+    const login = require('../Login') as typeof import('../Login');
+    try {
+      rtl.render(createElement(app.App, { screens: { ...screens, Login: login.Login } }));
+      expect(await rtl.screen.findByText('The keychain is locked.')).toBeTruthy();
+      expect(rtl.screen.getByText('Login with Selvaro')).toBeTruthy();
+      expect(started.Logging.exception).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'The keychain is locked.' }),
+      );
+      expect(mainBuilt).toBe(0);
+    } finally {
+      await rtl.cleanupAsync();
+    }
   });
 });

@@ -1,11 +1,14 @@
+import type * as SecureStoreModule from '../../platform/secureStore';
 import type * as ApiModule from '../api';
 import type * as LoggingModule from '../logging';
 import type * as TokenModule from '../token';
 import { type ReplyServer, startReplyServer } from '../../test-utils/replyServer';
+import { storeAsEarlierStart } from '../../test-utils/tokens';
 
 // Storage that holds rubbish, is full or fails, and where the tokens end up on a phone. The
-// phone's secure store and kv store are the in-memory stand-ins of the jest setup; the service is
-// a real local HTTP server.
+// phone's secure store and kv store are the in-memory stand-ins of the jest setup; the token
+// entries are sealed into the kv store by the real platform/secureStore; the service is a real
+// local HTTP server.
 
 interface Reply {
   status: number;
@@ -51,6 +54,8 @@ let Token: typeof TokenModule.Token;
 let exception: jest.SpyInstance;
 let secure: Store;
 let kv: Store;
+// The token entries as the token store reads them, through the copy of the app under test.
+let tokens: typeof SecureStoreModule;
 
 beforeEach(() => {
   jest.resetModules();
@@ -76,18 +81,27 @@ beforeEach(() => {
   exception = jest.spyOn(Logging, 'exception').mockImplementation(() => undefined);
   secure = require('expo-secure-store');
   kv = require('expo-sqlite/kv-store').default;
+  tokens = require('../../platform/secureStore') as typeof SecureStoreModule;
 });
 
 afterEach(() => jest.restoreAllMocks());
 
 async function settle(): Promise<void> {
-  // Storage clearing after a failed refresh runs in the background.
+  // Lets anything a failure still sets off once the caller has its answer reach telemetry.
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Signed in by an earlier start of the app: both token entries stored, the key not yet read. */
 async function signedIn(accessExpiresOn = Date.now() + 3_600_000): Promise<void> {
-  await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, accessExpiresOn));
-  await secure.setItemAsync('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, Date.now() + 86_400_000));
+  await storeAsEarlierStart({
+    ACCESS_TOKEN_STORE_KEY: stored(ACCESS, accessExpiresOn),
+    REFRESH_TOKEN_STORE_KEY: stored(REFRESH, Date.now() + 86_400_000),
+  });
+}
+
+async function tokenEntry(name: string): Promise<{ token: unknown } | null> {
+  const text = await tokens.getSecureItem(name);
+  return text === null ? null : JSON.parse(text);
 }
 
 function failing(message: string): Error {
@@ -104,20 +118,22 @@ describe('token entries that are not valid JSON', () => {
     ['a lone surrogate', '\uD800'],
   ])('an access entry %s is removed and the refresh token renews it', async (_, text) => {
     await signedIn();
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', text);
+    await storeAsEarlierStart({ ACCESS_TOKEN_STORE_KEY: text });
     expect(await Token.getAccessToken()).toBe(NEW_ACCESS);
     expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /mobile/authed']);
-    expect(JSON.parse(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).token).toBe(NEW_ACCESS);
+    expect((await tokenEntry('ACCESS_TOKEN_STORE_KEY'))!.token).toBe(NEW_ACCESS);
     expect(exception).not.toHaveBeenCalled();
   });
 
   it('both entries broken: no token, both removed, nothing sent, nothing else cleared', async () => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', 'not json');
-    await secure.setItemAsync('REFRESH_TOKEN_STORE_KEY', '{"token":');
+    await storeAsEarlierStart({
+      ACCESS_TOKEN_STORE_KEY: 'not json',
+      REFRESH_TOKEN_STORE_KEY: '{"token":',
+    });
     await kv.setItemAsync('VESSELS_STORE_KEY', JSON.stringify(VESSELS));
     expect(await Token.getAccessToken()).toBeNull();
-    expect(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    expect(await tokens.getSecureItem('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    expect(await tokens.getSecureItem('REFRESH_TOKEN_STORE_KEY')).toBeNull();
     expect(await kv.getItemAsync('VESSELS_STORE_KEY')).not.toBeNull();
     expect(requests).toEqual([]);
   });
@@ -129,7 +145,7 @@ describe('token entries that are not valid JSON', () => {
     ['a token that is no text', '{"token":5,"expiresOn":99999999999999}'],
     ['a time that is no number', '{"token":"abc","expiresOn":"tomorrow"}'],
   ])('an access entry holding %s counts as no valid token', async (_, text) => {
-    await secure.setItemAsync('ACCESS_TOKEN_STORE_KEY', text);
+    await storeAsEarlierStart({ ACCESS_TOKEN_STORE_KEY: text });
     expect(await Token.getAccessToken()).toBeNull();
     await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
       name: 'auth',
@@ -179,48 +195,57 @@ describe('cache entries that are not valid JSON', () => {
 });
 
 describe('storage that fails', () => {
-  it('a failing read of the token entry reaches the caller unchanged', async () => {
-    await signedIn();
-    jest.spyOn(secure, 'getItemAsync').mockRejectedValue(failing('Keychain is locked'));
-    await expect(Token.getAccessToken()).rejects.toMatchObject({
-      name: 'StorageError',
-      message: 'Keychain is locked',
+  // The sealed entries live in the kv store; the Keychain holds their key, read once a process.
+  describe.each([
+    ['the sealed entry in the kv store', () => kv, 'database is locked'],
+    ['the key in the Keychain', () => secure, 'Keychain is locked'],
+  ])('a failing read of %s', (_, store, message) => {
+    it('reaches the caller unchanged', async () => {
+      await signedIn();
+      jest.spyOn(store(), 'getItemAsync').mockRejectedValue(failing(message));
+      await expect(Token.getAccessToken()).rejects.toMatchObject({ name: 'StorageError', message });
+    });
+
+    it('fails a fleet request with the auth error carrying its text', async () => {
+      await signedIn();
+      jest.spyOn(store(), 'getItemAsync').mockRejectedValue(failing(message));
+      await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
+        name: 'auth',
+        message,
+      });
+      expect(requests).toEqual([]);
+      expect(exception).toHaveBeenCalledTimes(1);
     });
   });
 
-  it('a failing read of the token entry fails a fleet request with the auth error carrying its text', async () => {
-    await signedIn();
-    jest.spyOn(secure, 'getItemAsync').mockRejectedValue(failing('Keychain is locked'));
-    await expect(Api.getVessels(undefined, true)).rejects.toMatchObject({
-      name: 'auth',
-      message: 'Keychain is locked',
-    });
-    expect(requests).toEqual([]);
-    expect(exception).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failing token write at sign-in fails the save and keeps no token in memory', async () => {
-    jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(failing('No space left on device'));
-    await expect(Token.saveToken({ access_token: ACCESS, expires_in: 3600 })).rejects.toMatchObject(
-      {
-        message: 'No space left on device',
-      },
-    );
-    expect(await Token.getAccessToken()).toBeNull();
-  });
+  // At the first sign-in both are written: the new key to the Keychain, then the sealed entry.
+  it.each([
+    ['the sealed entry to the kv store', () => kv, 'database or disk is full'],
+    ['the new key to the Keychain', () => secure, 'Keychain is locked'],
+  ])(
+    'a failing write of %s at sign-in fails the save and keeps no token',
+    async (_, store, message) => {
+      jest.spyOn(store(), 'setItemAsync').mockRejectedValueOnce(failing(message));
+      await expect(
+        Token.saveToken({ access_token: ACCESS, expires_in: 3600 }),
+      ).rejects.toMatchObject({ message });
+      expect(await Token.getAccessToken()).toBeNull();
+      expect(await tokens.getSecureItem('ACCESS_TOKEN_STORE_KEY')).toBeNull();
+    },
+  );
 
   it('a failing token write during a refresh fails it, but the session stays for the next try', async () => {
     await signedIn(Date.now() - 1);
     await kv.setItemAsync('VESSELS_STORE_KEY', JSON.stringify(VESSELS));
-    jest.spyOn(secure, 'setItemAsync').mockRejectedValueOnce(failing('No space left on device'));
+    jest.spyOn(kv, 'setItemAsync').mockRejectedValueOnce(failing('database or disk is full'));
     await expect(Token.getAccessToken()).rejects.toMatchObject({
       name: 'auth',
-      message: 'No space left on device',
+      message: 'database or disk is full',
     });
-    expect(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).not.toBeNull();
+    expect((await tokenEntry('REFRESH_TOKEN_STORE_KEY'))!.token).toBe(REFRESH);
     expect(await kv.getItemAsync('VESSELS_STORE_KEY')).toBe(JSON.stringify(VESSELS));
     expect(exception).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'No space left on device' }),
+      expect.objectContaining({ message: 'database or disk is full' }),
     );
   });
 
@@ -264,15 +289,20 @@ describe('storage that fails', () => {
 });
 
 describe('where the tokens live on a phone', () => {
-  const TOKEN_LIKE = [ACCESS, NEW_ACCESS, REFRESH, NEW_REFRESH, 'eyJ', 'rt-QQQQ', 'rt-ZZZZ'];
+  const TOKENS = [ACCESS, NEW_ACCESS, REFRESH, NEW_REFRESH];
+  const TOKEN_LIKE = [...TOKENS, 'eyJ', 'rt-QQQQ', 'rt-ZZZZ'];
+  const ENTRIES = ['ACCESS_TOKEN_STORE_KEY', 'REFRESH_TOKEN_STORE_KEY'];
+  const SEALED = /^v1:[A-Za-z0-9+/]+={0,2}$/;
 
+  /** The kv store's rows other than the two sealed token entries, as one text. */
   async function kvText(): Promise<string> {
     const keys: string[] = await kv.getAllKeysAsync();
-    const rows = await Promise.all(keys.map(async (k) => `${k}=${await kv.getItemAsync(k)}`));
+    const others = keys.filter((k) => !ENTRIES.includes(k));
+    const rows = await Promise.all(others.map(async (k) => `${k}=${await kv.getItemAsync(k)}`));
     return rows.join('\n');
   }
 
-  it('sign-in, a fleet load and a refresh put the tokens in secure storage and none in the kv store', async () => {
+  it('sign-in, a fleet load and a refresh keep the tokens sealed in the kv store, only the key in secure storage', async () => {
     const saved = await Token.saveToken({
       access_token: ACCESS,
       expires_in: 1,
@@ -280,11 +310,11 @@ describe('where the tokens live on a phone', () => {
       refresh_token_expires_in: 86400,
     });
     expect(saved).not.toBeNull();
-    expect(JSON.parse(await secure.getItemAsync('ACCESS_TOKEN_STORE_KEY'))).toEqual({
+    expect(await tokenEntry('ACCESS_TOKEN_STORE_KEY')).toEqual({
       token: ACCESS,
       expiresOn: expect.any(Number),
     });
-    expect(JSON.parse(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).token).toBe(REFRESH);
+    expect((await tokenEntry('REFRESH_TOKEN_STORE_KEY'))!.token).toBe(REFRESH);
 
     await Api.getVessels(undefined, true);
     await Api.getAlerts(undefined, true);
@@ -293,15 +323,19 @@ describe('where the tokens live on a phone', () => {
     await Api.getVessels(undefined, true);
     expect(requests.map((r) => r.method + ' ' + r.url)).toContain('POST /mobile/authed');
     expect(requests.at(-1)!.authorization).toBe(`Bearer ${NEW_ACCESS}`);
-    expect(JSON.parse(await secure.getItemAsync('REFRESH_TOKEN_STORE_KEY')).token).toBe(
-      NEW_REFRESH,
-    );
+    expect((await tokenEntry('REFRESH_TOKEN_STORE_KEY'))!.token).toBe(NEW_REFRESH);
 
     const text = await kvText();
     expect(text).toContain('VESSELS_STORE_KEY');
     for (const secret of TOKEN_LIKE) expect(text).not.toContain(secret);
-    expect(await kv.getItemAsync('ACCESS_TOKEN_STORE_KEY')).toBeNull();
-    expect(await kv.getItemAsync('REFRESH_TOKEN_STORE_KEY')).toBeNull();
+    // The sealed text is random base64, which may hold a short piece like "eyJ" by chance.
+    for (const name of ENTRIES) {
+      const sealed = await kv.getItemAsync(name);
+      expect(sealed).toMatch(SEALED);
+      for (const secret of TOKENS) expect(sealed).not.toContain(secret);
+      expect(await secure.getItemAsync(name)).toBeNull();
+    }
+    expect(await secure.getItemAsync('TOKEN_SEAL_STORE_KEY')).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('no failure sent to telemetry carries a token, whatever failed', async () => {
