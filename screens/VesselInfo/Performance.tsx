@@ -1,0 +1,99 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Badge, Icon, LargeKpi, LineKpi, ProgressBar, StatusIcon, Text } from '../../components';
+import { dateTimeText } from '../../components/dates';
+import { colors } from '../../components/theme';
+import type { VesselReport } from '../../services/types';
+import { hoursText, isNumber, lineKpis, mainKpis, present, reportTimeText } from './format';
+import { pageStyles } from './page';
+
+/** The "Performance" page: vessel, voyage and report lines, the six tiles, the KPI lines. */
+export function PerformancePage({ vessel }: { vessel: VesselReport }) {
+  const traveled = vessel.distance_traveled;
+  const toGo = vessel.distance_to_go;
+  const maximum = isNumber(traveled) && isNumber(toGo) ? traveled + toGo : NaN;
+  const tiles = mainKpis(vessel);
+  return (
+    <ScrollView style={pageStyles.page} contentContainerStyle={styles.pageContent}>
+      <View style={styles.row}>
+        <View style={styles.boat}>
+          <Icon name="md-boat" size={28} color={colors.darkBlue} />
+          <Badge size={16} style={styles.statusBadge}>
+            <StatusIcon statusCode={vessel.status} size={12} />
+          </Badge>
+        </View>
+        <Text style={styles.vesselName} numberOfLines={1}>
+          {vessel.vessel_name}
+        </Text>
+        <Icon name="md-cloud-outline" size={20} color={colors.neutral80} />
+        <Text style={styles.wind}>
+          {isNumber(vessel.wind_force) ? String(vessel.wind_force) : ''}
+        </Text>
+        <Text style={styles.unit}>Bft</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.port}>{vessel.port_from_code}</Text>
+        <Text style={styles.eta}>
+          {present(vessel.eta) ? `ETA ${dateTimeText(vessel.eta)}` : ''}
+        </Text>
+        <Text style={styles.port}>{vessel.port_to_code}</Text>
+      </View>
+      <ProgressBar
+        progress={{ current: traveled, maximum }}
+        style={styles.progress}
+        testID="voyage-progress"
+      />
+      <View style={styles.row}>
+        <Text style={styles.report}>{`Report (${vessel.event_name ?? ''})`}</Text>
+        <Text style={styles.mode}>{vessel.operational_mode}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.reportTime}>{reportTimeText(vessel)}</Text>
+        <Icon name="md-time" size={18} color={colors.neutral80} style={styles.clock} />
+        <Text style={styles.hours}>{hoursText(vessel.time_since_last_report)}</Text>
+      </View>
+      <View style={styles.tiles}>
+        {tiles.slice(0, 3).map((kpi, i) => (
+          <LargeKpi key={`tile-${i}`} kpi={kpi} testID="large-kpi" />
+        ))}
+      </View>
+      <View style={styles.tiles}>
+        {tiles.slice(3).map((kpi, i) => (
+          <LargeKpi key={`tile-${i + 3}`} kpi={kpi} testID="large-kpi" />
+        ))}
+      </View>
+      <View style={styles.lines}>
+        {lineKpis(vessel.kpiList).map((kpi, i) => (
+          <LineKpi key={`${kpi.name}-${i}`} kpi={kpi} style={styles.line} testID="kpi-line" />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pageContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  boat: { width: 36, height: 32, justifyContent: 'center' },
+  statusBadge: { position: 'absolute', right: 2, bottom: 0 },
+  vesselName: { flex: 1, fontSize: 18, color: colors.darkBlue, marginLeft: 4, marginRight: 8 },
+  wind: { fontSize: 16, color: colors.neutral80, marginLeft: 6 },
+  unit: { fontSize: 14, color: colors.neutral60, marginLeft: 4 },
+  port: { fontSize: 16, color: colors.darkBlue, fontWeight: 'bold' },
+  eta: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.neutral80, marginHorizontal: 12 },
+  progress: {
+    height: 4,
+    backgroundColor: colors.neutral10,
+    color: colors.cyan,
+    marginVertical: 6,
+    borderRadius: 2,
+  },
+  report: { flex: 1, fontSize: 14, color: colors.neutral80 },
+  mode: { fontSize: 14, color: colors.neutral80 },
+  reportTime: { flex: 1, fontSize: 14, color: colors.neutral80 },
+  clock: { marginRight: 6 },
+  hours: { fontSize: 14, color: colors.neutral80, minWidth: 48, textAlign: 'right' },
+  tiles: { flexDirection: 'row', marginTop: 12 },
+  lines: { marginTop: 12 },
+  line: { marginBottom: 2, paddingHorizontal: 8 },
+});

@@ -1,0 +1,161 @@
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon, Text } from '../../components';
+import { dateTimeText } from '../../components/dates';
+import { colors } from '../../components/theme';
+import type { ScheduleRecord } from '../../services/types';
+import { present } from './format';
+import { LIST_BATCH_MS, LIST_WINDOW, pageStyles } from './page';
+
+const AGENTS = [
+  { kind: 'Cargo owner agent', prefix: 'cargo' },
+  { kind: 'Charter agent', prefix: 'charter' },
+  { kind: 'Other agent', prefix: 'other' },
+  { kind: 'Husbandry agent', prefix: 'husbandry' },
+] as const;
+
+export type RenderAgent = (
+  kind: string,
+  name: string,
+  email: string,
+  phone: string,
+  imo: string,
+) => ReactElement;
+
+/** The "Schedules" page: empty without a list, "No schedule" for an empty one. */
+export function SchedulesPage({
+  schedules,
+  renderSchedule,
+}: {
+  schedules: unknown;
+  renderSchedule: (schedule: ScheduleRecord) => ReactElement;
+}) {
+  if (!Array.isArray(schedules)) return <View style={pageStyles.page} />;
+  return (
+    <FlatList<ScheduleRecord>
+      style={pageStyles.page}
+      data={schedules}
+      keyExtractor={(_, index) => `schedule-${index}`}
+      renderItem={({ item }) => renderSchedule(item)}
+      ListEmptyComponent={<Text style={pageStyles.empty}>No schedule</Text>}
+      windowSize={LIST_WINDOW}
+      updateCellsBatchingPeriod={LIST_BATCH_MS}
+    />
+  );
+}
+
+/** One port call: port, ETA and ETD, then a block for each agent it names. */
+export function ScheduleBlock({
+  schedule,
+  renderAgent,
+}: {
+  schedule: ScheduleRecord;
+  renderAgent: RenderAgent;
+}) {
+  const record = (schedule ?? {}) as Record<string, unknown>;
+  const text = (key: string) => (present(record[key]) ? (record[key] as string) : '');
+  return (
+    <View style={styles.schedule}>
+      <View style={styles.scheduleLine}>
+        <Text style={styles.portCode}>{`${text('port_code')} `}</Text>
+        <Text style={styles.portName} numberOfLines={1}>
+          {text('display_name')}
+        </Text>
+        <Text style={styles.scheduleLabel}>ETA: </Text>
+        <Text style={styles.scheduleTime}>{dateTimeText(record.eta)}</Text>
+      </View>
+      <View style={styles.scheduleLine}>
+        <View style={pageStyles.fill} />
+        <Text style={styles.scheduleLabel}>ETD: </Text>
+        <Text style={styles.scheduleTime}>{dateTimeText(record.etd)}</Text>
+      </View>
+      {AGENTS.map(({ kind, prefix }) => {
+        const name = text(`${prefix}_agent_name`);
+        if (name === '' || name === 'Unspecified') return null;
+        return (
+          <View key={prefix}>
+            {renderAgent(
+              kind,
+              name,
+              text(`${prefix}_agent_email`),
+              text(`${prefix}_agent_phone`),
+              text('vessel_imo'),
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+interface AgentBlockProps {
+  kind: string;
+  name: string;
+  email: string;
+  phone: string;
+  onMail: () => void;
+  onCall: () => void;
+}
+
+/** An agent: kind, name, and where known a mail glyph and the number to dial. */
+export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBlockProps) {
+  return (
+    <View style={styles.agent}>
+      <Text style={styles.agentKind}>{kind}</Text>
+      <View style={styles.agentLine}>
+        <Text style={styles.agentName} numberOfLines={1}>
+          {name}
+        </Text>
+        {email !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`E-mail ${kind.toLowerCase()} ${name}`}
+            hitSlop={8}
+            onPress={onMail}
+            style={styles.agentAction}
+          >
+            <Icon name="ios-mail" size={22} color={colors.cyan} />
+          </Pressable>
+        )}
+        {phone !== '' && (
+          <View style={styles.phone}>
+            <Icon name="ios-call" size={20} color={colors.cyan} style={styles.phoneGlyph} />
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={`Call ${kind.toLowerCase()} ${name} on ${phone}`}
+              hitSlop={8}
+              onPress={onCall}
+            >
+              <Text style={styles.phoneNumber} numberOfLines={1}>
+                {phone}
+              </Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  schedule: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.neutral20,
+  },
+  scheduleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  portCode: { fontSize: 16, color: colors.darkBlue, fontWeight: 'bold' },
+  portName: { flex: 1, fontSize: 16, color: colors.darkBlue },
+  scheduleLabel: { fontSize: 14, color: colors.neutral60 },
+  scheduleTime: { fontSize: 14, color: colors.neutral80, minWidth: 120 },
+  agent: { marginTop: 8 },
+  agentKind: { fontSize: 13, color: colors.neutral60 },
+  agentLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  agentName: { flex: 1, fontSize: 15, color: colors.darkBlue },
+  agentAction: { paddingHorizontal: 8 },
+  phone: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
+  phoneGlyph: { marginRight: 6 },
+  phoneNumber: { fontSize: 15, color: colors.cyan, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,394 @@
+import { createRef, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  type NavigationState,
+  type SceneRendererProps,
+  TabBar,
+  type TabBarProps,
+  TabView,
+} from 'react-native-tab-view';
+
+import { getParam, type ScreenProps } from '../../app/navigation';
+import { Icon, Text, colors } from '../../components';
+import { LoadingLayer } from '../../components/LoadingOverlay';
+import { progressText } from '../../components/LoadingProgress';
+import { showMessage } from '../../platform/dialog';
+import { holdBackEntry } from '../../platform/history';
+import { WebView, type WebViewHandle } from '../../platform/webview';
+import { Api, Utils } from '../../services';
+import type {
+  AlertRecord,
+  ScheduleRecord,
+  TrackingPoint,
+  VesselReport,
+} from '../../services/types';
+import type { DownloadProgress } from '../../services/utils';
+import { AuthedScreen } from '../AuthedScreen';
+import { MAP_PAGE, RESET_MESSAGE, vesselMessage } from '../mapPage';
+import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
+import { AlertsPage } from './Alerts';
+import { pageStyles } from './page';
+import { PerformancePage } from './Performance';
+import { AgentBlock, ScheduleBlock, SchedulesPage } from './Schedules';
+import { TabLabel } from './TabLabel';
+
+export interface TabRoute {
+  key: 'Performance' | 'Schedules' | 'Alerts';
+  title: string;
+}
+
+interface State {
+  progress: DownloadProgress | null;
+  vessel: VesselReport | null;
+  isMapMax: boolean;
+  tabIndex: number;
+  routes: TabRoute[];
+}
+
+export const MENU_OPTIONS = ['Mark', 'Read', 'Cancel'] as const;
+export type MenuOption = (typeof MENU_OPTIONS)[number];
+
+/** How long after restoring the map the page is asked to fit the drawing again. */
+export const RESET_DELAY_MS = 1000;
+
+const errorMessage = (error: unknown): string =>
+  error instanceof Object && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : String(error);
+
+/** One vessel in detail: header, track map and the "Performance", "Schedules", "Alerts" pages. */
+export class VesselInfo extends AuthedScreen<ScreenProps, State> {
+  state: State = {
+    progress: {},
+    vessel: null,
+    isMapMax: false,
+    tabIndex: 0,
+    routes: [
+      { key: 'Performance', title: 'Performance' },
+      { key: 'Schedules', title: 'Schedules' },
+      { key: 'Alerts', title: 'Alerts' },
+    ],
+  };
+
+  private currentAlert: AlertRecord | null = null;
+  private readonly webView = createRef<WebViewHandle>();
+  private readonly actionSheet = createRef<ActionSheetHandle>();
+  private resetTimer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+  private releaseBackEntry: (() => void) | null = null;
+
+  /** First show: the track is attached before the vessel (and with it the map) appears. */
+  async componentDidMount(): Promise<void> {
+    this.releaseBackEntry = holdBackEntry(this.navigateBack);
+    const vessel = getParam<VesselReport>(this.props.route, 'vessel');
+    if (!vessel) {
+      this.setState({ progress: null });
+      return;
+    }
+    let trackings: TrackingPoint[] = [];
+    try {
+      const answer: unknown = await Api.getTrackings(vessel.vessel_imo);
+      // An answer that is not a list is no track.
+      if (Array.isArray(answer)) trackings = answer as TrackingPoint[];
+    } catch (error) {
+      // The user may have gone back while the request was under way: its answer has no screen.
+      if (this.left) return;
+      showMessage(errorMessage(error) || 'The track of this vessel could not be loaded.');
+    }
+    if (this.left) return;
+    vessel.trackings = trackings;
+    this.setState({ progress: null, vessel });
+  }
+
+  componentWillUnmount(): void {
+    this.left = true;
+    this.releaseBackEntry?.();
+    this.releaseBackEntry = null;
+    if (this.resetTimer !== null) clearTimeout(this.resetTimer);
+    this.resetTimer = null;
+  }
+
+  navigateBack = (): void => {
+    this.props.navigation.goBack();
+  };
+
+  onMapMessage = (data: string): void => {
+    if (data === 'click') {
+      if (!this.state.isMapMax) this.setState({ isMapMax: true });
+    } else if (data === 'load') {
+      const { vessel } = this.state;
+      if (vessel) this.webView.current?.postMessage(vesselMessage(vessel));
+    }
+  };
+
+  tabOnPress = (): void => {
+    if (!this.state.isMapMax) return;
+    this.setState({ isMapMax: false });
+    if (this.resetTimer !== null) clearTimeout(this.resetTimer);
+    this.resetTimer = setTimeout(() => {
+      this.resetTimer = null;
+      if (!this.left) this.webView.current?.postMessage(RESET_MESSAGE);
+    }, RESET_DELAY_MS);
+  };
+
+  markVessel = async (): Promise<void> => {
+    const { vessel } = this.state;
+    if (!vessel) return;
+    const sent = !vessel.marked;
+    vessel.marked = sent;
+    try {
+      await Api.markVessel(vessel);
+    } catch (error) {
+      // The service kept nothing: put the star back unless a later press changed it again.
+      if (vessel.marked === sent) vessel.marked = !sent;
+      if (!this.left) this.forceUpdate();
+      showMessage(errorMessage(error));
+      return;
+    }
+    if (!this.left) this.forceUpdate();
+  };
+
+  menuAction = async (option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> => {
+    if (!alert || (option !== 'Mark' && option !== 'Read')) return;
+    const previous = alert.alert_status;
+    const sent = option === 'Mark' ? 'Marked' : 'Read';
+    alert.alert_status = sent;
+    this.forceUpdate();
+    try {
+      await Api.markAlert(alert);
+    } catch (error) {
+      if (alert.alert_status === sent) alert.alert_status = previous;
+      if (!this.left) this.forceUpdate();
+      showMessage(errorMessage(error));
+    }
+  };
+
+  showMenu = (alert: AlertRecord): void => {
+    this.currentAlert = alert;
+    this.actionSheet.current?.show(MENU_OPTIONS, 1, 2, (index) => {
+      void this.menuAction(
+        index === undefined ? undefined : MENU_OPTIONS[index],
+        this.currentAlert,
+      );
+    });
+  };
+
+  renderHeader(): ReactNode {
+    const { vessel } = this.state;
+    const marked = vessel?.marked === true;
+    return (
+      <View style={styles.header}>
+        {/* The back control is drawn by renderBack, above the loading cover. */}
+        <View style={styles.headerButton} />
+        <Text style={styles.title} numberOfLines={1}>
+          {vessel?.vessel_name ?? ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={marked ? 'Unmark vessel' : 'Mark vessel'}
+          accessibilityState={{ checked: marked, disabled: !vessel }}
+          hitSlop={8}
+          onPress={this.markVessel}
+          style={styles.headerButton}
+          testID="vessel-star"
+        >
+          <Icon
+            name={marked ? 'md-star' : 'md-star-outline'}
+            size={24}
+            color={marked ? colors.yellow : colors.white}
+          />
+        </Pressable>
+      </View>
+    );
+  }
+
+  /**
+   * The way back, at the header's left: lifted above the loading cover, so a track that is slow
+   * to come, or never comes, keeps no one on this screen.
+   */
+  renderBack(): ReactNode {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        onPress={this.navigateBack}
+        style={[styles.headerButton, styles.back]}
+      >
+        <Icon name="md-arrow-back" size={24} color={colors.white} />
+      </Pressable>
+    );
+  }
+
+  renderMap(): ReactNode {
+    const { vessel, isMapMax } = this.state;
+    return (
+      <View style={isMapMax ? styles.mapMax : styles.map} testID="vessel-map">
+        {vessel && (
+          <WebView
+            ref={this.webView}
+            source={{ html: MAP_PAGE }}
+            originWhitelist={['*']}
+            onMessage={(event) => this.onMapMessage(event.nativeEvent.data)}
+            style={styles.webView}
+            accessibilityLabel="Track map"
+          />
+        )}
+      </View>
+    );
+  }
+
+  renderLabel(tab: TabRoute, focused: boolean): ReactNode {
+    const { vessel } = this.state;
+    let count = 0;
+    // The counts appear only for a vessel that carries both lists.
+    if (vessel && Array.isArray(vessel.schedules) && Array.isArray(vessel.alerts)) {
+      if (tab.key === 'Schedules') count = vessel.schedules.length;
+      if (tab.key === 'Alerts') count = vessel.alerts.length;
+    }
+    return (
+      <TabLabel title={tab.title} focused={focused} count={count} testID={`${tab.key}-count`} />
+    );
+  }
+
+  renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => {
+    const options: TabBarProps<TabRoute>['options'] = {};
+    for (const route of this.state.routes) {
+      options[route.key] = {
+        accessibilityLabel: route.title,
+        label: ({ focused }) => this.renderLabel(route, focused),
+      };
+    }
+    return (
+      <TabBar
+        {...props}
+        options={options}
+        onTabPress={this.tabOnPress}
+        style={styles.tabBar}
+        indicatorStyle={styles.tabIndicator}
+        pressColor={colors.skyBlueLight}
+      />
+    );
+  };
+
+  renderScene = ({ route }: { route: TabRoute }): ReactNode => {
+    if (this.state.isMapMax) return null;
+    switch (route.key) {
+      case 'Performance':
+        return this.renderVesselInfo();
+      case 'Schedules':
+        return this.renderSchedules();
+      case 'Alerts':
+        return this.renderAlerts();
+    }
+  };
+
+  renderTabs(): ReactNode {
+    const { tabIndex, routes, isMapMax } = this.state;
+    return (
+      <View style={isMapMax ? styles.tabsMin : styles.tabs}>
+        <TabView<TabRoute>
+          navigationState={{ index: tabIndex, routes }}
+          renderScene={this.renderScene}
+          renderTabBar={this.renderTabBar}
+          onIndexChange={(index) => this.setState({ tabIndex: index })}
+        />
+      </View>
+    );
+  }
+
+  renderVesselInfo(): ReactNode {
+    const { vessel } = this.state;
+    return vessel ? <PerformancePage vessel={vessel} /> : null;
+  }
+
+  renderSchedules(): ReactNode {
+    return (
+      <SchedulesPage
+        schedules={this.state.vessel?.schedules}
+        renderSchedule={(schedule) => this.renderSchedule(schedule)}
+      />
+    );
+  }
+
+  renderSchedule(schedule: ScheduleRecord): ReactElement {
+    return (
+      <ScheduleBlock
+        schedule={schedule}
+        renderAgent={(kind, name, email, phone, imo) =>
+          this.renderAgent(kind, name, email, phone, imo)
+        }
+      />
+    );
+  }
+
+  renderAgent(kind: string, name: string, email: string, phone: string, imo: string): ReactElement {
+    const vesselName = this.state.vessel?.vessel_name ?? '';
+    return (
+      <AgentBlock
+        kind={kind}
+        name={name}
+        email={email}
+        phone={phone}
+        onMail={() =>
+          Utils.composeEmail({
+            subject: `Question regarding ${vesselName} (${imo})`,
+            recipients: [email],
+          })
+        }
+        onCall={() => Utils.phoneCall(phone)}
+      />
+    );
+  }
+
+  renderAlerts(): ReactNode {
+    return <AlertsPage alerts={this.state.vessel?.alerts} onLongPress={this.showMenu} />;
+  }
+
+  renderActionSheet(): ReactNode {
+    return <ActionSheet ref={this.actionSheet} />;
+  }
+
+  renderContent(): ReactNode {
+    const { progress } = this.state;
+    const loading = typeof progress === 'object' && progress !== null;
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <View style={pageStyles.fill}>
+          {this.renderBack()}
+          {/* Under the cover nothing can be touched, nor reached by a screen reader. */}
+          <View style={pageStyles.fill} aria-hidden={loading}>
+            {this.renderHeader()}
+            {this.renderMap()}
+            {this.renderTabs()}
+          </View>
+          {loading && <LoadingLayer text={progressText(progress)} />}
+        </View>
+        {this.renderActionSheet()}
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.darkBlue },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: colors.darkBlue,
+  },
+  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Over the header's left slot: 8 in from the side, centred in the header's 56.
+  back: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
+  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  map: { flex: 1, minHeight: 165, backgroundColor: colors.neutral05 },
+  mapMax: { flex: 1, backgroundColor: colors.neutral05 },
+  webView: { flex: 1 },
+  tabs: { flex: 2, minHeight: 48, backgroundColor: colors.white },
+  tabsMin: { height: 48, backgroundColor: colors.white, overflow: 'hidden' },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0, minHeight: 48 },
+  tabIndicator: { backgroundColor: colors.cyan, height: 3 },
+});
