@@ -8,9 +8,12 @@ import { LIST_BATCH_MS, LIST_WINDOW, pageStyles } from './page';
 /** The "Alerts" page: the vessel's alerts in delivered order under date headers. */
 export function AlertsPage({
   alerts,
+  version,
   onLongPress,
 }: {
   alerts: unknown;
+  /** The version of the marks and statuses drawn: they change in place on the shared records. */
+  version: number;
   onLongPress: (alert: AlertRecord) => void;
 }) {
   const list = Array.isArray(alerts) ? (alerts as AlertRecord[]) : [];
@@ -26,10 +29,7 @@ export function AlertsPage({
     <FlatList
       style={pageStyles.page}
       data={rows}
-      // The statuses change in place on the shared records; the redraw has to reach the rows.
-      extraData={rows
-        .map((row) => (typeof row.item === 'string' ? '' : row.item.alert_status))
-        .join()}
+      extraData={version}
       keyExtractor={(row) => row.key}
       renderItem={({ item: row }) => (
         <AlertListItem item={row.item} simple onLongPress={onLongPress} />

@@ -16,7 +16,13 @@ import { progressText } from '../../components/LoadingProgress';
 import { showMessage } from '../../platform/dialog';
 import { holdBackEntry } from '../../platform/history';
 import { WebView, type WebViewHandle } from '../../platform/webview';
-import { Api, Utils } from '../../services';
+import { Api, messageOf, Utils } from '../../services';
+import {
+  marksVersion,
+  setAlertStatus,
+  subscribeMarks,
+  toggleVesselMark,
+} from '../../services/marks';
 import type {
   AlertRecord,
   ScheduleRecord,
@@ -52,11 +58,6 @@ export type MenuOption = (typeof MENU_OPTIONS)[number];
 /** How long after restoring the map the page is asked to fit the drawing again. */
 export const RESET_DELAY_MS = 1000;
 
-const errorMessage = (error: unknown): string =>
-  error instanceof Object && typeof (error as { message?: unknown }).message === 'string'
-    ? (error as { message: string }).message
-    : String(error);
-
 /** One vessel in detail: header, track map and the "Performance", "Schedules", "Alerts" pages. */
 export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   state: State = {
@@ -77,10 +78,12 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   private releaseBackEntry: (() => void) | null = null;
+  private unsubscribeMarks: (() => void) | null = null;
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
   async componentDidMount(): Promise<void> {
     this.releaseBackEntry = holdBackEntry(this.navigateBack);
+    this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     const vessel = getParam<VesselReport>(this.props.route, 'vessel');
     if (!vessel) {
       this.setState({ progress: null });
@@ -94,7 +97,7 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     } catch (error) {
       // The user may have gone back while the request was under way: its answer has no screen.
       if (this.left) return;
-      showMessage(errorMessage(error) || 'The track of this vessel could not be loaded.');
+      showMessage(messageOf(error) || 'The track of this vessel could not be loaded.');
     }
     if (this.left) return;
     vessel.trackings = trackings;
@@ -105,6 +108,8 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     this.left = true;
     this.releaseBackEntry?.();
     this.releaseBackEntry = null;
+    this.unsubscribeMarks?.();
+    this.unsubscribeMarks = null;
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);
     this.resetTimer = null;
   }
@@ -134,34 +139,20 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
 
   markVessel = async (): Promise<void> => {
     const { vessel } = this.state;
-    if (!vessel) return;
-    const sent = !vessel.marked;
-    vessel.marked = sent;
-    try {
-      await Api.markVessel(vessel);
-    } catch (error) {
-      // The service kept nothing: put the star back unless a later press changed it again.
-      if (vessel.marked === sent) vessel.marked = !sent;
-      if (!this.left) this.forceUpdate();
-      showMessage(errorMessage(error));
-      return;
-    }
-    if (!this.left) this.forceUpdate();
+    // Before the vessel is loaded the star does nothing.
+    if (vessel) await toggleVesselMark(vessel);
   };
 
   menuAction = async (option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> => {
     if (!alert || (option !== 'Mark' && option !== 'Read')) return;
-    const previous = alert.alert_status;
-    const sent = option === 'Mark' ? 'Marked' : 'Read';
-    alert.alert_status = sent;
+    const done = setAlertStatus(alert, option === 'Mark' ? 'Marked' : 'Read');
+    // This page shows the new status at once; everyone is told again once the service answered.
     this.forceUpdate();
-    try {
-      await Api.markAlert(alert);
-    } catch (error) {
-      if (alert.alert_status === sent) alert.alert_status = previous;
-      if (!this.left) this.forceUpdate();
-      showMessage(errorMessage(error));
-    }
+    await done;
+  };
+
+  onMarksChange = (): void => {
+    this.forceUpdate();
   };
 
   showMenu = (alert: AlertRecord): void => {
@@ -343,7 +334,13 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   }
 
   renderAlerts(): ReactNode {
-    return <AlertsPage alerts={this.state.vessel?.alerts} onLongPress={this.showMenu} />;
+    return (
+      <AlertsPage
+        alerts={this.state.vessel?.alerts}
+        version={marksVersion()}
+        onLongPress={this.showMenu}
+      />
+    );
   }
 
   renderActionSheet(): ReactNode {

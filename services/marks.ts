@@ -1,0 +1,73 @@
+import { showMessage } from '../platform/dialog';
+import { Api } from './api';
+import { messageOf } from './errors';
+import type { AlertRecord, VesselReport } from './types';
+
+// The one place that changes a vessel's mark or an alert's status. The records are the shared
+// ones that every list and screen draws from, so a change made here is everybody's at once;
+// what each of them needs to know is when to draw again.
+
+let version = 0;
+const listeners = new Set<() => void>();
+
+// The latest change of each record, so an older request that fails leaves a newer change alone.
+const latest = new WeakMap<object, number>();
+let changes = 0;
+
+/** Advances with every change of a mark or a status, put-backs included. */
+export function marksVersion(): number {
+  return version;
+}
+
+/** Calls `listener` whenever a change has been settled by the service; returns the unsubscribe. */
+export function subscribeMarks(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function settled(): void {
+  version++;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Sets a field of a shared record at once and sends it. Listeners are told when the request has
+ * been answered. A refusal puts the previous value back and says why, unless a newer change of
+ * the same record came meanwhile: that one is what the user last asked for.
+ */
+async function change<R extends object, K extends keyof R>(
+  record: R,
+  field: K,
+  value: R[K],
+  send: (record: R) => Promise<void>,
+): Promise<void> {
+  const before = record[field];
+  const id = ++changes;
+  latest.set(record, id);
+  record[field] = value;
+  version++;
+  try {
+    await send(record);
+  } catch (error) {
+    if (latest.get(record) === id) record[field] = before;
+    settled();
+    showMessage(messageOf(error));
+    return;
+  }
+  settled();
+}
+
+/** Flips the vessel's mark (an absent one counts as not marked) and sends the new value. */
+export function toggleVesselMark(vessel: VesselReport): Promise<void> {
+  return change(vessel, 'marked', vessel.marked !== true, (record) => Api.markVessel(record));
+}
+
+/** Gives the alert a new status and sends it. */
+export function setAlertStatus(
+  alert: AlertRecord,
+  status: AlertRecord['alert_status'],
+): Promise<void> {
+  return change(alert, 'alert_status', status, (record) => Api.markAlert(record));
+}
