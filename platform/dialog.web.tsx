@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- platform/ lies beneath components/: the dialog gives its words the app's families itself
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Text } from '../components/Text';
-import { colors } from '../components/theme';
+import { colors, fontFamilies } from '../theme/values';
 
 // react-native-web's Alert does nothing and window.alert would block the page (and the tests
 // that drive it), so the root draws the dialog itself. Messages queue; OK shows the next one.
@@ -38,14 +38,18 @@ export function DialogHost() {
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
       <View style={styles.box} role="alertdialog" aria-label={current}>
-        <Text style={styles.message}>{current}</Text>
+        <Text allowFontScaling={false} style={styles.message}>
+          {current}
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="OK"
           onPress={dismiss}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>OK</Text>
+          <Text allowFontScaling={false} style={styles.buttonText}>
+            OK
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -73,7 +77,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  message: { fontSize: 16, color: colors.black, marginBottom: 12 },
+  message: {
+    fontFamily: fontFamilies.regular,
+    fontSize: 16,
+    color: colors.black,
+    marginBottom: 12,
+  },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 16, color: colors.cyan, fontWeight: 'bold' },
+  buttonText: {
+    fontFamily: fontFamilies.demi,
+    fontSize: 16,
+    color: colors.cyan,
+    fontWeight: 'bold',
+  },
 });

@@ -1,11 +1,14 @@
-import { Pressable, StyleSheet } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- a glyph needs its icon font's family, not the app's text family
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Icon } from '../components/Icon';
+import { resolveGlyph } from '../theme/glyphs';
 
 export interface RefreshButtonProps {
   onPress: () => void;
   color?: string;
 }
+
+const glyph = resolveGlyph('md-refresh');
 
 /** A browser has no pull-to-refresh on its lists; this button reloads in its place. */
 export function RefreshButton({ onPress, color }: RefreshButtonProps) {
@@ -16,11 +19,22 @@ export function RefreshButton({ onPress, color }: RefreshButtonProps) {
       onPress={onPress}
       style={styles.button}
     >
-      <Icon name="md-refresh" size={24} color={color} />
+      {glyph && (
+        // The button carries the label; the font's private character means nothing to a reader.
+        <Text
+          accessible={false}
+          selectable={false}
+          allowFontScaling={false}
+          style={[styles.glyph, { fontFamily: glyph.family }, color !== undefined && { color }]}
+        >
+          {glyph.char}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  glyph: { fontSize: 24, fontWeight: 'normal', fontStyle: 'normal' },
 });
