@@ -1,7 +1,4 @@
 import { type ActionSheetProps, connectActionSheet } from '@expo/react-native-action-sheet';
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { Component, memo, type ReactElement } from 'react';
 import { Dimensions, FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 import {
@@ -12,15 +9,13 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
-import { showMessage } from '../platform/dialog';
-import { Api, Utils } from '../services';
+import { Utils } from '../services';
+import { marksVersion, setAlertStatus, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselReport } from '../services/types';
 import { AlertListItem } from './AlertListItem';
+import { dayText } from './dates';
 import { Text } from './Text';
 import { colors } from './theme';
-
-dayjs.extend(utc);
-dayjs.extend(advancedFormat);
 
 export type AlertTabKey = 'Marked' | 'Unread' | 'Read';
 
@@ -36,8 +31,6 @@ export interface AlertListProps {
   alerts: AlertRecord[];
   /** Loads vessels and alerts again from the service. */
   refresh: () => void;
-  /** Told after an alert's status was changed here (or put back after a refused change). */
-  onStatusChange?: () => void;
 }
 
 export type MenuOption = 'Mark' | 'Read' | 'Contact' | 'Cancel';
@@ -77,8 +70,7 @@ export function dateHeader(sentDate: unknown): string {
   const text = typeof sentDate === 'string' ? sentDate : String(sentDate ?? '');
   let header = headerCache.get(text);
   if (header === undefined) {
-    const date = dayjs.utc(text);
-    header = date.isValid() ? date.format('MMMM Do') : text;
+    header = dayText(text) || text;
     if (headerCache.size > 10000) headerCache.clear();
     headerCache.set(text, header);
   }
@@ -199,54 +191,46 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
 
   /** The alert whose menu is open. */
   private currentAlert: AlertRecord | null = null;
-  private unmounted = false;
+  private unsubscribeMarks: (() => void) | null = null;
   // Tabs are worked out again only when the alerts or a status changed, not on every frame.
   private tabs: AlertTabs | null = null;
   private tabsFor: AlertRecord[] | null = null;
-  private tabsStale = true;
+  private tabsVersion = -1;
 
   private readonly initialLayout = { width: Dimensions.get('window').width, height: 0 };
 
-  componentWillUnmount(): void {
-    this.unmounted = true;
+  componentDidMount(): void {
+    this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
   }
+
+  componentWillUnmount(): void {
+    this.unsubscribeMarks?.();
+    this.unsubscribeMarks = null;
+  }
+
+  onMarksChange = (): void => {
+    this.forceUpdate();
+  };
 
   getRoutes(alerts: AlertRecord[]): AlertRoute[] {
     return this.tabsOf(alerts).routes;
   }
 
   private tabsOf(alerts: AlertRecord[]): AlertTabs {
-    if (!this.tabs || this.tabsStale || this.tabsFor !== alerts) {
+    const version = marksVersion();
+    if (!this.tabs || this.tabsVersion !== version || this.tabsFor !== alerts) {
       this.tabs = buildTabs(alerts);
       this.tabsFor = alerts;
-      this.tabsStale = false;
+      this.tabsVersion = version;
     }
     return this.tabs;
-  }
-
-  private redraw(): void {
-    this.tabsStale = true;
-    if (!this.unmounted) this.forceUpdate();
-    this.props.onStatusChange?.();
   }
 
   async menuAction(option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> {
     if (!alert) return;
     if (option === 'Mark' || option === 'Read') {
-      const sent = option === 'Mark' ? 'Marked' : 'Read';
-      const before = alert.alert_status;
-      alert.alert_status = sent;
-      try {
-        await Api.markAlert(alert);
-      } catch (error) {
-        // The service kept nothing. A later change to the same alert stays as it is.
-        if (alert.alert_status === sent) alert.alert_status = before;
-        this.redraw();
-        const message = (error as { message?: unknown } | null)?.message;
-        showMessage(typeof message === 'string' ? message : String(error ?? ''));
-        return;
-      }
-      this.redraw();
+      // The tabs move the alert once the service has answered.
+      await setAlertStatus(alert, option === 'Mark' ? 'Marked' : 'Read');
     } else if (option === 'Contact') {
       const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
       const vessel = vessels.find((candidate) => candidate.vessel_imo === alert.vessel_imo);

@@ -2,6 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlertRecord } from '../services/types';
+import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors } from './theme';
@@ -16,9 +17,8 @@ export interface AlertListItemProps {
 
 /** The event's name, ":" and its time as YYYY-MM-DD HH:MM; null without an event time. */
 export function eventLine(alert: AlertRecord): string | null {
-  const time = alert.event_datetime;
-  if (typeof time !== 'string' || time === '') return null;
-  return `${alert.event_name ?? ''}:${time.substring(0, 16).replace('T', ' ')}`;
+  const time = dateTimeText(alert.event_datetime);
+  return time === '' ? null : `${alert.event_name ?? ''}:${time}`;
 }
 
 function statusGlyph(status: unknown): ReactElement | null {

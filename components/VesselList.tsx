@@ -8,11 +8,12 @@ import {
 } from 'react-native';
 import { type RowMap, SwipeListView } from 'react-native-swipe-list-view';
 
-import { showMessage } from '../platform/dialog';
 import { swipeRowStyle } from '../platform/swipeRow';
-import { Api, Utils } from '../services';
+import { Utils } from '../services';
+import { marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
 import type { KpiRecord, VesselReport } from '../services/types';
 import { Badge } from './Badge';
+import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Kpi } from './Kpi';
 import { ProgressBar } from './ProgressBar';
@@ -79,8 +80,8 @@ export function countStatuses(vessels: VesselReport[]): StatusCounts {
 
 /** "ETA " and the first 16 characters of the time with its "T" as a blank; empty without one. */
 export function etaText(eta: unknown): string {
-  if (typeof eta !== 'string' || eta === '') return '';
-  return 'ETA ' + eta.substring(0, 16).replace('T', ' ');
+  const time = dateTimeText(eta);
+  return time === '' ? '' : 'ETA ' + time;
 }
 
 const isNumber = (value: unknown): value is number =>
@@ -232,38 +233,28 @@ const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
 
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
-  /** Changes whenever the rows must be drawn again although the list is the same object. */
-  private version = 0;
   private lastVessels: VesselReport[] | null = null;
-  private lastMarkedCount = -1;
   private counts: StatusCounts = { total: 0, good: 0, none: 0, bad: 0 };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private unmounted = false;
+  private unsubscribeMarks: (() => void) | null = null;
   // A browser sends a click when the mouse is let go after dragging a row open; that click is
   // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
   private swiped = false;
 
+  componentDidMount(): void {
+    this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
+  }
+
   componentWillUnmount(): void {
-    this.unmounted = true;
+    this.unsubscribeMarks?.();
+    this.unsubscribeMarks = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
-  /** Flips the mark at once, tells the service, then redraws; a refused mark is put back. */
+  /** Flips the mark at once and tells the service; the list redraws once it has answered. */
   markVessel = async (vessel: VesselReport): Promise<void> => {
-    const sent = vessel.marked !== true;
-    vessel.marked = sent;
-    try {
-      await Api.markVessel(vessel);
-    } catch (error) {
-      // The service kept nothing: a star it does not know would only mislead. A later press
-      // may already have changed the flag again; that newer value stays.
-      if (vessel.marked === sent) vessel.marked = !sent;
-      if (!this.unmounted) this.forceUpdate();
-      showFailure(error);
-      return;
-    }
-    if (!this.unmounted) this.forceUpdate();
+    await toggleVesselMark(vessel);
   };
 
   contactVessel = (vessel: VesselReport): void => {
@@ -318,21 +309,19 @@ export class VesselList extends Component<VesselListProps> {
     />
   );
 
-  /** Brings the order, the counts and the redraw key up to date with the list as it is now. */
+  /** Brings the order and the counts up to date with the list as it is now. */
   private prepare(vessels: VesselReport[]): void {
-    const reordered = sortVessels(vessels);
-    let markedCount = 0;
-    while (markedCount < vessels.length && vessels[markedCount].marked === true) markedCount++;
+    sortVessels(vessels);
+    // The statuses stay as loaded; only a new list has other counts.
     if (vessels !== this.lastVessels) {
       this.lastVessels = vessels;
       this.counts = countStatuses(vessels);
-      this.version++;
-    } else if (reordered || markedCount !== this.lastMarkedCount) {
-      // Same list, same order and as many marked ones in front means the same marked ones.
-      this.version++;
     }
-    this.lastMarkedCount = markedCount;
   }
+
+  onMarksChange = (): void => {
+    this.forceUpdate();
+  };
 
   render() {
     const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
@@ -340,7 +329,8 @@ export class VesselList extends Component<VesselListProps> {
     return (
       <SwipeListView<VesselReport>
         data={vessels}
-        extraData={this.version}
+        // The list is sorted in place and the marks change in place: the same array, other rows.
+        extraData={marksVersion()}
         keyExtractor={keyOf}
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}
@@ -364,11 +354,6 @@ export class VesselList extends Component<VesselListProps> {
       />
     );
   }
-}
-
-function showFailure(error: unknown): void {
-  const message = (error as { message?: unknown } | null)?.message;
-  showMessage(typeof message === 'string' ? message : String(error ?? ''));
 }
 
 const styles = StyleSheet.create({

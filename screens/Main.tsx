@@ -13,7 +13,8 @@ import { VesselGroups } from '../components/VesselGroups';
 import { VesselList } from '../components/VesselList';
 import { showMessage } from '../platform/dialog';
 import { RefreshButton } from '../platform/refresh';
-import { Api, Logging, Token, Utils } from '../services';
+import { Api, Logging, messageOf, Token, Utils } from '../services';
+import { marksVersion, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
 import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
@@ -64,11 +65,6 @@ export function countUnread(alerts: AlertRecord[] | null | undefined): number {
   return count;
 }
 
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error ?? '');
-}
-
 /** The fleet overview: the selected group's vessels or alerts, the group picker, the drawer. */
 export class Main extends AuthedScreen<ScreenProps, MainState> {
   state: MainState = {
@@ -88,25 +84,25 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private unmounted = false;
   private loading = false;
   private unsubscribeFocus: (() => void) | null = null;
+  private unsubscribeMarks: (() => void) | null = null;
   // The unread count is worked out again only when the alerts or a status may have changed.
-  private statusVersion = 0;
   private countFor: AlertRecord[] | null = null;
   private countVersion = -1;
   private count = 0;
 
   componentDidMount(): void {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', this.onFocus);
+    this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     void this.loadData();
   }
 
   componentWillUnmount(): void {
     this.unmounted = true;
     this.unsubscribeFocus?.();
+    this.unsubscribeMarks?.();
   }
 
   onFocus = (): void => {
-    // The detail screen may have changed alert statuses meanwhile.
-    this.statusVersion++;
     this.switchTab('vessels');
   };
 
@@ -191,9 +187,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   showAlerts = (): void => this.switchTab('alerts');
 
-  onAlertStatusChange = (): void => {
-    this.statusVersion++;
-    if (!this.unmounted) this.forceUpdate();
+  /** A mark or status was settled, here or on the detail screen: the count may be another. */
+  onMarksChange = (): void => {
+    this.forceUpdate();
   };
 
   navigateToDetail = (vessel: VesselReport): void => {
@@ -216,9 +212,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   private unreadCount(): number {
     const alerts = this.state.group.alerts;
-    if (alerts !== this.countFor || this.countVersion !== this.statusVersion) {
+    const version = marksVersion();
+    if (alerts !== this.countFor || this.countVersion !== version) {
       this.countFor = alerts;
-      this.countVersion = this.statusVersion;
+      this.countVersion = version;
       this.count = countUnread(alerts);
     }
     return this.count;
@@ -266,14 +263,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   renderTabContent(): ReactNode {
     const { group, tabView } = this.state;
     if (tabView === 'alerts') {
-      return (
-        <AlertList
-          vessels={group.vessels}
-          alerts={group.alerts}
-          refresh={this.refresh}
-          onStatusChange={this.onAlertStatusChange}
-        />
-      );
+      return <AlertList vessels={group.vessels} alerts={group.alerts} refresh={this.refresh} />;
     }
     return (
       <VesselList

@@ -3,6 +3,7 @@ import * as MailComposer from 'expo-mail-composer';
 import { Alert } from 'react-native';
 
 import { Api } from '../../services';
+import { subscribeMarks } from '../../services/marks';
 import type { AlertRecord, VesselReport } from '../../services/types';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
@@ -35,16 +36,8 @@ async function load(alerts: Record<string, unknown>[], vessels = [ship]) {
 }
 
 function renderAlerts(vessels: VesselReport[], alerts: AlertRecord[], refresh = jest.fn()) {
-  const onStatusChange = jest.fn();
-  renderWithProviders(
-    <AlertList
-      vessels={vessels}
-      alerts={alerts}
-      refresh={refresh}
-      onStatusChange={onStatusChange}
-    />,
-  );
-  return { refresh, onStatusChange };
+  renderWithProviders(<AlertList vessels={vessels} alerts={alerts} refresh={refresh} />);
+  return { refresh };
 }
 
 /** What a tab's list holds, top to bottom: header texts and alert descriptions. */
@@ -201,7 +194,10 @@ test.each([
 
 test('Unread → Marked → Read → Marked: each step at the service and in the right tab', async () => {
   const { vessels, alerts } = await load([makeAlert(ship, { description1: 'moving' })]);
-  const { onStatusChange } = renderAlerts(vessels, alerts);
+  // Whoever else shows the alerts (the main screen's count) is told of every step.
+  const told = jest.fn();
+  const unsubscribe = subscribeMarks(told);
+  renderAlerts(vessels, alerts);
   await allPages();
   const [alert] = alerts;
   const step = async (option: string, status: string, titles: string[]) => {
@@ -221,7 +217,8 @@ test('Unread → Marked → Read → Marked: each step at the service and in the
   expect(tabRows('Marked')).toEqual([]);
   await step('Mark', 'Marked', ['Marked - 1', 'Unread', 'Read']);
   expect(server.alerts[0].alert_status).toBe('Marked');
-  expect(onStatusChange).toHaveBeenCalledTimes(3);
+  expect(told).toHaveBeenCalledTimes(3);
+  unsubscribe();
 });
 
 test('a status change the service refuses is put back and its message shown', async () => {
