@@ -50,8 +50,9 @@ export interface MapVessel {
   imo: string;
   status: Status | number | undefined;
   rotation: number;
-  lat: number;
-  lon: number;
+  /** None when nothing tells where the ship is: then no marker is drawn. */
+  lat: number | null;
+  lon: number | null;
   locations: MapPoint[];
   trackings?: MapPoint[];
 }
@@ -89,14 +90,27 @@ function trackPoint(point: TrackingPoint | null | undefined): MapPoint | null {
 /** An angle in degrees, or 0 (bow to the north) for anything that is none. */
 const angle = (value: unknown): number => (isNumber(value) ? value : 0);
 
-/** The vessel as the map draws it: marker, report positions and track (last point first). */
+/** Where the transponder puts the ship, turned by its heading (511 is none) or else its course. */
+function reportedPlace(report: VesselReport['msg27']): { at: MapPoint; rotation: number } | null {
+  const at = report ? mapPoint(report.latitude, report.longitude) : null;
+  if (!report || !at) return null;
+  const heading = isNumber(report.heading) && report.heading !== 511 ? report.heading : undefined;
+  return { at, rotation: angle(heading ?? report.course) };
+}
+
+/**
+ * The vessel as the map draws it: marker, report positions and track (last point first). The
+ * marker stands at the transponder's position, else at the end of the track, else (no track, for
+ * instance when it could not be loaded) at the last report position; with none of them it has
+ * no position at all, rather than one at 0° N 0° E, which is open sea off Africa.
+ */
 export function buildMapVessel(vessel: VesselReport): MapVessel {
   const message: MapVessel = {
     imo: vessel.vessel_imo,
     status: vessel.status,
     rotation: 0,
-    lat: 0,
-    lon: 0,
+    lat: null,
+    lon: null,
     locations: [],
   };
   const history = Array.isArray(vessel.locationHistory) ? vessel.locationHistory : [];
@@ -110,23 +124,18 @@ export function buildMapVessel(vessel: VesselReport): MapVessel {
     const position = trackPoint(point);
     if (position) kept.push({ point, position });
   }
-  if (kept.length > 0) {
-    message.trackings = kept.map(({ position }) => position).reverse();
-    const report = vessel.msg27;
-    // A report whose position is none stands back for the last point of the track.
-    const reported = report ? mapPoint(report.latitude, report.longitude) : null;
-    if (report && reported) {
-      message.lat = reported.lat;
-      message.lon = reported.lon;
-      message.rotation = angle(
-        isNumber(report.heading) && report.heading !== 511 ? report.heading : report.course,
-      );
-    } else {
-      const last = kept[kept.length - 1];
-      message.lat = last.position.lat;
-      message.lon = last.position.lon;
-      message.rotation = angle(last.point.heading);
-    }
+  if (kept.length > 0) message.trackings = kept.map(({ position }) => position).reverse();
+  const last = kept[kept.length - 1];
+  const place =
+    reportedPlace(vessel.msg27) ??
+    (last ? { at: last.position, rotation: angle(last.point.heading) } : null) ??
+    (message.locations.length > 0
+      ? { at: message.locations[message.locations.length - 1], rotation: 0 }
+      : null);
+  if (place) {
+    message.lat = place.at.lat;
+    message.lon = place.at.lon;
+    message.rotation = place.rotation;
   }
   return message;
 }
@@ -148,6 +157,52 @@ function escapeAttribute(value: string): string {
     .replace(/>/g, '&gt;');
 }
 
+/** The map's zoom limits: the whole voyage region at the lowest, a harbour at the highest. */
+export const MIN_ZOOM = 3;
+export const MAX_ZOOM = 11;
+
+/**
+ * The least room in pixels between the ship's position and the map's edge when the map is fitted:
+ * more than half the glyph (24 px, centred on the position), so the whole glyph is in view.
+ */
+export const SHIP_MARGIN = 16;
+
+/**
+ * The page's helpers that need neither the library nor the document, as ES5 source: the page runs
+ * this text as it is, and the unit tests run the same text.
+ *
+ * `continuousLongitudes(longitudes, from)`: each longitude moved by whole turns to lie within half
+ * a turn of the one before it (the first of `from`), so that a voyage across the date line stays
+ * one line instead of a stroke around the globe, and its bounds cover the ocean it crossed.
+ *
+ * `fitsAt(bounds, size, margin, zoom)`: whether the bounds (south, west, north, east in degrees;
+ * east may lie beyond 180 after the above) fit a map of `size` (x, y pixels) at `zoom` with
+ * `margin` pixels to spare on every side, on the library's spherical Mercator of 256-pixel tiles.
+ */
+export const VIEW_HELPERS = `
+function continuousLongitudes(longitudes, from) {
+  var kept = [];
+  var previous = from;
+  for (var i = 0; i < longitudes.length; i++) {
+    var lon = longitudes[i] - 360 * Math.round((longitudes[i] - previous) / 360);
+    kept.push(lon);
+    previous = lon;
+  }
+  return kept;
+}
+function mercatorY(lat) {
+  var limit = 85.0511287798;
+  var sin = Math.sin((Math.max(-limit, Math.min(limit, lat)) * Math.PI) / 180);
+  return Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+}
+function fitsAt(bounds, size, margin, zoom) {
+  var world = 256 * Math.pow(2, zoom);
+  var width = ((bounds.east - bounds.west) / 360) * world;
+  var height = (mercatorY(bounds.north) - mercatorY(bounds.south)) * world;
+  return width + 2 * margin <= size.x && height + 2 * margin <= size.y;
+}
+`;
+
 // The page's own script, ES5 so that older phone web views run it. It stops at once when the
 // library did not load (no network): then nothing is ever posted and the area stays blank.
 const PAGE_SCRIPT = `
@@ -155,7 +210,11 @@ const PAGE_SCRIPT = `
   if (typeof L === 'undefined') return;
   var map = null;
   var lastBounds = null;
+  // Where the last drawing put the ship, if anywhere: the view always holds it.
+  var lastShip = null;
   var element = document.getElementById('map');
+  var MARGIN = ${SHIP_MARGIN};
+${VIEW_HELPERS}
 
   function postMessage(text) {
     var bridge = window.ReactNativeWebView;
@@ -202,8 +261,31 @@ const PAGE_SCRIPT = `
     2: element.getAttribute('data-icon-bad')
   };
 
+  // The whole drawing when it fits at a zoom the map allows; otherwise the ship in the middle at
+  // the lowest zoom. Fitting a voyage too long for the map would centre the voyage, and leave
+  // the ship at one end of it off the map.
+  function showDrawing() {
+    // The web view may have been laid out anew since the map last measured it (it is maximised
+    // and restored, and on a first drawing it can still be settling): a fit for a stale size
+    // can miss the ship.
+    map.invalidateSize(false);
+    var fits = fitsAt(
+      {
+        south: lastBounds.getSouth(),
+        west: lastBounds.getWest(),
+        north: lastBounds.getNorth(),
+        east: lastBounds.getEast()
+      },
+      map.getSize(),
+      MARGIN,
+      map.getMinZoom()
+    );
+    if (fits || !lastShip) map.fitBounds(lastBounds, { padding: [MARGIN, MARGIN] });
+    else map.setView(lastShip, map.getMinZoom());
+  }
+
   function resetBounds() {
-    if (map && lastBounds) map.fitBounds(lastBounds);
+    if (map && lastBounds) showDrawing();
   }
 
   function createIcon(vessel) {
@@ -218,24 +300,38 @@ const PAGE_SCRIPT = `
     });
   }
 
+  // The points moved by whole turns so that each lies beside the one before, the first beside
+  // the longitude given.
+  function continuous(points, from) {
+    var longitudes = continuousLongitudes(points.map(function (point) { return point[1]; }), from);
+    return points.map(function (point, i) { return [point[0], longitudes[i]]; });
+  }
+
   // Points that are no position are left out, and the rest is drawn; with nothing left the map
-  // stays as it is.
+  // stays as it is. The ship keeps its longitude; the track runs on from it point by point (it
+  // comes newest first), and the report positions back from it, newest (last) first.
   function showMarkers(vessel) {
     try {
       var layers = [];
+      var at = position(vessel);
       var line = positions(vessel.trackings);
+      var dots = positions(vessel.locations).reverse();
+      var from = at || line[0] || dots[0];
+      if (from) {
+        line = continuous(line, from[1]);
+        dots = continuous(dots, from[1]).reverse();
+      }
       if (line.length > 0) layers.push(L.polyline(line, { color: 'grey', weight: 2 }));
-      var dots = positions(vessel.locations);
       for (var i = 0; i < dots.length; i++) {
         layers.push(L.circleMarker(dots[i], { radius: 3, color: 'blue', fillOpacity: 1 }));
       }
-      var at = position(vessel);
       if (at) layers.push(L.marker(at, { icon: createIcon(vessel) }));
       if (layers.length === 0) return;
       var group = L.featureGroup(layers);
       lastBounds = group.getBounds();
+      lastShip = at;
       group.addTo(map);
-      map.fitBounds(lastBounds);
+      showDrawing();
     } catch (error) {
       window.alert(error && error.message ? error.message : String(error));
     }
@@ -262,7 +358,7 @@ const PAGE_SCRIPT = `
 
   function initMap() {
     var tiles = L.tileLayer(tileUrl, { subdomains: 'abdc' });
-    map = L.map(element, { minZoom: 3, maxZoom: 11, zoomControl: false });
+    map = L.map(element, { minZoom: ${MIN_ZOOM}, maxZoom: ${MAX_ZOOM}, zoomControl: false });
     map.on('load', function () {
       postMessage('load');
     });

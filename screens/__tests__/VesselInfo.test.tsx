@@ -316,10 +316,10 @@ describe('onMapMessage', () => {
       },
     },
     {
-      what: 'only zero coordinates: marker at 0, 0, bow north, msg27 ignored',
+      what: 'only zero coordinates: no line, marker and heading from msg27',
       vessel: { msg27: { latitude: 9, longitude: 8, heading: 33, course: 44 } },
       track: [{ Latitude: 0, Longitude: 0, heading: 5 }],
-      expected: { rotation: 0, lat: 0, lon: 0 },
+      expected: { rotation: 33, lat: 9, lon: 8 },
     },
   ])('"load" sends the vessel: $what', async ({ vessel: fields, track, expected }) => {
     trackAnswer = json(track);

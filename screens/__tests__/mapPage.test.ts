@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import {
   buildMapPage,
   buildMapVessel,
@@ -7,8 +9,11 @@ import {
   MAP_PAGE,
   mapPagePolicy,
   mapPoint,
+  MIN_ZOOM,
   RESET_MESSAGE,
+  SHIP_MARGIN,
   vesselMessage,
+  VIEW_HELPERS,
 } from '../mapPage';
 import { MAP_LIBRARY_ORIGIN, MAP_TILE_ORIGIN } from '../../app/config';
 import type { VesselReport } from '../../services/types';
@@ -44,17 +49,54 @@ describe('mapPoint', () => {
 describe('buildMapVessel', () => {
   test.each([
     {
-      what: 'no track: marker at 0, 0 with rotation 0, no trackings, msg27 not consulted',
-      input: vessel({ msg27: { latitude: 5, longitude: 6, heading: 7, course: 8 } }),
-      expected: { imo: '9123456', status: 1, rotation: 0, lat: 0, lon: 0, locations: [] },
+      what: 'no track (none loaded): marker at msg27, turned by its heading, no trackings',
+      input: vessel({
+        msg27: { latitude: 5, longitude: 6, heading: 7, course: 8 },
+        locationHistory: [{ latitude: 1, longitude: 2 }],
+      }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 7,
+        lat: 5,
+        lon: 6,
+        locations: [{ lat: 1, lon: 2 }],
+      },
     },
     {
-      what: 'track of only zero or missing coordinates counts as none',
+      what: 'track of only zero or missing coordinates counts as none: marker at msg27',
       input: vessel({
         trackings: [point(0, 12), point(12, 0), point(null, 3), point(4, undefined)],
-        msg27: { latitude: 5, longitude: 6, heading: 7, course: 8 },
+        msg27: { latitude: 5, longitude: 6, heading: 511, course: 8 },
       }),
-      expected: { imo: '9123456', status: 1, rotation: 0, lat: 0, lon: 0, locations: [] },
+      expected: { imo: '9123456', status: 1, rotation: 8, lat: 5, lon: 6, locations: [] },
+    },
+    {
+      what: 'no track and no msg27: marker at the last report position, bow to the north',
+      input: vessel({
+        locationHistory: [
+          { latitude: 1, longitude: 2 },
+          { latitude: -3.5, longitude: 170.25 },
+          { latitude: null, longitude: 9 },
+        ],
+        msg27: { latitude: null as never, longitude: 6, heading: 7, course: 8 },
+      }),
+      expected: {
+        imo: '9123456',
+        status: 1,
+        rotation: 0,
+        lat: -3.5,
+        lon: 170.25,
+        locations: [
+          { lat: 1, lon: 2 },
+          { lat: -3.5, lon: 170.25 },
+        ],
+      },
+    },
+    {
+      what: 'nothing that tells where the ship is: no position rather than 0, 0',
+      input: vessel({ locationHistory: [{ latitude: null, longitude: null }], trackings: [] }),
+      expected: { imo: '9123456', status: 1, rotation: 0, lat: null, lon: null, locations: [] },
     },
     {
       what: 'track without msg27: reversed, marker on the last kept point with its heading',
@@ -146,7 +188,7 @@ describe('buildMapVessel', () => {
         imo: '9123456',
         status: 0,
         rotation: 0,
-        lat: 0,
+        lat: 6,
         lon: 0,
         locations: [
           { lat: 1, lon: 2 },
@@ -235,7 +277,7 @@ describe('buildMapVessel', () => {
     {
       what: 'no location history and a track that is not a list',
       input: vessel({ locationHistory: undefined, trackings: { error: 'x' } as never }),
-      expected: { imo: '9123456', status: 1, rotation: 0, lat: 0, lon: 0, locations: [] },
+      expected: { imo: '9123456', status: 1, rotation: 0, lat: null, lon: null, locations: [] },
     },
   ])('$what', ({ input, expected }) => {
     const built = buildMapVessel(input);
@@ -250,6 +292,80 @@ describe('buildMapVessel', () => {
     buildMapVessel(record);
     expect(record.trackings).toBe(trackings);
     expect(trackings.map((p: { Latitude: number }) => p.Latitude)).toEqual([1, 3]);
+  });
+});
+
+interface Bounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+// The very text the page runs, in a context of its own.
+const helpers = vm.runInNewContext(`${VIEW_HELPERS}; ({ continuousLongitudes, fitsAt })`) as {
+  continuousLongitudes(longitudes: number[], from: number): number[];
+  fitsAt(bounds: Bounds, size: { x: number; y: number }, margin: number, zoom: number): boolean;
+};
+
+describe('continuousLongitudes', () => {
+  test.each<[string, number[], number, number[]]>([
+    ['a voyage that stays on one side', [10, 20, 35.5], 5, [10, 20, 35.5]],
+    [
+      'a long voyage that does not cross the date line',
+      [60, -20, -100, -170],
+      100,
+      [60, -20, -100, -170],
+    ],
+    ['eastwards across the date line', [-179, -170, -150], 178, [181, 190, 210]],
+    ['westwards across the date line', [179, 170], -179, [-181, -190]],
+    ['back and forth across it', [-179, 179, -178], 179, [181, 179, 182]],
+    ['nothing', [], 12, []],
+  ])('%s', (_, longitudes, from, expected) => {
+    expect(Array.from(helpers.continuousLongitudes(longitudes, from))).toEqual(expected);
+  });
+});
+
+describe('fitsAt', () => {
+  // A phone's map area: 390 wide, 200 high. At zoom 3 the world is 2048 pixels wide, so with the
+  // ship's margin on both sides 358 pixels hold 358 / 2048 × 360 = 62.93° of longitude.
+  const phone = { x: 390, y: 200 };
+  const box = (south: number, west: number, north: number, east: number) => ({
+    south,
+    west,
+    north,
+    east,
+  });
+
+  test.each<[string, Bounds, number, boolean]>([
+    ['62° of longitude on the equator', box(-1, 0, 1, 62), MIN_ZOOM, true],
+    ['64° of longitude', box(-1, 0, 1, 64), MIN_ZOOM, false],
+    ['62° of longitude one zoom closer', box(-1, 0, 1, 62), MIN_ZOOM + 1, false],
+    // 168 pixels of height: 28° of latitude about the equator, but not 30.
+    ['28° of latitude about the equator', box(-14, 0, 14, 1), MIN_ZOOM, true],
+    ['30° of latitude about the equator', box(-15, 0, 15, 1), MIN_ZOOM, false],
+    // Mercator stretches the north: 10° from 60° N fit, 15° from 55° N do not.
+    ['60° N to 70° N', box(60, 0, 70, 1), MIN_ZOOM, true],
+    ['55° N to 70° N', box(55, 0, 70, 1), MIN_ZOOM, false],
+    ['a single point at the highest zoom', box(51.9, 4.1, 51.9, 4.1), 11, true],
+    ['20° across the date line, its east beyond 180', box(-20, 170, -15, 190), MIN_ZOOM, true],
+  ])('%s', (_, bounds, zoom, fits) => {
+    expect(helpers.fitsAt(bounds, phone, SHIP_MARGIN, zoom)).toBe(fits);
+  });
+
+  test('nothing fits a map with less room than the margins, not even a point', () => {
+    expect(helpers.fitsAt(box(0, 0, 0, 0), { x: 30, y: 200 }, SHIP_MARGIN, MIN_ZOOM)).toBe(false);
+  });
+
+  test('keeps the margin: a box exactly as wide as the room fits, a pixel more does not', () => {
+    const room = ((phone.x - 2 * SHIP_MARGIN) / 2048) * 360;
+    expect(helpers.fitsAt(box(0, 0, 1, room), phone, SHIP_MARGIN, MIN_ZOOM)).toBe(true);
+    expect(helpers.fitsAt(box(0, 0, 1, room), phone, SHIP_MARGIN + 1, MIN_ZOOM)).toBe(false);
+  });
+
+  test('the poles beyond the projection count as its edge', () => {
+    const world = { x: 2048 + 2 * SHIP_MARGIN, y: 2048 + 2 * SHIP_MARGIN };
+    expect(helpers.fitsAt(box(-90, -180, 90, 180), world, SHIP_MARGIN, MIN_ZOOM)).toBe(true);
   });
 });
 
