@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamilies } from '../theme/values';
+import type { DialogHostComponent, ShowMessage } from './dialog.types';
 
 // react-native-web's Alert does nothing and window.alert would block the page (and the tests
 // that drive it), so the root draws the dialog itself. Messages queue; OK shows the next one.
@@ -13,10 +14,10 @@ function emit(): void {
   for (const listener of listeners) listener();
 }
 
-export function showMessage(message: string): void {
+export const showMessage: ShowMessage = (message) => {
   queue = [...queue, message];
   emit();
-}
+};
 
 function dismiss(): void {
   queue = queue.slice(1);
@@ -28,7 +29,7 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export function DialogHost() {
+export const DialogHost: DialogHostComponent = () => {
   const current = useSyncExternalStore(
     subscribe,
     () => queue,
@@ -54,7 +55,7 @@ export function DialogHost() {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   backdrop: {

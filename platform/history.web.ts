@@ -1,3 +1,5 @@
+import type { HoldBackEntry } from './history.types';
+
 // Without a history entry of its own the browser's back button leaves the app from any screen.
 // While a screen holds it, one entry sits above the one the app was opened on; the back button
 // pops it, and that takes the user back within the app. At most one such entry exists at a time.
@@ -33,7 +35,7 @@ function onPopState(): void {
   }
 }
 
-export function holdBackEntry(onBack: () => void): () => void {
+export const holdBackEntry: HoldBackEntry = (onBack) => {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     listening = true;
@@ -53,4 +55,4 @@ export function holdBackEntry(onBack: () => void): () => void {
       window.history.back();
     }
   };
-}
+};

@@ -1,11 +1,8 @@
 import { Linking } from 'react-native';
 
-export interface MailDraft {
-  subject: string;
-  recipients: string[];
-  /** HTML text. */
-  body: string;
-}
+import type { ComposeMail, MailDraft } from './mail.types';
+
+export type { MailDraft };
 
 // A browser has no composer of its own: the draft goes to the user's mail program as a
 // "mailto:" address, whose body can only be plain text.
@@ -51,6 +48,6 @@ export function mailtoUrl(draft: MailDraft): string {
 type OpenURL = (this: typeof Linking, url: string, target?: string) => Promise<unknown>;
 
 /** Opens the user's mail program with the draft. */
-export async function composeMail(draft: MailDraft): Promise<void> {
+export const composeMail: ComposeMail = async (draft) => {
   await (Linking.openURL as OpenURL).call(Linking, mailtoUrl(draft), '_self');
-}
+};

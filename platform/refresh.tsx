@@ -1,9 +1,6 @@
-export interface RefreshButtonProps {
-  onPress: () => void;
-  color?: string;
-}
+import type { RefreshButtonComponent } from './refresh.types';
+
+export type { RefreshButtonProps } from './refresh.types';
 
 /** Phones reload by pulling a list down; they need no button for it. */
-export function RefreshButton(_props: RefreshButtonProps): null {
-  return null;
-}
+export const RefreshButton: RefreshButtonComponent = () => null;

@@ -2,16 +2,14 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { resolveGlyph } from '../theme/glyphs';
+import type { RefreshButtonComponent } from './refresh.types';
 
-export interface RefreshButtonProps {
-  onPress: () => void;
-  color?: string;
-}
+export type { RefreshButtonProps } from './refresh.types';
 
 const glyph = resolveGlyph('md-refresh');
 
 /** A browser has no pull-to-refresh on its lists; this button reloads in its place. */
-export function RefreshButton({ onPress, color }: RefreshButtonProps) {
+export const RefreshButton: RefreshButtonComponent = ({ onPress, color }) => {
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +30,7 @@ export function RefreshButton({ onPress, color }: RefreshButtonProps) {
       )}
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

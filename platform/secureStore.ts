@@ -3,6 +3,7 @@ import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 import * as SecureStore from 'expo-secure-store';
 import { SQLiteStorage } from 'expo-sqlite/kv-store';
 
+import type { SecureEntries } from './secureStore.types';
 import { getAllKeys, getItem, removeItem, setItem } from './storage';
 
 // The Keychain has refused values above about 2 KB, and a refresh token alone is longer. So
@@ -130,7 +131,7 @@ function installSettled(): Promise<void> {
   return installChecked;
 }
 
-export async function getSecureItem(name: string): Promise<string | null> {
+export const getSecureItem: SecureEntries['getSecureItem'] = async (name) => {
   await installSettled();
   const stored = await getItem(name);
   if (stored === null) return null;
@@ -140,14 +141,14 @@ export async function getSecureItem(name: string): Promise<string | null> {
   // has replaced it meanwhile.
   if ((await getItem(name)) === stored) await removeItem(name);
   return null;
-}
+};
 
-export async function setSecureItem(name: string, value: string): Promise<void> {
+export const setSecureItem: SecureEntries['setSecureItem'] = async (name, value) => {
   await installSettled();
   await seal(name, value);
-}
+};
 
-export async function deleteSecureItem(name: string): Promise<void> {
+export const deleteSecureItem: SecureEntries['deleteSecureItem'] = async (name) => {
   await installSettled();
   await removeItem(name);
-}
+};

@@ -1,5 +1,6 @@
 import { createStore, get, update } from 'idb-keyval';
 
+import type { SecureEntries } from './secureStore.types';
 import { getItem, removeItem, setItem } from './storage';
 
 // A browser has no keychain. Token entries go to the application's key-value storage under their
@@ -70,7 +71,7 @@ function additionalData(name: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(name) as Uint8Array<ArrayBuffer>;
 }
 
-export async function setSecureItem(name: string, value: string): Promise<void> {
+export const setSecureItem: SecureEntries['setSecureItem'] = async (name, value) => {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const sealed = await subtle().encrypt(
     { name: 'AES-GCM', iv, additionalData: additionalData(name) },
@@ -81,9 +82,9 @@ export async function setSecureItem(name: string, value: string): Promise<void> 
   out.set(iv, 0);
   out.set(new Uint8Array(sealed), IV_BYTES);
   await setItem(name, FORMAT + toBase64(out));
-}
+};
 
-export async function getSecureItem(name: string): Promise<string | null> {
+export const getSecureItem: SecureEntries['getSecureItem'] = async (name) => {
   const stored = await getItem(name);
   if (stored === null) return null;
   const api = subtle();
@@ -102,8 +103,6 @@ export async function getSecureItem(name: string): Promise<string | null> {
     await removeItem(name);
     return null;
   }
-}
+};
 
-export function deleteSecureItem(name: string): Promise<void> {
-  return removeItem(name);
-}
+export const deleteSecureItem: SecureEntries['deleteSecureItem'] = (name) => removeItem(name);

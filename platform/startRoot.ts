@@ -1,2 +1,4 @@
+import type { RunRoot } from './startRoot.types';
+
 /** Phones show the registered root themselves. */
-export function runRoot(_name: string): void {}
+export const runRoot: RunRoot = () => {};

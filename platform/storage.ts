@@ -1,24 +1,20 @@
 import KvStore from 'expo-sqlite/kv-store';
 
+import type { KeyValueStorage } from './storage.types';
+
 // The application's persistent key-value storage of strings. SQLite holds entries of tens of MB
 // (a large fleet's cached lists), which AsyncStorage on Android cannot read back.
 
-export function getItem(key: string): Promise<string | null> {
-  return KvStore.getItemAsync(key);
-}
+export const getItem: KeyValueStorage['getItem'] = (key) => KvStore.getItemAsync(key);
 
-export function setItem(key: string, value: string): Promise<void> {
-  return KvStore.setItemAsync(key, value);
-}
+export const setItem: KeyValueStorage['setItem'] = (key, value) => KvStore.setItemAsync(key, value);
 
-export async function removeItem(key: string): Promise<void> {
+export const removeItem: KeyValueStorage['removeItem'] = async (key) => {
   await KvStore.removeItemAsync(key);
-}
+};
 
-export function getAllKeys(): Promise<string[]> {
-  return KvStore.getAllKeysAsync();
-}
+export const getAllKeys: KeyValueStorage['getAllKeys'] = () => KvStore.getAllKeysAsync();
 
-export async function clear(): Promise<void> {
+export const clear: KeyValueStorage['clear'] = async () => {
   await KvStore.clearAsync();
-}
+};

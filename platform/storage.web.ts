@@ -1,5 +1,7 @@
 import { clear as clearStore, createStore, del, get, keys, set } from 'idb-keyval';
 
+import type { KeyValueStorage } from './storage.types';
+
 // The application's persistent key-value storage of strings, in IndexedDB: localStorage holds
 // only 5 MiB, less than a large fleet's cached lists.
 
@@ -9,24 +11,18 @@ function kv(): ReturnType<typeof createStore> {
   return (store ??= createStore('vantrel', 'kv'));
 }
 
-export async function getItem(key: string): Promise<string | null> {
+export const getItem: KeyValueStorage['getItem'] = async (key) => {
   const value = await get<unknown>(key, kv());
   return typeof value === 'string' ? value : null;
-}
+};
 
-export function setItem(key: string, value: string): Promise<void> {
-  return set(key, value, kv());
-}
+export const setItem: KeyValueStorage['setItem'] = (key, value) => set(key, value, kv());
 
-export function removeItem(key: string): Promise<void> {
-  return del(key, kv());
-}
+export const removeItem: KeyValueStorage['removeItem'] = (key) => del(key, kv());
 
-export async function getAllKeys(): Promise<string[]> {
+export const getAllKeys: KeyValueStorage['getAllKeys'] = async () => {
   const all = await keys(kv());
   return all.map(String);
-}
+};
 
-export function clear(): Promise<void> {
-  return clearStore(kv());
-}
+export const clear: KeyValueStorage['clear'] = () => clearStore(kv());

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { SwipeRowStyle } from './swipeRow.types';
 
-/** Extra style of a list row that follows a finger sideways; a phone's rows need none. */
-export const swipeRowStyle: ViewStyle | undefined = undefined;
+// A phone's rows need none.
+export const swipeRowStyle: SwipeRowStyle = undefined;

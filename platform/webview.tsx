@@ -1,66 +1,10 @@
-import type { ReactElement, Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { Ref } from 'react';
 import NativeWebView from 'react-native-webview';
 
-/**
- * The part of a web view the app uses. Phones get `react-native-webview` itself; the browser
- * build gets the iframe implementation in `webview.web.tsx`, which takes exactly these props.
- */
+import type { WebViewComponent } from './webview.types';
 
-/** A page by address, or a page of our own as HTML text (`baseUrl` is what `url` reports). */
-export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
+export type * from './webview.types';
 
-/** Where the view is and whether a page is still loading. */
-export interface WebViewNavigationState {
-  url: string;
-  loading: boolean;
-  title?: string;
-}
-
-/** A text the page posted, with the address of the page that posted it. */
-export interface WebViewMessage {
-  data: string;
-  url: string;
-}
-
-export interface WebViewErrorInfo {
-  url: string;
-  code: number;
-  description: string;
-}
-
-export interface WebViewEvent<T> {
-  nativeEvent: T;
-}
-
-export interface WebViewProps {
-  source: WebViewSource;
-  /** Origin patterns ("https://*", "*") of pages the view may show and talk to. */
-  originWhitelist?: string[];
-  /** Run in the page after every load. */
-  injectedJavaScript?: string;
-  /** Every text the page posts through `window.ReactNativeWebView.postMessage`. */
-  onMessage?: (event: WebViewEvent<WebViewMessage>) => void;
-  onNavigationStateChange?: (state: WebViewNavigationState) => void;
-  onLoadEnd?: (event: WebViewEvent<WebViewNavigationState>) => void;
-  /** The page could not be loaded. */
-  onError?: (event: WebViewEvent<WebViewErrorInfo>) => void;
-  /** Draw `renderLoading` in place of the page until the first page has loaded. */
-  startInLoadingState?: boolean;
-  renderLoading?: () => ReactElement;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-/** What a screen may call on the view through its ref. */
-export interface WebViewHandle {
-  /** Runs a script in the current page. */
-  injectJavaScript(script: string): void;
-  /** Sends a text to the page, which receives it as a "message" event. */
-  postMessage(message: string): void;
-}
-
-export function WebView({ ref, ...props }: WebViewProps & { ref?: Ref<WebViewHandle> }) {
-  return <NativeWebView ref={ref as Ref<NativeWebView>} {...props} />;
-}
+export const WebView: WebViewComponent = ({ ref, ...props }) => (
+  <NativeWebView ref={ref as Ref<NativeWebView>} {...props} />
+);

@@ -1,17 +1,20 @@
-import { Component, createElement, type ReactNode } from 'react';
+import { Component, createElement, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type {
+  WebViewComponent,
   WebViewErrorInfo,
   WebViewHandle,
   WebViewNavigationState,
   WebViewProps,
   WebViewSource,
-} from './webview';
+} from './webview.types';
+
+export type * from './webview.types';
 
 /**
  * The browser's web view: an iframe that behaves like the phone's `react-native-webview` for the
- * props the app uses. Props (types in `webview.tsx`):
+ * props the app uses. Props (types in `webview.types.ts`):
  *
  * - `source` {uri}: a page by address. Only pages of the app's own origin can be reached from
  *   here (the browser keeps other origins' documents closed to us): for those the view reports
@@ -181,7 +184,7 @@ interface State {
   loading: boolean;
 }
 
-export class WebView extends Component<WebViewProps, State> implements WebViewHandle {
+class IframeWebView extends Component<WebViewProps, State> implements WebViewHandle {
   state: State = { loading: this.props.startInLoadingState === true };
 
   private frame: HTMLIFrameElement | null = null;
@@ -498,3 +501,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+// A class's ref would be typed as the whole class; the app sees only the handle, as on phones.
+export const WebView: WebViewComponent = ({ ref, ...props }) => (
+  <IframeWebView ref={ref as Ref<IframeWebView>} {...props} />
+);

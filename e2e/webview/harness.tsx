@@ -4,7 +4,7 @@ import { Component, type ReactNode } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 import { Text } from '../../components/Text';
-import type { WebViewProps } from '../../platform/webview';
+import type { WebViewHandle, WebViewProps } from '../../platform/webview';
 import { WebView } from '../../platform/webview.web';
 
 type Recorded =
@@ -33,7 +33,7 @@ declare global {
 }
 
 const events: Recorded[] = [];
-let view: WebView | null = null;
+let view: WebViewHandle | null = null;
 let mounted: (() => void) | null = null;
 let show: ((props: MountProps | null) => void) | null = null;
 
