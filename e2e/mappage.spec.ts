@@ -19,9 +19,9 @@ import {
 } from '@playwright/test';
 
 import { buildMapPage, LEAFLET_PATH, type MapVessel } from '../screens/mapPage';
+import { chromiumLaunchOptions } from '../scripts/lib/chromium.mjs';
 import { type HarnessServer, startHarnessServer } from './webview/server';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LEAFLET_DIST = path.resolve(__dirname, '..', 'node_modules', 'leaflet', 'dist');
 // A 1 × 1 grey tile is enough: the page only needs an image per request.
 const TILE = Buffer.from(
@@ -118,17 +118,11 @@ test.beforeAll(async () => {
       jsIntegrity: 'sha512-' + Buffer.alloc(64, 7).toString('base64'),
     }),
   );
+  const options = chromiumLaunchOptions();
   browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      // Tile subdomains of localhost go to the local server.
-      `--host-resolver-rules=MAP *.localhost 127.0.0.1`,
-    ],
+    ...options,
+    // Tile subdomains of localhost go to the local server.
+    args: [...options.args, `--host-resolver-rules=MAP *.localhost 127.0.0.1`],
   });
 });
 

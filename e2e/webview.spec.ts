@@ -1,11 +1,10 @@
 // The browser's web view (platform/webview.web.tsx) driven on its own in Chromium.
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 
+import { chromiumLaunchOptions } from '../scripts/lib/chromium.mjs';
 import { type HarnessServer, startHarnessServer } from './webview/server';
 
 type Recorded = { kind: string; data?: string; url?: string; loading?: boolean; title?: string };
-
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 let server: HarnessServer;
 let browser: Browser;
@@ -13,16 +12,7 @@ let page: Page;
 
 test.beforeAll(async () => {
   server = await startHarnessServer();
-  browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  browser = await chromium.launch(chromiumLaunchOptions());
 });
 
 test.afterAll(async () => {

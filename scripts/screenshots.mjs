@@ -8,7 +8,7 @@
 //   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
 //   CHROMIUM_PATH=/path/to/chromium              another browser binary
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, ROOT } from '../e2e/webBuild.mjs';
+import { chromiumLaunchOptions } from './lib/chromium.mjs';
 
 const BUILD_PORT = 8080;
 const OUT_DIR = path.resolve(process.env.SCREENSHOTS_DIR || path.join(ROOT, 'docs', 'screenshots'));
@@ -26,27 +27,22 @@ function fail(message) {
   process.exit(1);
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return fail('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
-}
-
 /** Starts the devserver on a free port serving the build; resolves with its port and a stop. */
 function startDevserver(webDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'devserver', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DEVSERVER_PORT: '0',
-      DEVSERVER_WEB_DIR: webDir,
-      DEVSERVER_WEB_BUILD_PORT: String(BUILD_PORT),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'devserver', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        DEVSERVER_PORT: '0',
+        DEVSERVER_WEB_DIR: webDir,
+        DEVSERVER_WEB_BUILD_PORT: String(BUILD_PORT),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -107,7 +103,9 @@ async function markerInView(page) {
         const marker = document.querySelector('img.leaflet-marker-icon');
         if (!marker) return false;
         const box = marker.getBoundingClientRect();
-        return box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight - 20;
+        return (
+          box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight - 20
+        );
       })
       .catch(() => false);
     if (inside) return true;
@@ -116,11 +114,17 @@ async function markerInView(page) {
 }
 
 async function main() {
-  const executablePath = findChromium();
+  let launchOptions;
+  try {
+    launchOptions = chromiumLaunchOptions();
+  } catch (error) {
+    fail(error.message);
+  }
   let webDir = process.env.WEB_BUILD_DIR ? path.resolve(process.env.WEB_BUILD_DIR) : '';
   let temporary = false;
   if (webDir) {
-    if (!existsSync(path.join(webDir, 'index.html'))) fail(`WEB_BUILD_DIR=${webDir} holds no index.html`);
+    if (!existsSync(path.join(webDir, 'index.html')))
+      fail(`WEB_BUILD_DIR=${webDir} holds no index.html`);
   } else {
     webDir = mkdtempSync(path.join(os.tmpdir(), 'vantrel-screenshots-web-'));
     temporary = true;
@@ -133,16 +137,7 @@ async function main() {
 
   const devserver = await startDevserver(webDir);
   const origin = `http://localhost:${devserver.port}`;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await chromium.launch(launchOptions);
   try {
     mkdirSync(OUT_DIR, { recursive: true });
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
@@ -174,7 +169,10 @@ async function main() {
     const menu = page.getByRole('button', { name: 'Menu' });
     await menu.waitFor({ timeout: 30000 });
     // The first rows of the fleet, with their KPI tiles drawn.
-    await page.getByRole('button', { name: /^Mark |^Unmark / }).first().waitFor({ state: 'attached', timeout: 30000 });
+    await page
+      .getByRole('button', { name: /^Mark |^Unmark / })
+      .first()
+      .waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForTimeout(800);
     await shot('fleet');
 
@@ -185,7 +183,10 @@ async function main() {
     await page.getByRole('button', { name: 'Close vessel groups' }).click();
     await page.waitForTimeout(500);
 
-    await page.getByRole('tab', { name: /^Alerts/ }).first().click();
+    await page
+      .getByRole('tab', { name: /^Alerts/ })
+      .first()
+      .click();
     await page.waitForTimeout(1000);
     await shot('alerts');
 
@@ -197,7 +198,10 @@ async function main() {
     await page.mouse.click(VIEWPORT.width - 20, VIEWPORT.height / 2);
     await page.waitForTimeout(800);
 
-    await page.getByRole('tab', { name: /^Fleet Status/ }).first().click();
+    await page
+      .getByRole('tab', { name: /^Fleet Status/ })
+      .first()
+      .click();
     await page.waitForTimeout(800);
     // A vessel whose whole drawing fits the map at its lowest zoom (a long passage does not), so
     // the picture shows the marker too; rows without a current report open no detail screen.
@@ -206,7 +210,8 @@ async function main() {
     let shown = false;
     for (let i = 0, tried = 0; i < 20 && tried < 8 && !shown; i++) {
       const row = rows.nth(i);
-      if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid').catch(() => '')) ?? '')) continue;
+      if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid').catch(() => '')) ?? ''))
+        continue;
       await row.click();
       const opened = await star
         .waitFor({ timeout: 5000 })

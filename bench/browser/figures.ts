@@ -1,8 +1,6 @@
 // Figures 2 to 4 in Chromium: cached start against the bare react-native-web page, the
 // interactions and scrolling at the largest fleet, and the JS heap against the parsed data.
 
-import { existsSync } from 'node:fs';
-
 import {
   type Browser,
   type BrowserContext,
@@ -12,6 +10,7 @@ import {
 } from 'playwright-core';
 
 import { Devserver } from '../../e2e/helpers/devserver';
+import { chromiumLaunchOptions } from '../../scripts/lib/chromium.mjs';
 import { BUILD_PORT } from '../lib/exports';
 import { type FleetSize, SEED, SIZES, sizeLabel } from '../lib/sizes';
 import {
@@ -54,27 +53,8 @@ export interface BrowserOptions {
   log: (text: string) => void;
 }
 
-function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (p) => p && existsSync(p),
-  );
-  if (!found)
-    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  return found;
-}
-
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--disable-dev-shm-usage',
-    ],
-  });
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 interface VesselLike {
