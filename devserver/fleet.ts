@@ -41,6 +41,10 @@ export interface Fleet {
 
 export const DEFAULT_NOW = Date.UTC(2026, 11, 22, 15, 30, 0);
 
+// The record vocabularies (KPIs, alert types, operational modes, and the report events and alert
+// statuses written out below) are copies of the app's (services/types.ts), not imports: the
+// devserver stands in for the service, which shares none of the app's code, so what it sends must
+// not change when the app's code does. devserver/tests/contract.test.ts checks that they agree.
 export const KPI_VOCABULARY: readonly { name: string; unit: string; desc: string }[] = [
   { name: 'MESFOC', unit: 'g/kWh', desc: 'ME SFOC' },
   { name: 'FOCDay', unit: 'MT/day', desc: 'FOC/day' },

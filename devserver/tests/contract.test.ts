@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import * as app from '../../services/types';
+import * as served from '../fleet';
 import type { Devserver } from '../server';
 import { ROOT_DIR } from '../settings';
 import { EMAIL, PASSWORD, api, fakeWebBuild, signIn, start, unescapeHtml } from './helpers';
@@ -446,5 +448,36 @@ describe('files and sinks', () => {
     assert.ok(!/eyJ[\w-]+\.eyJ/.test(text), 'no JWT');
     assert.ok(!text.includes(String(token.refresh_token).slice(0, 40)));
     assert.ok(!/code=[\w-]{20}/.test(text), 'no sign-in code');
+  });
+});
+
+describe('record vocabularies', () => {
+  test("the devserver's copies are the app's: KPIs, alert types, operational modes", () => {
+    const kpi = ({ name, unit, desc }: { name: string; unit: string; desc: string }) => ({
+      name,
+      unit,
+      desc,
+    });
+    assert.deepEqual(served.KPI_VOCABULARY.map(kpi), app.KPI_VOCABULARY.map(kpi));
+    assert.deepEqual([...served.ALERT_TYPES], [...app.ALERT_TYPES]);
+    // A vessel without a current report has the empty mode, which the fleet writes by itself.
+    assert.deepEqual([...served.OPERATIONAL_MODES, ''], [...app.OPERATIONAL_MODES]);
+  });
+
+  test("every value the fleet's records hold is one of the app's vocabularies", () => {
+    const fleet = served.generateFleet({ seed: 5, vessels: 200, alerts: 3000 });
+    const within = (vocabulary: readonly string[], value: unknown, what: string) =>
+      assert.ok(vocabulary.includes(value as string), `${what} ${JSON.stringify(value)}`);
+    for (const vessel of fleet.vessels) {
+      within(app.OPERATIONAL_MODES, vessel.operational_mode, 'operational mode');
+      within(app.REPORT_EVENTS, vessel.event_name, 'report event');
+      for (const { name } of vessel.kpiList as { name: string }[])
+        within(app.KPI_NAMES, name, 'KPI');
+    }
+    for (const alert of fleet.alerts) {
+      within(app.ALERT_STATUSES, alert.alert_status, 'alert status');
+      within(app.ALERT_TYPES, alert.alert_type, 'alert type');
+      if ('event_name' in alert) within(app.REPORT_EVENTS, alert.event_name, 'alert event');
+    }
   });
 });
