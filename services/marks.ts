@@ -34,16 +34,16 @@ function settled(): void {
 
 /**
  * Sets a field of a shared record at once and sends it. Listeners are told when the request has
- * been answered. A refusal puts the previous value back and says why, unless a newer change of
- * the same record came meanwhile: that one is what the user last asked for.
+ * been answered. A refusal puts `before` back and says why, unless a newer change of the same
+ * record came meanwhile: that one is what the user last asked for.
  */
 async function change<R extends object, K extends keyof R>(
   record: R,
   field: K,
   value: R[K],
+  before: R[K],
   send: (record: R) => Promise<void>,
 ): Promise<void> {
-  const before = record[field];
   const id = ++changes;
   latest.set(record, id);
   record[field] = value;
@@ -59,9 +59,13 @@ async function change<R extends object, K extends keyof R>(
   settled();
 }
 
-/** Flips the vessel's mark (an absent one counts as not marked) and sends the new value. */
+/**
+ * Flips the vessel's mark and sends the new value. Anything but true counts as not marked, so
+ * the flag is a plain true or false from here on, also after a refusal.
+ */
 export function toggleVesselMark(vessel: VesselReport): Promise<void> {
-  return change(vessel, 'marked', vessel.marked !== true, (record) => Api.markVessel(record));
+  const marked = vessel.marked === true;
+  return change(vessel, 'marked', !marked, marked, (record) => Api.markVessel(record));
 }
 
 /** Gives the alert a new status and sends it. */
@@ -69,5 +73,7 @@ export function setAlertStatus(
   alert: AlertRecord,
   status: AlertRecord['alert_status'],
 ): Promise<void> {
-  return change(alert, 'alert_status', status, (record) => Api.markAlert(record));
+  return change(alert, 'alert_status', status, alert.alert_status, (record) =>
+    Api.markAlert(record),
+  );
 }

@@ -135,3 +135,13 @@ test('two quick presses: the first refused, the second taken; the vessel keeps t
   expect(vessel.marked).toBe(false);
   expect(told).toHaveBeenCalledTimes(2);
 });
+
+test('a refused mark of a vessel without the flag leaves it unmarked, as false', async () => {
+  const { vessel } = await load();
+  delete (vessel as Partial<VesselReport>).marked;
+  server.fail({ method: 'PUT', path: '/vessels/', status: 500 });
+  const done = toggleVesselMark(vessel);
+  expect(vessel.marked).toBe(true);
+  await done;
+  expect(vessel.marked).toBe(false);
+});
