@@ -69,6 +69,9 @@ async function renderMain(fleet = FLEET) {
   server.alerts = fleet.alerts.map((a) => ({ ...a }));
   renderWithProviders(<Main navigation={navigation} route={{}} />);
   await screen.findByText('All Vessels');
+  // The header is drawn before the lists arrive; on a loaded machine the first load can still be
+  // under way here, so wait for its progress panel to go before the test acts on the lists.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
 async function openPicker() {
@@ -330,6 +333,8 @@ test('nothing of the screen is drawn before the signed-in user has been read', a
   expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
   expect(screen.queryByRole('tab', { name: 'Fleet Status' })).toBeNull();
   expect(await screen.findByRole('button', { name: 'Menu' })).toBeTruthy();
+  // A load still under way would write its lists into the next test's empty cache.
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 });
 
 /** Chooses an option of the alert menu (whose sheet takes presses once it has slid in). */
