@@ -365,6 +365,31 @@ test.describe('pages given as HTML', () => {
     expect((await events()).some((e) => e.data === 'foreign')).toBe(false);
   });
 
+  test('a sandboxed page at an address talks through the bridge it carries, kept apart from the app', async () => {
+    const url = server.origin + '/page/bridged';
+    await page.evaluate(
+      (uri) =>
+        window.harness.mount({
+          source: { uri, sandboxed: true },
+          injectedJavaScript: "window.ReactNativeWebView.postMessage('injected');",
+        }),
+      url,
+    );
+    // Its first script's message is not lost, and it cannot reach the app's document.
+    await until(isMessage('first closed null'), 'the first message');
+    expect(await events()).toContainEqual({ kind: 'message', data: 'first closed null', url });
+    await until((e) => e.kind === 'loadEnd' && e.url === url, 'the load');
+    await page.evaluate(() => {
+      window.harness.post('screen');
+      document.querySelector('iframe')!.contentWindow!.postMessage('posted', '*');
+    });
+    await until(isMessage('got screen from app'), 'the screen message');
+    await until(isMessage('got posted from app'), "the app window's message");
+    // Its policy allows neither eval nor another inline script: the injected script stays out.
+    expect((await events()).some((e) => e.data === 'injected')).toBe(false);
+    expect((await events()).filter((e) => e.kind === 'loadEnd')).toHaveLength(1);
+  });
+
   test('a new HTML text is a new page with a new bridge', async () => {
     const one =
       '<html><head></head><body><script>ReactNativeWebView.postMessage("one")</script></body></html>';

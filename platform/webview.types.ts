@@ -7,8 +7,14 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * give a ref this handle.
  */
 
-/** A page by address, or a page of our own as HTML text (`baseUrl` is what `url` reports). */
-export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
+/**
+ * A page by address, or a page of our own as HTML text (`baseUrl` is what `url` reports).
+ * `sandboxed`: in the browser, a page of our own at an address, kept apart from the app (an
+ * opaque origin, scripts only) and reached only through the bridge script it carries; phones
+ * show it as any other address.
+ */
+export type WebViewSource =
+  { uri: string; sandboxed?: boolean } | { html: string; baseUrl?: string };
 
 /** Where the view is and whether a page is still loading. */
 export interface WebViewNavigationState {

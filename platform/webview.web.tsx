@@ -9,6 +9,7 @@ import type {
   WebViewProps,
   WebViewSource,
 } from './webview.types';
+import { BRIDGE_SCRIPT, BRIDGE_TAG } from './webviewBridge';
 
 export type * from './webview.types';
 
@@ -23,17 +24,23 @@ export type * from './webview.types';
  *   navigated to it.
  * - `source` {html, baseUrl?}: a page of our own, given as HTML text. It is loaded through
  *   `srcdoc` in a sandbox (scripts only, an opaque origin: the page cannot reach the app's
- *   storage or document). A bridge script is put at the top of its head before anything else
- *   runs, so `window.ReactNativeWebView.postMessage` works from the page's first script on; it
- *   carries the script nonce of the page's own content security policy, if any.
- *   `url` in its reports is `baseUrl`, or "about:blank" like on phones; `baseUrl` also becomes the
- *   page's `<base href>`. External scripts the page loads must be served with CORS when they
- *   carry an integrity attribute, as the page's origin is "null".
+ *   storage or document). The bridge script (webviewBridge.ts) is put at the top of its head
+ *   before anything else runs, so `window.ReactNativeWebView.postMessage` works from the page's
+ *   first script on; it carries the script nonce of the page's own content security policy, if
+ *   any. `url` in its reports is `baseUrl`, or "about:blank" like on phones; `baseUrl` also
+ *   becomes the page's `<base href>`. External scripts the page loads must be served with CORS
+ *   when they carry an integrity attribute, as the page's origin is "null". A srcdoc document
+ *   is bound by the app page's content security policy as well as by its own: under a policy
+ *   that allows no inline script, its scripts do not run.
+ * - `source` {uri, sandboxed: true}: a page of our own at an address (a file of the web build),
+ *   in the same sandbox, under its own policy only. It carries the bridge script itself, at the
+ *   top of its head; `url` in its reports is `uri`. Otherwise it behaves as an HTML page.
  * - `originWhitelist`: origin patterns ("*", "https://*") of address pages that get the bridge;
  *   "about:blank" always passes. Default: "http://*", "https://*".
  * - `injectedJavaScript`: run in the page after each load, before the load is reported.
  * - ref `injectJavaScript(script)`: run a script in the current page at once (HTML pages: in
- *   order, as soon as the page's bridge is up). Errors in the script are ignored.
+ *   order, as soon as the page's bridge is up; a page whose policy allows neither eval nor the
+ *   bridge's nonce runs none). Errors in the script are ignored.
  * - ref `postMessage(text)`: the page receives a "message" event on `window` with `data` = text;
  *   in an HTML page its `source` is the app's window (`window.parent`), as for a message the app
  *   posted. (Phones differ: iOS dispatches it on `window`, Android on `document`, both without a
@@ -51,7 +58,6 @@ export type * from './webview.types';
  */
 
 const DEFAULT_WHITELIST = ['http://*', 'https://*'];
-const BRIDGE_TAG = '__vantrelWebViewBridge';
 
 type BridgeCommand = { type: 'inject'; script: string } | { type: 'message'; data: string };
 
@@ -87,57 +93,16 @@ function policyNonce(html: string): string | null {
   return nonce ? nonce[1] : null;
 }
 
-/**
- * The page side of the HTML bridge. It opens a private channel to the app so that the bridge's
- * own traffic never shows up among the page's "message" events. Screen messages arrive as from
- * the app's window, as a message the app posted would. A page whose policy allows scripts by
- * nonce gets the bridge with that nonce, and scripts run on demand by it too when the policy
- * forbids eval: the phone's web view runs them past the page's policy as well.
- */
-function bridgeScript(id: string, nonce: string | null): string {
+/** The bridge in a script element, with the nonce of the page's policy when it has one. */
+function bridgeElement(nonce: string | null): string {
   const nonceAttribute = nonce === null ? '' : ` nonce="${escapeAttribute(nonce)}"`;
-  return `<script${nonceAttribute}>(function () {
-  var channel = new MessageChannel();
-  var port = channel.port1;
-  var nonce = document.currentScript ? document.currentScript.nonce : '';
-  var evalAllowed = null;
-  function run(script) {
-    if (evalAllowed === null) {
-      try { (0, eval)('void 0'); evalAllowed = true; } catch (e) { evalAllowed = false; }
-    }
-    if (evalAllowed) {
-      try { (0, eval)(script); } catch (e) {}
-      return;
-    }
-    var element = document.createElement('script');
-    if (nonce) element.nonce = nonce;
-    element.text = script;
-    var parent = document.head || document.documentElement;
-    parent.appendChild(element);
-    parent.removeChild(element);
-  }
-  window.ReactNativeWebView = {
-    postMessage: function (data) { port.postMessage({ type: 'message', data: String(data) }); }
-  };
-  port.onmessage = function (event) {
-    var command = event.data || {};
-    if (command.type === 'inject') {
-      run(command.script);
-    } else if (command.type === 'message') {
-      window.dispatchEvent(new MessageEvent('message', { data: command.data, source: window.parent }));
-    }
-  };
-  var hello = { type: 'hello' };
-  hello[${JSON.stringify(BRIDGE_TAG)}] = ${JSON.stringify(id)};
-  window.parent.postMessage(hello, '*', [channel.port2]);
-})();</script>`;
+  return `<script${nonceAttribute}>${BRIDGE_SCRIPT}</script>`;
 }
 
 /** The HTML with the bridge (and the base address) placed before anything of the page. */
-export function withBridge(html: string, id: string, baseUrl?: string): string {
+export function withBridge(html: string, baseUrl?: string): string {
   const head =
-    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') +
-    bridgeScript(id, policyNonce(html));
+    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bridgeElement(policyNonce(html));
   const headTag = /<head(\s[^>]*)?>/i.exec(html);
   if (headTag) {
     const at = headTag.index + headTag[0].length;
@@ -198,8 +163,9 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   private unmounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  // HTML pages: the srcdoc for the current text, and the channel to its bridge.
-  private htmlCache: { html: string; baseUrl?: string; id: string; srcdoc: string } | null = null;
+  // Pages reached through the bridge: the frame's id for the current source (and an HTML
+  // page's srcdoc), and the channel to the bridge.
+  private bridged: { key: string; id: string; srcdoc?: string } | null = null;
   private port: MessagePort | null = null;
   private commands: BridgeCommand[] = [];
 
@@ -214,7 +180,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     const now = sourceKey(this.props.source);
     if (before === now) return;
     this.page = null;
-    if ('html' in previous.source) this.closePort();
+    if (throughBridge(previous.source)) this.closePort();
     if ('uri' in this.props.source) this.startNavigation(this.props.source.uri);
   }
 
@@ -229,7 +195,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   }
 
   injectJavaScript(script: string): void {
-    if ('html' in this.props.source) {
+    if (throughBridge(this.props.source)) {
       this.send({ type: 'inject', script: String(script) });
       return;
     }
@@ -239,7 +205,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
 
   postMessage(message: string): void {
     const data = String(message);
-    if ('html' in this.props.source) {
+    if (throughBridge(this.props.source)) {
       this.send({ type: 'message', data });
       return;
     }
@@ -261,11 +227,14 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
       title: accessibilityLabel ?? 'Web page',
       style: { ...frameStyle, visibility: this.state.loading ? 'hidden' : 'visible' },
     };
-    if ('html' in source) {
-      frameProps.srcDoc = this.srcdocFor(source.html, source.baseUrl);
+    if ('html' in source) frameProps.srcDoc = this.bridgedFor(source).srcdoc;
+    else frameProps.src = source.uri;
+    if (throughBridge(source)) {
       frameProps.sandbox = 'allow-scripts';
-    } else {
-      frameProps.src = source.uri;
+      // The page's bridge names its frame by the frame's name, which a frame keeps for life:
+      // each bridged page gets a frame of its own.
+      frameProps.name = this.bridgedFor(source).id;
+      frameProps.key = frameProps.name;
     }
     return (
       <View style={[styles.container, style]} testID={testID}>
@@ -287,12 +256,17 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     frame?.addEventListener('load', this.onFrameLoad);
   };
 
-  private srcdocFor(html: string, baseUrl: string | undefined): string {
-    const cached = this.htmlCache;
-    if (cached && cached.html === html && cached.baseUrl === baseUrl) return cached.srcdoc;
-    const id = newBridgeId();
-    this.htmlCache = { html, baseUrl, id, srcdoc: withBridge(html, id, baseUrl) };
-    return this.htmlCache.srcdoc;
+  /** The frame's id (and srcdoc) for a bridged source; a new source gets a new id. */
+  private bridgedFor(source: WebViewSource): { id: string; srcdoc?: string } {
+    const key = sourceKey(source);
+    if (this.bridged?.key !== key) {
+      this.bridged = {
+        key,
+        id: newBridgeId(),
+        srcdoc: 'html' in source ? withBridge(source.html, source.baseUrl) : undefined,
+      };
+    }
+    return this.bridged;
   }
 
   private later(work: () => void): void {
@@ -339,13 +313,14 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   private readonly onFrameLoad = (): void => {
     if (this.unmounted || !this.frame) return;
     const { source } = this.props;
-    if ('html' in source) {
+    if (throughBridge(source)) {
       if (this.props.injectedJavaScript) {
         this.send({ type: 'inject', script: this.props.injectedJavaScript });
       }
-      this.finishLoad({ url: source.baseUrl ?? 'about:blank', loading: false });
+      this.finishLoad({ url: bridgedUrl(source), loading: false });
       return;
     }
+    if ('html' in source) return;
     let page: Document | null = null;
     try {
       page = this.frame.contentDocument;
@@ -440,12 +415,12 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   }
 
   private readonly onWindowMessage = (event: MessageEvent): void => {
-    const cached = this.htmlCache;
-    if (!cached || !this.frame || event.source !== this.frame.contentWindow) return;
-    if (!('html' in this.props.source)) return;
+    const bridged = this.bridged;
+    if (!bridged || !this.frame || event.source !== this.frame.contentWindow) return;
+    if (!throughBridge(this.props.source) || bridged.key !== sourceKey(this.props.source)) return;
     const data = event.data as Record<string, unknown> | null;
     if (!data || typeof data !== 'object' || data.type !== 'hello') return;
-    if (data[BRIDGE_TAG] !== cached.id) return;
+    if (data[BRIDGE_TAG] !== bridged.id) return;
     const port = event.ports[0];
     if (!port) return;
     const waiting = this.commands;
@@ -454,9 +429,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     port.onmessage = (message: MessageEvent) => {
       const payload = message.data as { type?: unknown; data?: unknown } | null;
       if (this.port !== port || !payload || payload.type !== 'message') return;
-      const { source } = this.props;
-      const url = 'html' in source ? (source.baseUrl ?? 'about:blank') : '';
-      this.deliver(String(payload.data), url);
+      this.deliver(String(payload.data), bridgedUrl(this.props.source));
     };
     for (const command of waiting) port.postMessage(command);
   };
@@ -477,7 +450,18 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
 }
 
 function sourceKey(source: WebViewSource): string {
-  return 'html' in source ? `html:${source.baseUrl ?? ''}:${source.html}` : `uri:${source.uri}`;
+  if ('html' in source) return `html:${source.baseUrl ?? ''}:${source.html}`;
+  return `${source.sandboxed === true ? 'sandboxed' : 'uri'}:${source.uri}`;
+}
+
+/** Whether the page talks to the app only through its bridge script: HTML and sandboxed pages. */
+function throughBridge(source: WebViewSource): boolean {
+  return 'html' in source || source.sandboxed === true;
+}
+
+/** What a bridged page's reports give as its address. */
+function bridgedUrl(source: WebViewSource): string {
+  return 'html' in source ? (source.baseUrl ?? 'about:blank') : source.uri;
 }
 
 const frameStyle = {

@@ -1,10 +1,13 @@
 // Serves the web view harness and a few small pages. The harness is opened at
 // http://localhost:<port>; the same server at http://127.0.0.1:<port> is another origin.
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { build } from 'esbuild';
+
+import { BRIDGE_SCRIPT } from '../../platform/webviewBridge';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -64,6 +67,23 @@ window.addEventListener('load', function () {
   ),
 };
 
+// A page of our own at an address, as the web build publishes one: it carries the bridge, and its
+// policy allows its two scripts by hash only. It posts at once, long before its load, tells
+// whether it can reach the app's document, and answers what it receives.
+const BRIDGED_SCRIPT = `
+  var reach = 'closed';
+  try { reach = parent.document.title; } catch (e) {}
+  window.ReactNativeWebView.postMessage('first ' + reach + ' ' + window.origin);
+  window.addEventListener('message', function (e) {
+    var from = e.source === window.parent ? 'app' : 'other';
+    window.ReactNativeWebView.postMessage('got ' + e.data + ' from ' + from);
+  });
+`;
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const BRIDGED_POLICY = `default-src 'none'; script-src ${hash(BRIDGE_SCRIPT)} ${hash(BRIDGED_SCRIPT)}`;
+const BRIDGED = `<!doctype html><html><head><meta charset="utf-8"><title>Bridged</title>
+<script>${BRIDGE_SCRIPT}</script></head><body><p id="name">bridged</p><script>${BRIDGED_SCRIPT}</script></body></html>`;
+
 export interface HarnessServer {
   /** http://localhost:<port> */
   origin: string;
@@ -87,6 +107,11 @@ export async function startHarnessServer(): Promise<HarnessServer> {
       // No eval and no inline script: scripts of the app still have to run in it.
       return send(200, 'text/html; charset=utf-8', page('Strict', '<p id="name">S</p>'), {
         'Content-Security-Policy': "script-src 'self'",
+      });
+    }
+    if (url.pathname === '/page/bridged') {
+      return send(200, 'text/html; charset=utf-8', BRIDGED, {
+        'Content-Security-Policy': BRIDGED_POLICY,
       });
     }
     const body = PAGES[url.pathname];
