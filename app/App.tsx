@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fontAssets } from '../components/fonts';
 import { colors } from '../components/theme';
+import { nativeAnimations } from '../platform/animation';
 import { DialogHost } from '../platform/dialog';
 import { RootNavigator, type RouteScreens } from './RootNavigator';
 
@@ -18,7 +19,7 @@ export function App({ screens }: { screens?: RouteScreens }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
+        <ActionSheetProvider useNativeDriver={nativeAnimations}>
           <View style={styles.fill}>
             <NavigationContainer>
               <RootNavigator screens={screens} />

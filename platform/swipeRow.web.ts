@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
+import { SwipeListView } from 'react-native-swipe-list-view';
 
+import { nativeAnimations } from './animation';
 import type { SwipeRowStyle } from './swipeRow.types';
 
 // A browser that may take a sideways drag as a pan of its own cancels the pointer, sends the
@@ -9,3 +11,9 @@ import type { SwipeRowStyle } from './swipeRow.types';
 // Leaving the browser only vertical pans and pinch zoom keeps sideways drags in the page, in
 // order; the list still scrolls natively and the page can still be zoomed.
 export const swipeRowStyle: SwipeRowStyle = { touchAction: 'pan-y pinch-zoom' } as ViewStyle;
+
+// The list's rows ask for the native animation driver unless the list is told otherwise, and the
+// browser has none (react-native-web animates them in JS either way). A list that passes
+// `useNativeDriver` itself is not changed by this default.
+const swipeList = SwipeListView as unknown as { defaultProps: Record<string, unknown> };
+swipeList.defaultProps = { ...swipeList.defaultProps, useNativeDriver: nativeAnimations };

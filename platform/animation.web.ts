@@ -1,0 +1,3 @@
+import type { NativeAnimations } from './animation.types';
+
+export const nativeAnimations: NativeAnimations = false;
