@@ -35,7 +35,7 @@ if (process.argv.includes('--print')) {
   process.exit(0);
 }
 
-const source = readFileSync(join(root, 'screens', 'mapPage.ts'), 'utf8');
+const source = readFileSync(join(root, 'screens', 'VesselInfo', 'mapPage.ts'), 'utf8');
 let failed = false;
 for (const [name, value] of Object.entries(computed)) {
   const match = source.match(new RegExp(`${name}\\s*=\\s*'([^']*)'`));
