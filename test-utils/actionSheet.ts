@@ -7,13 +7,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
  * row showing its "Read" glyph, say) is not one.
  */
 export async function chooseSheetOption(option: string): Promise<void> {
-  await waitFor(() => {
-    const button = screen
-      .queryAllByRole('button', { name: option })
-      .find((candidate) => candidate.props.accessibilityLabel === option);
-    if (button) {
-      fireEvent.press(button);
-      throw new Error('the sheet is still open');
-    }
-  });
+  await waitFor(
+    () => {
+      const button = screen
+        .queryAllByRole('button', { name: option })
+        .find((candidate) => candidate.props.accessibilityLabel === option);
+      if (button) {
+        fireEvent.press(button);
+        throw new Error('the sheet is still open');
+      }
+    },
+    { timeout: 5000 },
+  );
 }

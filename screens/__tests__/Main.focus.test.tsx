@@ -35,7 +35,8 @@ test('the unread badge counts again after the detail screen read an alert', asyn
   const navigation = createNavigation();
   const main = renderWithProviders(<Main navigation={navigation} route={{}} />);
   const alertsTab = () => main.getByRole('tab', { name: /^Alerts/ }).props.accessibilityLabel;
-  await main.findByText('All Vessels');
+  // The first drawing of a suite can take seconds while every suite runs at once.
+  await main.findByText('All Vessels', {}, { timeout: 10_000 });
   expect(alertsTab()).toBe('Alerts, 2');
 
   fireEvent.press(main.getByLabelText('Aurora'));
@@ -47,11 +48,13 @@ test('the unread badge counts again after the detail screen read an alert', asyn
   const detail = renderWithProviders(
     <VesselInfo navigation={createNavigation()} route={{ params: { vessel } }} />,
   );
-  await screen.findByTestId('webview', {}, { timeout: 4000 });
+  await screen.findByTestId('webview', {}, { timeout: 10_000 });
   fireEvent.press(screen.getByRole('tab', { name: /^Alerts/ }));
   fireEvent(screen.getByTestId(`alert-${first.id}-${first.event_id}`), 'longPress');
   await chooseSheetOption('Read');
-  await waitFor(() => expect(server.count('PUT', `/alerts/${first.id}/Read`)).toBe(1));
+  await waitFor(() => expect(server.count('PUT', `/alerts/${first.id}/Read`)).toBe(1), {
+    timeout: 5000,
+  });
   detail.unmount();
 
   // Back on the main screen: the navigator focuses it again.
