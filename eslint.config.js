@@ -40,6 +40,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'coverage/**',
       'test-results/**',
+      // Expo's preset takes every `*.web.*` file for code, tsconfig.web.json too.
+      '**/*.json',
     ],
   },
   {
