@@ -15,7 +15,7 @@ import type { AlertRecord, VesselReport } from '../services/types';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dates';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export type AlertTabKey = 'Marked' | 'Unread' | 'Read';
 
@@ -323,6 +323,6 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: colors.cyan, height: 3 },
   // The tab view lays the selected (bold) copy of a label over the normal one, in the normal
   // one's box: the normal copy keeps the few points that bold needs more.
-  label: { fontSize: 15, color: colors.cyanDark, paddingHorizontal: 4 },
-  labelFocused: { fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  label: { fontSize: fontSizes.ml, color: colors.cyanDark, paddingHorizontal: spacing.xs },
+  labelFocused: { fontSize: fontSizes.ml, fontWeight: 'bold', color: colors.darkBlue },
 });

@@ -5,7 +5,7 @@ import type { AlertRecord } from '../services/types';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface AlertListItemProps {
   /** A text is a date header; a record is an alert row. */
@@ -120,23 +120,34 @@ export class AlertListItem extends Component<AlertListItemProps> {
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     backgroundColor: colors.skyBlueLightest,
   },
-  headerText: { fontSize: 14, fontWeight: 'bold', color: colors.darkBlue },
+  headerText: { fontSize: fontSizes.m, fontWeight: 'bold', color: colors.darkBlue },
   alert: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.ml,
     borderBottomWidth: 1,
     borderBottomColor: colors.neutral10,
     backgroundColor: colors.white,
   },
   pressed: { backgroundColor: colors.neutral05 },
-  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-  vessel: { flex: 1, marginLeft: 6, fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
-  event: { fontSize: 13, color: colors.neutral60, marginBottom: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xs },
+  vessel: {
+    flex: 1,
+    marginLeft: spacing.s,
+    fontSize: fontSizes.ml,
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+  },
+  event: { fontSize: fontSizes.sm, color: colors.neutral60, marginBottom: spacing.xxs },
   simpleLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  description: { flexShrink: 1, fontSize: 14, color: colors.neutral80 },
-  comment: { marginTop: 4, fontSize: 13, fontStyle: 'italic', color: colors.neutral60 },
+  description: { flexShrink: 1, fontSize: fontSizes.m, color: colors.neutral80 },
+  comment: {
+    marginTop: spacing.xs,
+    fontSize: fontSizes.sm,
+    fontStyle: 'italic',
+    color: colors.neutral60,
+  },
 });

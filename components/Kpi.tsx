@@ -4,7 +4,7 @@ import type { KpiRecord } from '../services/types';
 import { Icon } from './Icon';
 import { kpiValueText, statusColorStyle } from './kpiText';
 import { Text } from './Text';
-import { colors, kpiIconNames } from './theme';
+import { colors, kpiIconNames, fontSizes, spacing } from './theme';
 
 export interface KpiProps extends ViewProps {
   /** Without a record the tile keeps its third of the row empty. */
@@ -28,7 +28,7 @@ export function Kpi({ kpi, style, ...view }: KpiProps) {
 
 const styles = StyleSheet.create({
   tile: { flexBasis: '33%', height: 16, flexDirection: 'row', alignItems: 'baseline' },
-  glyph: { marginRight: 4 },
-  value: { fontSize: 14, fontWeight: 'bold', lineHeight: 16 },
-  unit: { fontSize: 12, color: colors.neutral80, marginLeft: 2 },
+  glyph: { marginRight: spacing.xs },
+  value: { fontSize: fontSizes.m, fontWeight: 'bold', lineHeight: 16 },
+  unit: { fontSize: fontSizes.s, color: colors.neutral80, marginLeft: spacing.xxs },
 });

@@ -5,7 +5,7 @@ import { Utils } from '../services/utils';
 import { Icon } from './Icon';
 import { kpiValueText, statusColorStyle } from './kpiText';
 import { Text } from './Text';
-import { colors, kpiIconNames } from './theme';
+import { colors, kpiIconNames, fontSizes, spacing } from './theme';
 
 export interface LargeKpiProps extends ViewProps {
   /** Without a record the tile keeps its third of the row empty. */
@@ -36,10 +36,10 @@ export function LargeKpi({ kpi, style, ...view }: LargeKpiProps) {
 const styles = StyleSheet.create({
   tile: { flexBasis: '33%', flexShrink: 0 },
   valueLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  value: { fontSize: 30, lineHeight: 40 },
+  value: { fontSize: fontSizes.display, lineHeight: 40 },
   // Level with the upper part of the value rather than its baseline.
-  difference: { fontSize: 12, marginTop: 6, marginLeft: 2 },
+  difference: { fontSize: fontSizes.s, marginTop: spacing.s, marginLeft: spacing.xxs },
   unitLine: { flexDirection: 'row', alignItems: 'baseline' },
-  unit: { fontSize: 14 },
-  desc: { fontSize: 13, color: colors.neutral60 },
+  unit: { fontSize: fontSizes.m },
+  desc: { fontSize: fontSizes.sm, color: colors.neutral60 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import type { KpiRecord } from '../services/types';
 import { kpiValueText, statusColorStyle } from './kpiText';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface LineKpiProps extends ViewProps {
   /** Without a record there is no line. */
@@ -37,8 +37,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.skyBlueLightest,
   },
-  desc: { flex: 1, fontSize: 14, color: colors.neutral80 },
-  value: { fontSize: 14, fontWeight: 'bold' },
-  unitColumn: { width: 80, paddingLeft: 4 },
-  unit: { fontSize: 14, color: colors.neutral80 },
+  desc: { flex: 1, fontSize: fontSizes.m, color: colors.neutral80 },
+  value: { fontSize: fontSizes.m, fontWeight: 'bold' },
+  unitColumn: { width: 80, paddingLeft: spacing.xs },
+  unit: { fontSize: fontSizes.m, color: colors.neutral80 },
 });

@@ -9,10 +9,7 @@ import {
 } from 'react-native';
 
 import { Text } from './Text';
-import { colors } from './theme';
-
-/** Black at 40 % opacity over whatever is loading underneath. */
-const maskColor = '#00000066';
+import { colors, fontSizes, overlayColors, spacing } from './theme';
 
 export interface LoadingOverlayProps extends ModalProps {
   text: string;
@@ -73,14 +70,19 @@ export function LoadingLayer({
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: maskColor, alignItems: 'center', justifyContent: 'center' },
+  mask: {
+    flex: 1,
+    backgroundColor: overlayColors.mask,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: {
     backgroundColor: colors.white,
     borderRadius: 5,
-    padding: 24,
+    padding: spacing.xxxl,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  text: { marginLeft: 16, fontSize: 16 },
-  textBold: { marginLeft: 16, fontSize: 16, fontWeight: 'bold' },
+  text: { marginLeft: spacing.xl, fontSize: fontSizes.l },
+  textBold: { marginLeft: spacing.xl, fontSize: fontSizes.l, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { Badge } from './Badge';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /** A segment: its label, or a record of a label and a badge text. */
 export type TabBarSegment = string | { labelText: string; badgeText?: string | number | null };
@@ -83,7 +83,17 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { borderBottomColor: colors.cyan },
   segmentOther: { borderBottomColor: colors.neutral20 },
-  labelSelected: { fontSize: 16, textAlign: 'center', fontWeight: 'bold', color: colors.darkBlue },
-  labelOther: { fontSize: 16, textAlign: 'center', fontWeight: 'normal', color: colors.cyanDark },
+  labelSelected: {
+    fontSize: fontSizes.l,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: colors.darkBlue,
+  },
+  labelOther: {
+    fontSize: fontSizes.l,
+    textAlign: 'center',
+    fontWeight: 'normal',
+    color: colors.cyanDark,
+  },
   badge: { marginLeft: 5, backgroundColor: colors.orange, color: colors.white },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, TouchableOpacity, View, type TouchableOpacityProps } from '
 import { Badge } from './Badge';
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 export interface TabButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   isActive?: boolean;
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.orange,
     color: colors.white,
     fontWeight: 'bold',
-    fontSize: 12,
+    fontSize: fontSizes.s,
   },
-  caption: { fontSize: 14, lineHeight: 18 },
+  caption: { fontSize: fontSizes.m, lineHeight: 18 },
 });

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from '
 import type { VesselGroup } from '../services/types';
 import { Icon } from './Icon';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 export interface VesselGroupsProps {
   /** The groups to list, in their order. */
@@ -107,25 +107,25 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   title: {
-    fontSize: 16,
+    fontSize: fontSizes.l,
     fontWeight: 'bold',
     color: colors.darkBlue,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     paddingTop: 14,
-    paddingBottom: 8,
+    paddingBottom: spacing.m,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 44,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     borderTopWidth: 1,
     borderTopColor: colors.neutral10,
   },
-  name: { width: 140, fontSize: 15, color: colors.neutral80 },
-  nameSelected: { width: 140, fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
-  count: { flex: 1, fontSize: 15, color: colors.neutral80 },
-  countSelected: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.darkBlue },
+  name: { width: 140, fontSize: fontSizes.ml, color: colors.neutral80 },
+  nameSelected: { width: 140, fontSize: fontSizes.ml, fontWeight: 'bold', color: colors.darkBlue },
+  count: { flex: 1, fontSize: fontSizes.ml, color: colors.neutral80 },
+  countSelected: { flex: 1, fontSize: fontSizes.ml, fontWeight: 'bold', color: colors.darkBlue },
   check: {
     width: 26,
     height: 26,

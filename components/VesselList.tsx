@@ -1,25 +1,21 @@
-import { Component, memo, type ReactElement } from 'react';
-import {
-  type ListRenderItemInfo,
-  Pressable,
-  StyleSheet,
-  TouchableHighlight,
-  View,
-} from 'react-native';
+import { Component, type ReactElement } from 'react';
+import { type ListRenderItemInfo, StyleSheet } from 'react-native';
 import { type RowMap, SwipeListView } from 'react-native-swipe-list-view';
 
 import { swipeRowStyle } from '../platform/swipeRow';
 import { Utils } from '../services';
 import { marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
-import type { KpiRecord, VesselReport } from '../services/types';
-import { Badge } from './Badge';
-import { dateTimeText } from './dates';
-import { Icon } from './Icon';
-import { Kpi } from './Kpi';
-import { ProgressBar } from './ProgressBar';
-import { StatusIcon } from './StatusIcon';
-import { Text } from './Text';
+import type { VesselReport } from '../services/types';
 import { colors } from './theme';
+import {
+  countStatuses,
+  ListSummary,
+  type StatusCounts,
+  VesselButtons,
+  VesselRow,
+} from './VesselRows';
+
+export { countStatuses, etaText, type StatusCounts } from './VesselRows';
 
 export interface VesselListProps {
   /** The selected group's vessels; reordered in place, marked ones first. */
@@ -59,174 +55,6 @@ export function sortVessels(vessels: VesselReport[]): boolean {
   if (ordered) return false;
   vessels.sort(compareVessels);
   return true;
-}
-
-export interface StatusCounts {
-  total: number;
-  good: number;
-  none: number;
-  bad: number;
-}
-
-export function countStatuses(vessels: VesselReport[]): StatusCounts {
-  const counts: StatusCounts = { total: vessels.length, good: 0, none: 0, bad: 0 };
-  for (const vessel of vessels) {
-    if (vessel.status === 1) counts.good++;
-    else if (vessel.status === 0) counts.none++;
-    else if (vessel.status === 2) counts.bad++;
-  }
-  return counts;
-}
-
-/** "ETA " and the first 16 characters of the time with its "T" as a blank; empty without one. */
-export function etaText(eta: unknown): string {
-  const time = dateTimeText(eta);
-  return time === '' ? '' : 'ETA ' + time;
-}
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && !Number.isNaN(value);
-
-function kpiAt(vessel: VesselReport, index: number): KpiRecord | null {
-  const list = vessel.kpiList;
-  return Array.isArray(list) ? (list[index] ?? null) : null;
-}
-
-interface VesselRowProps {
-  vessel: VesselReport;
-  /** The record's flag at the time of drawing: the record is changed in place. */
-  marked: boolean;
-  onPress: (vessel: VesselReport) => void;
-  onPressIn: () => void;
-}
-
-function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
-  const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
-  const hasVoyage = typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
-  const distance = vessel.distance_traveled;
-  return (
-    <TouchableHighlight
-      accessibilityRole="button"
-      accessibilityLabel={vessel.vessel_name}
-      testID={`vessel-${vessel.vessel_imo}`}
-      underlayColor={colors.skyBlueLight}
-      onPress={() => onPress(vessel)}
-      onPressIn={onPressIn}
-      style={styles.rowTouch}
-    >
-      <View style={styles.row}>
-        <View style={styles.rowMain}>
-          <View style={styles.line}>
-            <View style={styles.boat}>
-              <Icon name="md-boat" size={24} color={colors.darkBlue} />
-              <Badge size={18} style={styles.boatBadge}>
-                <StatusIcon statusCode={vessel.status} size={12} />
-              </Badge>
-            </View>
-            <Text style={styles.name} numberOfLines={1}>
-              {vessel.vessel_name}
-            </Text>
-            {marked && (
-              <Icon
-                name="md-star"
-                size={18}
-                color={colors.yellow}
-                style={styles.star}
-                accessible
-                accessibilityLabel="Marked"
-              />
-            )}
-            {isNumber(vessel.wind_force) && (
-              <View style={styles.wind}>
-                <Icon name="md-cloud-outline" size={16} color={colors.neutral60} />
-                <Text style={styles.windText}>{` ${vessel.wind_force} Bft`}</Text>
-              </View>
-            )}
-          </View>
-          <View style={styles.kpis}>
-            <Kpi kpi={kpiAt(vessel, 0)} />
-            <Kpi kpi={kpiAt(vessel, 1)} />
-            <Kpi kpi={kpiAt(vessel, 2)} />
-          </View>
-          {hasVoyage && (
-            <View style={styles.voyage}>
-              <Text style={styles.port}>{vessel.port_from_code}</Text>
-              <Text style={styles.eta}>{etaText(vessel.eta)}</Text>
-              <Text style={styles.port}>{vessel.port_to_code}</Text>
-            </View>
-          )}
-          {isNumber(distance) && (
-            <ProgressBar
-              progress={{
-                current: distance,
-                maximum: distance + (isNumber(vessel.distance_to_go) ? vessel.distance_to_go : 0),
-              }}
-              style={styles.progress}
-            />
-          )}
-        </View>
-        {hasDetail && (
-          <View style={styles.detailSign}>
-            <Icon name="zmdi-chevron-right" size={24} color={colors.neutral60} />
-          </View>
-        )}
-      </View>
-    </TouchableHighlight>
-  );
-}
-
-const VesselRow = memo(VesselRowView);
-
-interface VesselButtonsProps {
-  vessel: VesselReport;
-  marked: boolean;
-  onMark: (vessel: VesselReport) => void;
-  onContact: (vessel: VesselReport) => void;
-}
-
-function VesselButtonsView({ vessel, marked, onMark, onContact }: VesselButtonsProps) {
-  const markText = marked ? 'Unmark' : 'Mark';
-  return (
-    <View style={styles.hidden}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${markText} ${vessel.vessel_name}`}
-        testID={`mark-${vessel.vessel_imo}`}
-        style={[styles.button, styles.markButton]}
-        onPress={() => onMark(vessel)}
-      >
-        <Icon name={marked ? 'md-star-outline' : 'md-star'} size={24} color={colors.white} />
-        <Text style={styles.buttonText}>{markText}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Contact ${vessel.vessel_name}`}
-        testID={`contact-${vessel.vessel_imo}`}
-        style={[styles.button, styles.contactButton]}
-        onPress={() => onContact(vessel)}
-      >
-        <Icon name="ios-paper-plane" size={24} color={colors.white} />
-        <Text style={styles.buttonText}>Contact</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-const VesselButtons = memo(VesselButtonsView);
-
-function ListSummary({ counts }: { counts: StatusCounts }) {
-  return (
-    <View style={styles.summary} testID="vessel-summary">
-      <Icon name="md-boat" size={24} color={colors.darkBlue} />
-      <Text style={styles.summaryTitle}>{`${counts.total} Vessels`}</Text>
-      <Badge size={20} text={counts.good} style={styles.countBadge} testID="count-good" />
-      <StatusIcon statusCode={1} style={styles.countIcon} />
-      <Badge size={20} text={counts.none} style={styles.countBadge} testID="count-none" />
-      <StatusIcon statusCode={0} style={styles.countIcon} />
-      <Badge size={20} text={counts.bad} style={styles.countBadge} testID="count-bad" />
-      <StatusIcon statusCode={2} style={styles.countIcon} />
-    </View>
-  );
 }
 
 const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
@@ -358,61 +186,4 @@ export class VesselList extends Component<VesselListProps> {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.white },
-  summary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: colors.skyBlueLightest,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.neutral10,
-  },
-  summaryTitle: {
-    flex: 1,
-    marginLeft: 8,
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: colors.darkBlue,
-  },
-  countBadge: { marginLeft: 10, fontSize: 13, color: colors.darkBlue },
-  countIcon: { marginLeft: 2 },
-  rowTouch: { backgroundColor: colors.white },
-  row: {
-    flexDirection: 'row',
-    paddingLeft: 12,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.neutral10,
-    backgroundColor: colors.white,
-  },
-  rowMain: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  boat: { width: 32, height: 28, justifyContent: 'center' },
-  boatBadge: { position: 'absolute', right: 0, bottom: -2 },
-  name: { flex: 1, marginLeft: 6, fontSize: 16, fontWeight: 'bold', color: colors.darkBlue },
-  star: { marginLeft: 6 },
-  wind: { flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
-  windText: { fontSize: 13, color: colors.neutral60 },
-  kpis: { flexDirection: 'row', marginBottom: 6 },
-  voyage: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  port: { fontSize: 13, color: colors.neutral80 },
-  eta: { flex: 1, textAlign: 'right', marginRight: 12, fontSize: 13, color: colors.neutral60 },
-  progress: {
-    height: 3,
-    backgroundColor: colors.neutral10,
-    color: colors.cyan,
-    marginTop: 2,
-    marginRight: 8,
-  },
-  detailSign: { width: 32, alignItems: 'center', justifyContent: 'center' },
-  hidden: {
-    flex: 1,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    backgroundColor: colors.skyBlueLightest,
-  },
-  button: { width: 75, alignItems: 'center', justifyContent: 'center' },
-  markButton: { backgroundColor: colors.cyan },
-  contactButton: { backgroundColor: colors.darkBlue },
-  buttonText: { marginTop: 2, fontSize: 13, color: colors.white },
 });

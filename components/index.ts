@@ -1,6 +1,7 @@
 export { AlertList } from './AlertList';
 export { AlertListItem } from './AlertListItem';
 export { Badge } from './Badge';
+export { Header, HeaderTitle } from './Header';
 export { Icon } from './Icon';
 export { Kpi } from './Kpi';
 export { LargeKpi } from './LargeKpi';

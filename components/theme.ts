@@ -44,3 +44,39 @@ export const kpiIconNames = {
     return kpiGlyphs.DEFAULT;
   },
 } as const;
+
+/** Colours a component lays over others, beside the named ones. */
+export const overlayColors = {
+  /** Black at 40 % opacity over whatever is loading underneath. */
+  mask: '#00000066',
+} as const;
+
+/** Spacing steps for paddings, margins and gaps, on a grid of 2. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  ml: 10,
+  l: 12,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+} as const;
+
+/** The sizes of the app's text. */
+export const fontSizes = {
+  xxs: 9,
+  xs: 10,
+  s: 12,
+  sm: 13,
+  m: 14,
+  ml: 15,
+  l: 16,
+  xl: 18,
+  xxl: 22,
+  display: 30,
+} as const;
+
+/** Height of the bar at the top of a screen, and of the square buttons in it. */
+export const headerHeight = 56;

@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { type ScreenProps, switchTo } from '../app/navigation';
 import {
   Badge,
+  Header,
   Icon,
   Kpi,
   LargeKpi,
@@ -18,41 +19,13 @@ import {
   Text,
   colors,
   fontFamilies,
+  fontSizes,
+  spacing,
 } from '../components';
 import { allIconFonts } from '../components/glyphs';
 import { LoadingPanel } from '../components/LoadingOverlay';
 import type { DownloadProgress } from '../services/utils';
-import type { KpiRecord, Status } from '../services/types';
-
-function kpi(name: string, actual: number | null, status: Status, difference?: number): KpiRecord {
-  return {
-    name,
-    unit: name === 'Draft' ? 'm' : 'mt/d',
-    desc: name,
-    actual,
-    target: null,
-    difference: difference ?? null,
-    status,
-  };
-}
-
-const tiles: KpiRecord[][] = [
-  [kpi('HullIndex', null, 0), kpi('MESFOC', 12, 1), kpi('FOCDay', 12.34, 2)],
-  [kpi('Draft', -0.04, 0), kpi('Slip', 150, 1), kpi('Unknown KPI', 7.25, 2)],
-];
-
-const largeTiles: KpiRecord[] = [
-  kpi('FOCDeviation', 12.34, 2, 12.34),
-  kpi('SpeedVariation', 0, 1, 0),
-  { ...kpi('Cargo', 41250, 0), difference: undefined as never },
-];
-
-const progressCases = [
-  { label: '0 %', current: 0, maximum: 120 },
-  { label: '25 %', current: 30, maximum: 120 },
-  { label: '150 %', current: 150, maximum: 100 },
-  { label: 'no maximum', current: 30, maximum: 0 },
-];
+import { largeTiles, progressCases, tiles } from './kitGalleryData';
 
 interface KitGalleryState {
   popup: boolean;
@@ -100,7 +73,7 @@ export class KitGallery extends Component<ScreenProps, KitGalleryState> {
       'Text',
       <>
         <Text style={styles.sample}>{`${fontFamilies.regular}: Fleet Status 0123456789`}</Text>
-        <Text style={{ fontSize: 16, fontWeight: 'bold' }}>
+        <Text style={{ fontSize: fontSizes.l, fontWeight: 'bold' }}>
           {`${fontFamilies.demi}: Fleet Status 0123456789`}
         </Text>
         <Text style={[styles.sample, { fontWeight: 'bold' }]}>
@@ -322,12 +295,11 @@ export class KitGallery extends Component<ScreenProps, KitGalleryState> {
   render() {
     return (
       <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <View style={styles.header}>
+        <Header plain right={this.renderButton('Go to Login', this.onLeave)}>
           <Text style={styles.title} accessibilityRole="header">
             Kit gallery
           </Text>
-          {this.renderButton('Go to Login', this.onLeave)}
-        </View>
+        </Header>
         {this.renderTexts()}
         {this.renderStatuses()}
         {this.renderKpis()}
@@ -345,51 +317,65 @@ export class KitGallery extends Component<ScreenProps, KitGalleryState> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.darkBlue },
-  section: { marginTop: 16 },
-  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: colors.cyanDark, marginBottom: 6 },
-  sample: { fontSize: 16 },
-  caption: { fontSize: 12, color: colors.neutral60, marginTop: 2 },
+  content: { padding: spacing.l },
+  title: { fontSize: fontSizes.xxl, fontWeight: 'bold', color: colors.darkBlue },
+  section: { marginTop: spacing.xl },
+  sectionTitle: {
+    fontSize: fontSizes.l,
+    fontWeight: 'bold',
+    color: colors.cyanDark,
+    marginBottom: spacing.s,
+  },
+  sample: { fontSize: fontSizes.l },
+  caption: { fontSize: fontSizes.s, color: colors.neutral60, marginTop: spacing.xxs },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  cell: { alignItems: 'center', marginRight: 16, marginBottom: 8 },
+  cell: { alignItems: 'center', marginRight: spacing.xl, marginBottom: spacing.m },
   boatBadge: { position: 'absolute', right: -6, top: -4 },
-  kpiRow: { flexDirection: 'row', marginBottom: 10 },
-  line: { marginBottom: 2 },
-  countBadge: { backgroundColor: colors.orange, color: colors.white, fontSize: 12 },
+  kpiRow: { flexDirection: 'row', marginBottom: spacing.ml },
+  line: { marginBottom: spacing.xxs },
+  countBadge: { backgroundColor: colors.orange, color: colors.white, fontSize: fontSizes.s },
   roundButton: { backgroundColor: colors.cyan },
-  tabRow: { flexDirection: 'row', height: 60, backgroundColor: colors.neutral05, marginBottom: 8 },
-  progressCase: { marginBottom: 6 },
-  progressBar: { height: 6, backgroundColor: colors.neutral10, color: colors.cyan, marginTop: 2 },
+  tabRow: {
+    flexDirection: 'row',
+    height: 60,
+    backgroundColor: colors.neutral05,
+    marginBottom: spacing.m,
+  },
+  progressCase: { marginBottom: spacing.s },
+  progressBar: {
+    height: 6,
+    backgroundColor: colors.neutral10,
+    color: colors.cyan,
+    marginTop: spacing.xxs,
+  },
   panels: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    gap: 8,
-    padding: 8,
+    gap: spacing.m,
+    padding: spacing.m,
     backgroundColor: colors.neutral20,
   },
   button: {
     backgroundColor: colors.cyan,
     borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 8,
-    marginRight: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    marginTop: spacing.m,
+    marginRight: spacing.m,
   },
-  buttonText: { color: colors.white, fontSize: 14 },
-  swipeAction: { alignItems: 'center', paddingHorizontal: 20 },
+  buttonText: { color: colors.white, fontSize: fontSizes.m },
+  swipeAction: { alignItems: 'center', paddingHorizontal: spacing.xxl },
   swipeContent: {
     height: 56,
     justifyContent: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.l,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.neutral10,
   },
-  makerLogo: { marginLeft: 16 },
+  makerLogo: { marginLeft: spacing.xl },
   glyphGrid: { flexDirection: 'row', flexWrap: 'wrap' },
-  glyph: { width: 104, height: 72, alignItems: 'center', padding: 2 },
-  glyphName: { fontSize: 10, textAlign: 'center', color: colors.neutral80 },
-  glyphCode: { fontSize: 9, color: colors.neutral60 },
+  glyph: { width: 104, height: 72, alignItems: 'center', padding: spacing.xxs },
+  glyphName: { fontSize: fontSizes.xs, textAlign: 'center', color: colors.neutral80 },
+  glyphCode: { fontSize: fontSizes.xxs, color: colors.neutral60 },
 });

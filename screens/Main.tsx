@@ -4,11 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ScreenProps, switchTo } from '../app/navigation';
 import { AlertList } from '../components/AlertList';
+import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
 import { LoadingProgress } from '../components/LoadingProgress';
 import { TabButton } from '../components/TabButton';
 import { Text } from '../components/Text';
-import { colors } from '../components/theme';
+import { colors, headerHeight, fontSizes, spacing } from '../components/theme';
 import { VesselGroups } from '../components/VesselGroups';
 import { VesselList } from '../components/VesselList';
 import { showMessage } from '../platform/dialog';
@@ -224,16 +225,24 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   renderHeader(): ReactNode {
     const { group, isGroupListOpen } = this.state;
     return (
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          style={styles.headerSide}
-          onPress={this.openDrawer}
-          testID="menu-button"
-        >
-          <Icon name="md-menu" size={26} color={colors.white} />
-        </Pressable>
+      <Header
+        left={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            style={styles.headerSide}
+            onPress={this.openDrawer}
+            testID="menu-button"
+          >
+            <Icon name="md-menu" size={26} color={colors.white} />
+          </Pressable>
+        }
+        right={
+          <View style={styles.headerSide}>
+            <RefreshButton onPress={this.refresh} color={colors.white} />
+          </View>
+        }
+      >
         <Pressable
           ref={this.groupButton}
           accessibilityRole="button"
@@ -253,10 +262,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
             style={styles.chevron}
           />
         </Pressable>
-        <View style={styles.headerSide}>
-          <RefreshButton onPress={this.refresh} color={colors.white} />
-        </View>
-      </View>
+      </Header>
     );
   }
 
@@ -338,22 +344,21 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   headerArea: { backgroundColor: colors.darkBlue },
   tabsArea: { backgroundColor: colors.white },
-  header: {
-    height: 56,
-    flexDirection: 'row',
+  headerSide: {
+    width: headerHeight,
+    height: headerHeight,
     alignItems: 'center',
-    backgroundColor: colors.darkBlue,
+    justifyContent: 'center',
   },
-  headerSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   groupButton: {
     flex: 1,
-    height: 56,
+    height: headerHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  groupName: { flexShrink: 1, fontSize: 18, fontWeight: 'bold', color: colors.white },
-  chevron: { marginLeft: 8 },
+  groupName: { flexShrink: 1, fontSize: fontSizes.xl, fontWeight: 'bold', color: colors.white },
+  chevron: { marginLeft: spacing.m },
   content: { flex: 1, backgroundColor: colors.white },
   tabs: {
     height: 60,

@@ -1,6 +1,16 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Badge, Icon, LargeKpi, LineKpi, ProgressBar, StatusIcon, Text } from '../../components';
+import {
+  Badge,
+  Icon,
+  LargeKpi,
+  LineKpi,
+  ProgressBar,
+  StatusIcon,
+  Text,
+  fontSizes,
+  spacing,
+} from '../../components';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
 import type { VesselReport } from '../../services/types';
@@ -72,28 +82,40 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
 }
 
 const styles = StyleSheet.create({
-  pageContent: { paddingHorizontal: 16, paddingVertical: 8 },
+  pageContent: { paddingHorizontal: spacing.xl, paddingVertical: spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   boat: { width: 36, height: 32, justifyContent: 'center' },
   statusBadge: { position: 'absolute', right: 2, bottom: 0 },
-  vesselName: { flex: 1, fontSize: 18, color: colors.darkBlue, marginLeft: 4, marginRight: 8 },
-  wind: { fontSize: 16, color: colors.neutral80, marginLeft: 6 },
-  unit: { fontSize: 14, color: colors.neutral60, marginLeft: 4 },
-  port: { fontSize: 16, color: colors.darkBlue, fontWeight: 'bold' },
-  eta: { flex: 1, textAlign: 'right', fontSize: 14, color: colors.neutral80, marginHorizontal: 12 },
+  vesselName: {
+    flex: 1,
+    fontSize: fontSizes.xl,
+    color: colors.darkBlue,
+    marginLeft: spacing.xs,
+    marginRight: spacing.m,
+  },
+  wind: { fontSize: fontSizes.l, color: colors.neutral80, marginLeft: spacing.s },
+  unit: { fontSize: fontSizes.m, color: colors.neutral60, marginLeft: spacing.xs },
+  port: { fontSize: fontSizes.l, color: colors.darkBlue, fontWeight: 'bold' },
+  eta: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: fontSizes.m,
+    color: colors.neutral80,
+    marginHorizontal: spacing.l,
+  },
   progress: {
     height: 4,
     backgroundColor: colors.neutral10,
     color: colors.cyan,
-    marginVertical: 6,
+    marginVertical: spacing.s,
     borderRadius: 2,
   },
-  report: { flex: 1, fontSize: 14, color: colors.neutral80 },
-  mode: { fontSize: 14, color: colors.neutral80 },
-  reportTime: { flex: 1, fontSize: 14, color: colors.neutral80 },
-  clock: { marginRight: 6 },
-  hours: { fontSize: 14, color: colors.neutral80, minWidth: 48, textAlign: 'right' },
-  tiles: { flexDirection: 'row', marginTop: 12 },
-  lines: { marginTop: 12 },
-  line: { marginBottom: 2, paddingHorizontal: 8 },
+  report: { flex: 1, fontSize: fontSizes.m, color: colors.neutral80 },
+  mode: { fontSize: fontSizes.m, color: colors.neutral80 },
+  reportTime: { flex: 1, fontSize: fontSizes.m, color: colors.neutral80 },
+  clock: { marginRight: spacing.s },
+  hours: { fontSize: fontSizes.m, color: colors.neutral80, minWidth: 48, textAlign: 'right' },
+  tiles: { flexDirection: 'row', marginTop: spacing.l },
+  lines: { marginTop: spacing.l },
+  line: { marginBottom: spacing.xxs, paddingHorizontal: spacing.m },
 });

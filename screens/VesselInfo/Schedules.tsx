@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, Text } from '../../components';
+import { Icon, Text, fontSizes, spacing } from '../../components';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
 import type { ScheduleRecord } from '../../services/types';
@@ -140,22 +140,22 @@ export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBl
 
 const styles = StyleSheet.create({
   schedule: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.neutral20,
   },
   scheduleLine: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
-  portCode: { fontSize: 16, color: colors.darkBlue, fontWeight: 'bold' },
-  portName: { flex: 1, fontSize: 16, color: colors.darkBlue },
-  scheduleLabel: { fontSize: 14, color: colors.neutral60 },
-  scheduleTime: { fontSize: 14, color: colors.neutral80, minWidth: 120 },
-  agent: { marginTop: 8 },
-  agentKind: { fontSize: 13, color: colors.neutral60 },
+  portCode: { fontSize: fontSizes.l, color: colors.darkBlue, fontWeight: 'bold' },
+  portName: { flex: 1, fontSize: fontSizes.l, color: colors.darkBlue },
+  scheduleLabel: { fontSize: fontSizes.m, color: colors.neutral60 },
+  scheduleTime: { fontSize: fontSizes.m, color: colors.neutral80, minWidth: 120 },
+  agent: { marginTop: spacing.m },
+  agentKind: { fontSize: fontSizes.sm, color: colors.neutral60 },
   agentLine: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
-  agentName: { flex: 1, fontSize: 15, color: colors.darkBlue },
-  agentAction: { paddingHorizontal: 8 },
-  phone: { flexDirection: 'row', alignItems: 'center', marginLeft: 8 },
-  phoneGlyph: { marginRight: 6 },
-  phoneNumber: { fontSize: 15, color: colors.cyan, textDecorationLine: 'underline' },
+  agentName: { flex: 1, fontSize: fontSizes.ml, color: colors.darkBlue },
+  agentAction: { paddingHorizontal: spacing.m },
+  phone: { flexDirection: 'row', alignItems: 'center', marginLeft: spacing.m },
+  phoneGlyph: { marginRight: spacing.s },
+  phoneNumber: { fontSize: fontSizes.ml, color: colors.cyan, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Badge, Text } from '../../components';
+import { Badge, Text, fontSizes } from '../../components';
 import { colors } from '../../components/theme';
 
 /** A tab's title, bold while selected, with a round count badge when the count is above 0. */
@@ -25,13 +25,13 @@ export function TabLabel({
 
 const styles = StyleSheet.create({
   label: { flexDirection: 'row', alignItems: 'center' },
-  labelText: { fontSize: 14, color: colors.darkBlue },
-  labelFocused: { fontSize: 14, color: colors.darkBlue, fontWeight: 'bold' },
+  labelText: { fontSize: fontSizes.m, color: colors.darkBlue },
+  labelFocused: { fontSize: fontSizes.m, color: colors.darkBlue, fontWeight: 'bold' },
   countBadge: {
     marginLeft: 5,
     backgroundColor: colors.orange,
     color: colors.white,
-    fontSize: 12,
+    fontSize: fontSizes.s,
     fontWeight: 'bold',
   },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native-tab-view';
 
 import { getParam, type ScreenProps } from '../../app/navigation';
-import { Icon, Text, colors } from '../../components';
+import { Header, HeaderTitle, Icon, colors, headerHeight, spacing } from '../../components';
 import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { showMessage } from '../../platform/dialog';
@@ -169,28 +169,30 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     const { vessel } = this.state;
     const marked = vessel?.marked === true;
     return (
-      <View style={styles.header}>
-        {/* The back control is drawn by renderBack, above the loading cover. */}
-        <View style={styles.headerButton} />
-        <Text style={styles.title} numberOfLines={1}>
-          {vessel?.vessel_name ?? ''}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={marked ? 'Unmark vessel' : 'Mark vessel'}
-          accessibilityState={{ checked: marked, disabled: !vessel }}
-          hitSlop={8}
-          onPress={this.markVessel}
-          style={styles.headerButton}
-          testID="vessel-star"
-        >
-          <Icon
-            name={marked ? 'md-star' : 'md-star-outline'}
-            size={24}
-            color={marked ? colors.yellow : colors.white}
-          />
-        </Pressable>
-      </View>
+      <Header
+        style={styles.header}
+        // The back control is drawn by renderBack, above the loading cover.
+        left={<View style={styles.headerButton} />}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={marked ? 'Unmark vessel' : 'Mark vessel'}
+            accessibilityState={{ checked: marked, disabled: !vessel }}
+            hitSlop={8}
+            onPress={this.markVessel}
+            style={styles.headerButton}
+            testID="vessel-star"
+          >
+            <Icon
+              name={marked ? 'md-star' : 'md-star-outline'}
+              size={24}
+              color={marked ? colors.yellow : colors.white}
+            />
+          </Pressable>
+        }
+      >
+        <HeaderTitle>{vessel?.vessel_name ?? ''}</HeaderTitle>
+      </Header>
     );
   }
 
@@ -368,19 +370,26 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   }
 }
 
+// The header's two buttons, each in from its side.
+const HEADER_BUTTON = 40;
+const HEADER_INSET = spacing.m;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.darkBlue },
-  header: {
-    height: 56,
-    flexDirection: 'row',
+  header: { paddingHorizontal: HEADER_INSET },
+  headerButton: {
+    width: HEADER_BUTTON,
+    height: HEADER_BUTTON,
     alignItems: 'center',
-    paddingHorizontal: 8,
-    backgroundColor: colors.darkBlue,
+    justifyContent: 'center',
   },
-  headerButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  // Over the header's left slot: 8 in from the side, centred in the header's 56.
-  back: { position: 'absolute', top: 8, left: 8, zIndex: 1 },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  // Over the header's left slot, centred in the header's height.
+  back: {
+    position: 'absolute',
+    top: (headerHeight - HEADER_BUTTON) / 2,
+    left: HEADER_INSET,
+    zIndex: 1,
+  },
   map: { flex: 1, minHeight: 165, backgroundColor: colors.neutral05 },
   mapMax: { flex: 1, backgroundColor: colors.neutral05 },
   webView: { flex: 1 },
