@@ -34,15 +34,10 @@ import { AuthedScreen } from '../AuthedScreen';
 import { MAP_PAGE, RESET_MESSAGE, vesselMessage } from '../mapPage';
 import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
 import { AlertsPage } from './Alerts';
-import { pageStyles } from './page';
+import { pageStyles, TAB_ROUTES, type TabRoute } from './page';
 import { PerformancePage } from './Performance';
 import { AgentBlock, ScheduleBlock, SchedulesPage } from './Schedules';
 import { TabLabel } from './TabLabel';
-
-export interface TabRoute {
-  key: 'Performance' | 'Schedules' | 'Alerts';
-  title: string;
-}
 
 interface State {
   progress: DownloadProgress | null;
@@ -65,11 +60,7 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     vessel: null,
     isMapMax: false,
     tabIndex: 0,
-    routes: [
-      { key: 'Performance', title: 'Performance' },
-      { key: 'Schedules', title: 'Schedules' },
-      { key: 'Alerts', title: 'Alerts' },
-    ],
+    routes: TAB_ROUTES,
   };
 
   private currentAlert: AlertRecord | null = null;

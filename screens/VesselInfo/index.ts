@@ -9,10 +9,5 @@ export {
   mainKpis,
   reportTimeText,
 } from './format';
-export {
-  MENU_OPTIONS,
-  type MenuOption,
-  RESET_DELAY_MS,
-  type TabRoute,
-  VesselInfo,
-} from './VesselInfo';
+export { TAB_ROUTES, type TabRoute } from './page';
+export { MENU_OPTIONS, type MenuOption, RESET_DELAY_MS, VesselInfo } from './VesselInfo';
