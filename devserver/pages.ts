@@ -86,11 +86,15 @@ export function expiredCodePage(): string {
   );
 }
 
-export function missingWebBuildPage(webDir: string): string {
+export function missingWebBuildPage(webDir: string, missingFile?: string): string {
+  const what = missingFile
+    ? `The web build in ${escapeHtml(webDir)} has no <code>${escapeHtml(missingFile)}</code>
+(the headers its files are served with): it was made before the build wrote them. Build it
+again:`
+    : `No web build was found in ${escapeHtml(webDir)}. Run`;
   return page(
     'Web build missing',
     `<h1>Web build missing</h1>
-<p>No web build was found in ${escapeHtml(webDir)}. Run <code>npm start</code>, or build it with
-<code>npm run build:web</code>.</p>`,
+<p>${what} <code>npm start</code>, or <code>npm run build:web</code>.</p>`,
   );
 }

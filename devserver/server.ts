@@ -18,6 +18,8 @@ const API = '/mobile/v1.6';
 const AUTHED = '/mobile/authed';
 const CONTROL = '/__devserver';
 const LEAFLET = '/leaflet@1.6.0/dist/';
+/** Beside the web build's index.html: the headers of its files, written by the build. */
+const HEADERS_FILE = 'headers.json';
 const CODE_TTL_MS = 5 * 60 * 1000;
 const LOG_LIMIT = 5000;
 const TELEMETRY_LIMIT = 5000;
@@ -97,6 +99,23 @@ function isFile(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Header values by path, with the "*" entry for every other file. */
+type HostingHeaders = Record<string, Record<string, string>>;
+
+function isHostingHeaders(value: unknown): value is HostingHeaders {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const entries = Object.values(value as Record<string, unknown>);
+  return (
+    '*' in value &&
+    entries.every(
+      (headers) =>
+        !!headers &&
+        typeof headers === 'object' &&
+        Object.values(headers).every((v) => typeof v === 'string'),
+    )
+  );
 }
 
 function sameSecret(given: string, expected: string): boolean {
@@ -200,6 +219,7 @@ export class Devserver {
   /** Requests that a `hold` rule keeps unanswered, by the rule's id. */
   private readonly held = new Map<number, Set<Socket>>();
   private readonly webCache = new Map<string, { mtime: number; body: Buffer }>();
+  private hostingCache: { file: string; mtime: number; headers: HostingHeaders } | null = null;
   private boundPort = 0;
 
   constructor(settings: Settings) {
@@ -756,6 +776,8 @@ export class Devserver {
     const root = this.settings.webDir;
     const index = path.join(root, 'index.html');
     if (!isFile(index)) return html(503, missingWebBuildPage(root));
+    const hosting = this.hostingHeaders(root);
+    if (!hosting) return html(503, missingWebBuildPage(root, HEADERS_FILE));
     let file = safeFile(root, pathname);
     if (file === null) return message(400, 'Malformed path.');
     if (!isFile(file)) {
@@ -764,14 +786,43 @@ export class Devserver {
       file = index;
     }
     const ext = path.extname(file);
+    const served = '/' + path.relative(root, file).split(path.sep).join('/');
     return {
       status: 200,
       headers: {
         'Content-Type': MIME[ext] ?? 'application/octet-stream',
         'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=60',
+        // What a production host sends with the build (README.md, "Hosting the web app").
+        ...(hosting[served] ?? hosting['*']),
       },
       body: this.webFile(file, ext),
     };
+  }
+
+  /**
+   * The headers the web build wrote for its files, with the build's port served as ours like the
+   * files' text; null when the build has none (one made before the build wrote them).
+   */
+  private hostingHeaders(root: string): HostingHeaders | null {
+    const file = path.join(root, HEADERS_FILE);
+    let mtime: number;
+    try {
+      mtime = statSync(file).mtimeMs;
+    } catch {
+      return null;
+    }
+    const cached = this.hostingCache;
+    if (cached && cached.file === file && cached.mtime === mtime) return cached.headers;
+    let text = readFileSync(file, 'utf8');
+    const from = this.settings.webBuildPort;
+    if (from && from !== this.boundPort) {
+      text = text.split(`localhost:${from}`).join(`localhost:${this.boundPort}`);
+    }
+    const parsed = JSON.parse(text) as unknown;
+    const headers = isHostingHeaders(parsed) ? parsed : null;
+    if (!headers) throw new Error(`${file} does not hold headers by path`);
+    this.hostingCache = { file, mtime, headers };
+    return headers;
   }
 
   /** A file of the web build, with the build's port replaced by ours where they differ. */

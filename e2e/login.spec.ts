@@ -113,7 +113,10 @@ test('"Cancel Login" closes the window with "Log in cancelled."', async ({ page,
   await expect(page.getByText('Log in cancelled.', { exact: true })).toHaveCount(0);
 });
 
-test('a page on another origin posting a token JSON is ignored', async ({ page, devserver }) => {
+test('the sign-in window shows no page of another origin, so none hands a token over', async ({
+  page,
+  devserver,
+}) => {
   // The devserver answers on 127.0.0.1 too: the same pages, but not the service's origin.
   const foreignOrigin = `http://127.0.0.1:${devserver.port}`;
   const signedIn = await fetch(foreignOrigin + '/mobile/authed/signin', {
@@ -130,35 +133,19 @@ test('a page on another origin posting a token JSON is ignored', async ({ page, 
   expect(foreignHandOff.startsWith(foreignOrigin + '/mobile/authed/?code=')).toBe(true);
 
   const frame = await openSignInWindow(page, devserver);
-  // The service's page sends the web view on to the other origin's hand-off page.
+  // The service's page sends the web view on to the other origin's hand-off page. The app page's
+  // policy lets only the app's and the service's pages into a frame (frame-src), so the browser
+  // does not even ask for it: the attempt ends as with a page that cannot be loaded.
   await frame.evaluate((url) => {
     window.location.href = url;
   }, foreignHandOff);
-  let foreign: Frame | undefined;
-  await expect
-    .poll(() => {
-      foreign = page.frames().find((f) => f.url().startsWith(foreignOrigin));
-      return foreign !== undefined;
-    })
-    .toBe(true);
-  // The address bar tells the user where the web view went.
-  await expect(page.getByText(foreignHandOff, { exact: true })).toBeVisible();
-  const tokenJson = await foreign!.locator('#hiddenTokenId').inputValue();
-  expect(JSON.parse(tokenJson)).toHaveProperty('access_token');
+  await expect(page.getByText('Log in failed.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Cancel Login', { exact: true })).toHaveCount(0);
+  expect(page.frames().some((f) => f.url().startsWith(foreignOrigin))).toBe(false);
+  // Its code was never spent: the other origin's page never reached the browser.
+  expect((await fetch(foreignHandOff)).status).toBe(200);
 
-  // It tries every way there is to hand its token JSON to the app.
-  await foreign!.evaluate((text) => {
-    const bridge = (window as { ReactNativeWebView?: { postMessage(data: string): void } })
-      .ReactNativeWebView;
-    bridge?.postMessage(text);
-    window.postMessage(text, '*');
-    window.parent.postMessage(text, '*');
-    window.top?.postMessage(text, '*');
-  }, tokenJson);
-
-  // The window stays open on that page, and nothing was stored: a reload offers the button.
-  await expect(page.getByText('Cancel Login', { exact: true })).toBeVisible();
-  await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);
+  // Nothing was stored: a reload offers the button.
   await page.reload();
   await expectLoginReady(page);
   await expect(page.getByText(MAIN, { exact: true })).toHaveCount(0);

@@ -39,35 +39,38 @@ export function devserverSettings(port, { requestIdleS } = {}) {
   };
 }
 
+/** Runs node with these arguments in the checkout; resolves with the exit code. */
+function runNode(args, env, quiet) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: quiet ? 'ignore' : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
 /**
  * Runs `expo export -p web` into `outDir` with the devserver settings for `port` (and
- * `requestIdleS`, see devserverSettings). Resolves with the exit code; output goes to this
- * process's own (or is dropped when `quiet`).
+ * `requestIdleS`, see devserverSettings), then adds the files the host serves beside the bundle
+ * (scripts/web-hosting.mjs: the track map page, the headers) from the same settings, as
+ * `npm run build:web` does. Resolves with the exit code; output goes to this process's own (or
+ * is dropped when `quiet`).
  */
-export function buildWeb({ outDir, port, requestIdleS, quiet = false }) {
+export async function buildWeb({ outDir, port, requestIdleS, quiet = false }) {
   const settings = devserverSettings(port, { requestIdleS });
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
   const tmp = path.join(os.tmpdir(), `vantrel-metro-${key}`);
   mkdirSync(tmp, { recursive: true });
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      [
-        path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '-p',
-        'web',
-        '--output-dir',
-        outDir,
-      ],
-      {
-        cwd: ROOT,
-        stdio: quiet ? 'ignore' : 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...settings },
-      },
-    );
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const exported = await runNode(
+    [cli, 'export', '-p', 'web', '--output-dir', outDir],
+    { EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp, ...settings },
+    quiet,
+  );
+  if (exported !== 0) return exported;
+  return runNode([path.join(ROOT, 'scripts', 'web-hosting.mjs'), outDir], settings, quiet);
 }
 
 /**

@@ -12,7 +12,16 @@ import * as app from '../../services/types';
 import * as served from '../fleet';
 import type { Devserver } from '../server';
 import { ROOT_DIR } from '../settings';
-import { EMAIL, PASSWORD, api, fakeWebBuild, signIn, start, unescapeHtml } from './helpers';
+import {
+  EMAIL,
+  PASSWORD,
+  api,
+  fakeHostingHeaders,
+  fakeWebBuild,
+  signIn,
+  start,
+  unescapeHtml,
+} from './helpers';
 
 const KPI_NAMES = [
   'MESFOC',
@@ -345,6 +354,49 @@ describe('files and sinks', () => {
       assert.match(await page.text(), /<div id="root">/);
     }
     assert.equal((await fetch(server.origin + '/missing.js')).status, 404);
+  });
+
+  test("the build's files carry the headers it wrote for them, the service's answers none of them", async () => {
+    const own = fakeHostingHeaders(server.port);
+    const headersOf = async (address: string, init?: RequestInit) => {
+      const answer = await fetch(server.origin + address, init);
+      await answer.arrayBuffer();
+      assert.equal(answer.status, 200, address);
+      return answer.headers;
+    };
+    for (const address of ['/', '/Main', '/index.html', '/js/app.js', '/map.html']) {
+      const headers = await headersOf(address);
+      const expected = address === '/map.html' ? own['/map.html'] : own['*'];
+      for (const name of ['Content-Security-Policy', 'X-Content-Type-Options', 'Referrer-Policy'])
+        assert.equal(headers.get(name), expected[name] ?? null, `${address} ${name}`);
+    }
+    const bearer = { headers: { Authorization: `Bearer ${String(token.access_token)}` } };
+    for (const [address, init] of [
+      ['/mobile/v1.6/vessels', bearer],
+      ['/mobile/v1.6/alerts', bearer],
+      ['/mobile/authed', undefined],
+      ['/leaflet@1.6.0/dist/leaflet.js', undefined],
+      ['/light_all/3/4/2.png', undefined],
+    ] as const) {
+      const headers = await headersOf(address, init);
+      for (const name of ['Content-Security-Policy', 'X-Content-Type-Options', 'Referrer-Policy'])
+        assert.equal(headers.get(name), null, `${address} ${name}`);
+    }
+  });
+
+  test('a build without the headers of its files is not served, the service still is', async () => {
+    const oldBuild = fakeWebBuild(8080, { headers: false });
+    const other = await start({ webDir: oldBuild, webBuildPort: 8080 });
+    try {
+      const page = await fetch(other.origin + '/');
+      assert.equal(page.status, 503);
+      assert.match(await page.text(), /headers\.json/);
+      assert.equal((await fetch(other.origin + '/js/app.js')).status, 503);
+      assert.equal((await fetch(other.origin + '/mobile/authed')).status, 200);
+    } finally {
+      await other.close();
+      rmSync(oldBuild, { recursive: true, force: true });
+    }
   });
 
   test('no path leaves the served folders', async () => {

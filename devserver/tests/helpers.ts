@@ -9,8 +9,26 @@ import { DEFAULT_SETTINGS, type Settings } from '../settings';
 export const EMAIL = DEFAULT_SETTINGS.userEmail;
 export const PASSWORD = DEFAULT_SETTINGS.userPassword;
 
-/** A tiny web build: an index page that names the service's address, and one script. */
-export function fakeWebBuild(builtFor = 8080): string {
+/** The headers a build made for that port writes for its files: the app's, and the map page's. */
+export function fakeHostingHeaders(builtFor = 8080): Record<string, Record<string, string>> {
+  return {
+    '/map.html': {
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'self'",
+      'X-Content-Type-Options': 'nosniff',
+    },
+    '*': {
+      'Content-Security-Policy': `default-src 'none'; connect-src http://localhost:${builtFor}`,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+    },
+  };
+}
+
+/**
+ * A tiny web build: an index page that names the service's address, one script, a page of its
+ * own, and the headers of its files.
+ */
+export function fakeWebBuild(builtFor = 8080, { headers = true } = {}): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'devserver-test-web-'));
   writeFileSync(
     path.join(dir, 'index.html'),
@@ -18,6 +36,10 @@ export function fakeWebBuild(builtFor = 8080): string {
   );
   mkdirSync(path.join(dir, 'js'));
   writeFileSync(path.join(dir, 'js', 'app.js'), `var base = "http://localhost:${builtFor}";`);
+  writeFileSync(path.join(dir, 'map.html'), '<!DOCTYPE html><title>map</title>');
+  if (headers) {
+    writeFileSync(path.join(dir, 'headers.json'), JSON.stringify(fakeHostingHeaders(builtFor)));
+  }
   return dir;
 }
 

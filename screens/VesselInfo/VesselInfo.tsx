@@ -31,7 +31,8 @@ import type {
 } from '../../services/types';
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
-import { MAP_PAGE, RESET_MESSAGE, vesselMessage } from '../mapPage';
+import { RESET_MESSAGE, vesselMessage } from '../mapPage';
+import { MAP_SOURCE } from './mapSource';
 import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
 import { AlertsPage } from './Alerts';
 import { pageStyles, TAB_ROUTES, type TabRoute } from './page';
@@ -212,7 +213,7 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
         {vessel && (
           <WebView
             ref={this.webView}
-            source={{ html: MAP_PAGE }}
+            source={MAP_SOURCE}
             originWhitelist={['*']}
             onMessage={(event) => this.onMapMessage(event.nativeEvent.data)}
             style={styles.webView}

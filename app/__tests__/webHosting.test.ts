@@ -1,0 +1,132 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BRIDGE_SCRIPT } from '../../platform/webviewBridge';
+import {
+  appPagePolicy,
+  DEFAULT_TELEMETRY_ENDPOINT,
+  type HostingSettings,
+  hostingHeaders,
+  publishedMapPage,
+  writeHostingFiles,
+} from '../webHosting';
+
+const SETTINGS: HostingSettings = {
+  serviceBaseUrl: 'https://fleet.example.com',
+  telemetryEndpoint: 'https://ingest.example.net/v2/track',
+  mapLibraryOrigin: 'https://cdn.example.org',
+  mapTileOrigin: 'https://{s}.tiles.example.org',
+};
+
+/** The directives of a policy by name, each with its sources. */
+function directives(policy: string): Record<string, string[]> {
+  const parsed: Record<string, string[]> = {};
+  for (const part of policy.split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) parsed[name] = sources;
+  }
+  return parsed;
+}
+
+const sha256 = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+describe('the app page policy', () => {
+  it('lets scripts come only from the app, and calls and frames go only where the app goes', () => {
+    const policy = directives(appPagePolicy(SETTINGS));
+    expect(policy['script-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual([
+      'https://fleet.example.com',
+      'https://ingest.example.net/v2/track',
+    ]);
+    expect(policy['frame-src']).toEqual(["'self'", 'https://fleet.example.com']);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'none'"]);
+  });
+
+  it("without a telemetry endpoint, the telemetry client's own default is allowed", () => {
+    const policy = directives(appPagePolicy({ ...SETTINGS, telemetryEndpoint: undefined }));
+    expect(policy['connect-src']).toContain(DEFAULT_TELEMETRY_ENDPOINT);
+  });
+
+  it.each([
+    ['serviceBaseUrl', 'javascript:alert(1)'],
+    ['serviceBaseUrl', 'ftp://fleet.example.com'],
+    ['serviceBaseUrl', 'fleet.example.com'],
+    ['telemetryEndpoint', 'https://user:secret@ingest.example.net/v2/track'],
+    ['telemetryEndpoint', 'https://ingest.example.net/v2/track;script-src'],
+  ])('a %s of %p stops the build', (key, value) => {
+    expect(() => appPagePolicy({ ...SETTINGS, [key]: value })).toThrow();
+  });
+});
+
+describe('the published map page', () => {
+  const { html, policy } = publishedMapPage(SETTINGS);
+  const rules = directives(policy);
+
+  it('allows each of its inline scripts and style sheets by hash, and carries no nonce', () => {
+    const inline = (tag: string) =>
+      [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'g'))]
+        .filter((match) => !/\ssrc=/.test(match[1] ?? ''))
+        .map((match) => match[2]);
+    const scripts = inline('script');
+    const styles = inline('style');
+    expect(scripts).toHaveLength(2);
+    expect(styles).toHaveLength(1);
+    for (const text of scripts) expect(rules['script-src']).toContain(sha256(text));
+    for (const text of styles) expect(rules['style-src']).toContain(sha256(text));
+    expect(html).not.toMatch(/\snonce=/);
+    expect(policy).not.toMatch(/nonce-/);
+    expect(policy).not.toMatch(/unsafe/);
+  });
+
+  it('runs the bridge first, under its policy: the policy element comes before it', () => {
+    const meta = html.indexOf('http-equiv="Content-Security-Policy"');
+    const bridge = html.indexOf(BRIDGE_SCRIPT);
+    expect(meta).toBeGreaterThan(0);
+    expect(bridge).toBeGreaterThan(meta);
+    expect(html.indexOf('<script')).toBe(bridge - '<script>'.length);
+  });
+
+  it('loads the library from its folder and tiles from any subdomain, nothing else', () => {
+    expect(rules['script-src'][0]).toBe('https://cdn.example.org/leaflet@1.6.0/dist/');
+    expect(rules['img-src']).toEqual(['https://*.tiles.example.org', 'data:']);
+    expect(rules['default-src']).toEqual(["'none'"]);
+  });
+});
+
+describe('the headers of the build', () => {
+  it('give the map page its own policy, sandboxed and framed only by the app; the rest the app page policy', () => {
+    const map = publishedMapPage(SETTINGS);
+    const headers = hostingHeaders(SETTINGS, map.policy);
+    const mapPolicy = directives(headers['/map.html']['Content-Security-Policy']);
+    expect(mapPolicy['script-src']).toEqual(directives(map.policy)['script-src']);
+    expect(mapPolicy.sandbox).toEqual(['allow-scripts']);
+    expect(mapPolicy['frame-ancestors']).toEqual(["'self'"]);
+    expect(headers['*']['Content-Security-Policy']).toBe(appPagePolicy(SETTINGS));
+    for (const entry of [headers['/map.html'], headers['*']]) {
+      expect(entry).toMatchObject({
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+        'Cross-Origin-Opener-Policy': 'same-origin',
+      });
+    }
+  });
+
+  it('are written beside the build with the map page they describe', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'web-hosting-'));
+    try {
+      writeHostingFiles(dir, SETTINGS);
+      const page = readFileSync(path.join(dir, 'map.html'), 'utf8');
+      const headers = JSON.parse(readFileSync(path.join(dir, 'headers.json'), 'utf8'));
+      const policy = directives(headers['/map.html']['Content-Security-Policy']);
+      const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1];
+      expect(directives(meta.replace(/&#39;/g, "'"))['script-src']).toEqual(policy['script-src']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

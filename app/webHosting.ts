@@ -1,0 +1,137 @@
+// The browser build as a host must serve it: the headers of its files, and the track map as a
+// file of its own. The web build writes both beside its files (scripts/web-hosting.mjs); the
+// devserver serves the headers as written; README.md ("Hosting the web app") explains them.
+//
+// The map page is a file because of the app page's policy: a document written into a frame
+// (srcdoc, blob:) is bound by its parent's policy as well as by its own, so under "script-src
+// 'self'" its inline scripts and the map library would not run. At an address of its own it
+// carries only its own policy. Build time only: nothing of the app imports this file.
+
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildPublishedMapPage, MAP_PAGE_FILE } from '../screens/VesselInfo/mapPage';
+import {
+  MAP_LIBRARY_ORIGIN,
+  MAP_TILE_ORIGIN,
+  SERVICE_BASE_URL,
+  TELEMETRY_ENDPOINT,
+} from './config';
+
+/** Where the telemetry client sends when no endpoint is set: the ingestion service's own. */
+export const DEFAULT_TELEMETRY_ENDPOINT = 'https://dc.services.visualstudio.com/v2/track';
+
+/** The headers of each file of the build: a path's own entry, else the one of "*". */
+export type HostingHeaders = Record<string, Record<string, string>>;
+
+export interface HostingSettings {
+  serviceBaseUrl: string;
+  telemetryEndpoint?: string;
+  mapLibraryOrigin: string;
+  mapTileOrigin: string;
+}
+
+/** The name of the file, beside index.html, that holds the headers. */
+export const HEADERS_FILE = 'headers.json';
+
+const SHARED_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/**
+ * An address as a source of a policy: the origin, and the path when `withPath`. Settings that
+ * are no plain http(s) address would end the source or the directive: the build stops on them
+ * rather than write a policy that means something else.
+ */
+function policySource(setting: string, what: string, withPath = false): string {
+  let url: URL;
+  try {
+    url = new URL(setting);
+  } catch {
+    throw new Error(`${what} "${setting}" is not an address`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password) {
+    throw new Error(`${what} "${setting}" is not a plain http(s) address`);
+  }
+  const source = withPath && url.pathname !== '/' ? url.origin + url.pathname : url.origin;
+  if (/[\s;,'"]/.test(source)) throw new Error(`${what} "${setting}" cannot stand in a policy`);
+  return source;
+}
+
+/**
+ * The app page's policy. Scripts only from the app's own files, no eval. Styles: react-native-web
+ * and Reanimated add empty style elements and fill them through the style sheet interface, which
+ * the policy does not govern, but expo-font writes each font's rule into its style element as
+ * text, so the element's content changes with every font the app loads: 'unsafe-inline' for
+ * styles (never for scripts). Service calls, token refresh and telemetry go to the service and
+ * the telemetry endpoint; frames are the sign-in page (the service's) and the track map (a file
+ * of the app). The map's library and tiles are the map page's business, under its own policy.
+ */
+export function appPagePolicy(settings: HostingSettings): string {
+  const service = policySource(settings.serviceBaseUrl, 'The service address');
+  const telemetry = policySource(
+    settings.telemetryEndpoint ?? DEFAULT_TELEMETRY_ENDPOINT,
+    'The telemetry endpoint',
+    true,
+  );
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self'",
+    `connect-src ${service} ${telemetry}`,
+    `frame-src 'self' ${service}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+
+/** The map page as the web build publishes it: with the bridge, its scripts allowed by hash. */
+export function publishedMapPage(settings: HostingSettings): { html: string; policy: string } {
+  return buildPublishedMapPage({
+    libraryOrigin: settings.mapLibraryOrigin,
+    tileOrigin: settings.mapTileOrigin,
+    sha256,
+  });
+}
+
+/**
+ * The headers of the build's files. The map page's policy is its own (also in its meta element),
+ * sandboxed even when opened on its own, and only the app may frame it; every other file gets the
+ * app page's policy, which only the documents among them use.
+ */
+export function hostingHeaders(settings: HostingSettings, mapPolicy: string): HostingHeaders {
+  return {
+    [MAP_PAGE_FILE]: {
+      'Content-Security-Policy': `${mapPolicy}; sandbox allow-scripts; frame-ancestors 'self'`,
+      ...SHARED_HEADERS,
+    },
+    '*': { 'Content-Security-Policy': appPagePolicy(settings), ...SHARED_HEADERS },
+  };
+}
+
+/** The settings of this build (app/config.ts, from the EXPO_PUBLIC_* values of the export). */
+export function buildSettings(): HostingSettings {
+  return {
+    serviceBaseUrl: SERVICE_BASE_URL,
+    telemetryEndpoint: TELEMETRY_ENDPOINT,
+    mapLibraryOrigin: MAP_LIBRARY_ORIGIN,
+    mapTileOrigin: MAP_TILE_ORIGIN,
+  };
+}
+
+/** Writes the map page and the headers into an exported web build. */
+export function writeHostingFiles(outDir: string, settings = buildSettings()): void {
+  const map = publishedMapPage(settings);
+  const headers = hostingHeaders(settings, map.policy);
+  writeFileSync(path.join(outDir, MAP_PAGE_FILE.slice(1)), map.html);
+  writeFileSync(path.join(outDir, HEADERS_FILE), JSON.stringify(headers, null, 2) + '\n');
+}
