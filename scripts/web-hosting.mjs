@@ -16,4 +16,10 @@ if (!outDir || rest.length > 0) {
   process.exit(2);
 }
 const { writeHostingFiles } = await tsImport('../app/webHosting.ts', import.meta.url);
-writeHostingFiles(path.resolve(outDir));
+try {
+  writeHostingFiles(path.resolve(outDir));
+} catch (error) {
+  // A setting that cannot stand in a policy, or a folder that cannot be written.
+  console.error(`web-hosting: ${error.message}`);
+  process.exit(1);
+}
