@@ -1,6 +1,7 @@
 // Generators of records as a careless or broken service might send them: any field missing, null or
 // of another type; huge texts; right-to-left text, emoji, control characters, lone surrogates and
-// "<" without ">". Shared by the unit tests (service client, screens) and the browser tests, so all
+// "<" without ">"; agent addresses that hold a list or a header, agent numbers that read other
+// than they dial. Shared by the unit tests (service client, screens) and the browser tests, so all
 // of them are tried with the same shapes.
 //
 // Every value is one that JSON.parse could give: objects have the ordinary prototype (fast-check
@@ -134,6 +135,81 @@ const kpiList = fc.oneof(
   { weight: 1, arbitrary: fc.array(oddValue, { maxLength: 4 }) },
 );
 
+/**
+ * Agent addresses that would write to more than one recipient, or add a header, if handed to a
+ * mail program as they are: lists, line ends, display names, encoded line ends, invisible marks.
+ */
+export const HOSTILE_EMAILS: readonly string[] = [
+  'a@b.com,x@y.z',
+  'a@b.com;x@y.z',
+  'a@b.com, x@y.z',
+  'a@b.com x@y.z',
+  'a@b.com\r\nBcc: x@y.z',
+  'a@b.com\nCc: x@y.z',
+  'a@b.com\rBcc:x@y.z',
+  'a@b.com\u2028Bcc: x@y.z',
+  'a@b.com\u0085Cc: x@y.z',
+  'a@b.com%0ACc:x@y.z',
+  'a@b.com%0D%0ABcc:x@y.z',
+  'a@b.com?bcc=x@y.z',
+  'a@b.com?cc=x',
+  '"Agent" <a@b.com>',
+  'Agent <a@b.com>',
+  '<a@b.com>',
+  'a@b.com (Agent)',
+  '"a@b.com, x"@y.z',
+  'mailto:a@b.com',
+  '\u202emoc.b@a',
+  'a@b.com\u200b',
+  'a@b.com\u0000x@y.z',
+  ' a@b.com\t',
+  'a@@b.com',
+  '@b.com',
+  'a@',
+  'a@b..com',
+];
+
+/**
+ * Agent numbers that read differently from what they hold, or hold more than a number: direction
+ * overrides, isolates and marks, zero-width characters, letters, labels, extension notes.
+ */
+export const HOSTILE_PHONES: readonly string[] = [
+  '+1 555 0100\u202e9876',
+  '+1 555 \u202d0100\u202c',
+  '\u2066+1\u2069 555 \u2067010\u2068 0\u2069',
+  '+1\u200e 555\u200f 0100',
+  '+1\u200b5\u200c5\u200d5\u2060\ufeff0100',
+  '\u202e0010 555 1+',
+  'Tel: +47 22 33 44 55',
+  'Tel.:\u202e +47 22 33',
+  'tel:+4722334455',
+  '+1 555 0100 ext. 12',
+  '+1 555 0100 x12',
+  '+44 20 7946 0000 / +44 7700 900000',
+  '+1-555-CALL-NOW',
+  'call 555 0100 after 9',
+  '+1 (555) 010-0.12,3;4*#',
+  '+47\u00a022\u2011 33\u2212 44',
+  '+1\r\n555\t0100',
+  'unknown',
+  '\u202e\u202c\u200e',
+];
+
+/** Mostly hostile: a sound value now and then, a hostile one alone or with an odd text after it. */
+function hostile(sound: readonly string[], values: readonly string[]): fc.Arbitrary<string> {
+  return fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom(...sound) },
+    { weight: 3, arbitrary: fc.constantFrom(...values) },
+    {
+      weight: 1,
+      arbitrary: fc.tuple(fc.constantFrom(...values), oddText).map(([value, odd]) => value + odd),
+    },
+  );
+}
+
+const agentEmail = hostile(['cargo@example.com', 'h@example.com', ''], HOSTILE_EMAILS);
+const agentPhone = hostile(['+31 10 123 4567', '12345', ''], HOSTILE_PHONES);
+
 export const scheduleRecord = loose({
   port_code: fc.constantFrom('NLRTM', 'SGSIN', ''),
   display_name: name,
@@ -141,18 +217,38 @@ export const scheduleRecord = loose({
   etd: dateTime,
   vessel_imo: imo,
   cargo_agent_name: fc.constantFrom('Cargo Co', 'Unspecified', ''),
-  cargo_agent_email: fc.constantFrom('cargo@example.com', ''),
-  cargo_agent_phone: fc.constantFrom('+31 10 123 4567', ''),
+  cargo_agent_email: agentEmail,
+  cargo_agent_phone: agentPhone,
   husbandry_agent_name: fc.constantFrom('Husbandry AS', 'Unspecified'),
-  husbandry_agent_email: fc.constantFrom('h@example.com', ''),
-  husbandry_agent_phone: fc.constantFrom('+47 22 00 00 00', ''),
+  husbandry_agent_email: agentEmail,
+  husbandry_agent_phone: agentPhone,
   other_agent_name: name,
-  other_agent_email: oddText,
-  other_agent_phone: oddText,
+  other_agent_email: fc.oneof(agentEmail, oddText),
+  other_agent_phone: fc.oneof(agentPhone, oddText),
   charter_agent_name: name,
-  charter_agent_email: fc.constantFrom('charter@example.com'),
-  charter_agent_phone: fc.constantFrom('12345'),
+  charter_agent_email: agentEmail,
+  charter_agent_phone: agentPhone,
 });
+
+/** A port call whose four agents are all named, each with an address and a number of any kind. */
+export const agentSchedule = fc.record(
+  {
+    vessel_imo: imo,
+    cargo_agent_name: fc.constant('Cargo Co'),
+    cargo_agent_email: agentEmail,
+    cargo_agent_phone: agentPhone,
+    charter_agent_name: fc.constant('Charter Ltd'),
+    charter_agent_email: agentEmail,
+    charter_agent_phone: agentPhone,
+    other_agent_name: fc.constant('Other BV'),
+    other_agent_email: fc.oneof(agentEmail, oddText),
+    other_agent_phone: fc.oneof(agentPhone, oddText),
+    husbandry_agent_name: fc.constant('Husbandry AS'),
+    husbandry_agent_email: agentEmail,
+    husbandry_agent_phone: agentPhone,
+  },
+  { noNullPrototype: true },
+);
 
 export const positionReport = loose({
   latitude,

@@ -5,6 +5,7 @@ import { Icon, Text, fontSizes, spacing } from '../../components';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
 import type { ScheduleRecord } from '../../services/types';
+import { dialableNumber } from '../../services/utils';
 import { present } from './format';
 import { LIST_BATCH_MS, LIST_WINDOW, pageStyles } from './page';
 
@@ -100,6 +101,9 @@ interface AgentBlockProps {
 
 /** An agent: kind, name, and where known a mail glyph and the number to dial. */
 export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBlockProps) {
+  // Shown as it is dialled: the service's text may hold marks that show its digits in another
+  // order, or notes that are no part of the number. A text with nothing to dial gets no line.
+  const dialled = dialableNumber(phone);
   return (
     <View style={styles.agent}>
       <Text style={styles.agentKind}>{kind}</Text>
@@ -118,17 +122,17 @@ export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBl
             <Icon name="ios-mail" size={22} color={colors.cyan} />
           </Pressable>
         )}
-        {phone !== '' && (
+        {dialled !== '' && (
           <View style={styles.phone}>
             <Icon name="ios-call" size={20} color={colors.cyan} style={styles.phoneGlyph} />
             <Pressable
               accessibilityRole="link"
-              accessibilityLabel={`Call ${kind.toLowerCase()} ${name} on ${phone}`}
+              accessibilityLabel={`Call ${kind.toLowerCase()} ${name} on ${dialled}`}
               hitSlop={8}
               onPress={onCall}
             >
               <Text style={styles.phoneNumber} numberOfLines={1}>
-                {phone}
+                {dialled}
               </Text>
             </Pressable>
           </View>

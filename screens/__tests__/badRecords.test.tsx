@@ -1,13 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as MailComposer from 'expo-mail-composer';
 import * as fc from 'fast-check';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import {
+  agentSchedule,
   alertList,
   messyAlertList,
   messyTrackList,
   messyVesselList,
   oddValue,
+  scheduleRecord,
   trackList,
   vesselList,
   vesselReport,
@@ -214,6 +217,137 @@ describe('the vessel detail screen', () => {
     },
     120_000,
   );
+
+  describe('agents of odd port calls', () => {
+    const AGENT_FIELDS = ['cargo', 'charter', 'other', 'husbandry'];
+    // Controls and format characters: line ends, direction overrides, isolates and marks,
+    // zero-width characters.
+    const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+    const DIALLABLE = /^[0-9+*#() .,;-]*[0-9][0-9+*#() .,;-]*$/;
+    const digitsOf = (text: string) => text.replace(/[^0-9]/g, '');
+
+    const vesselWithAgents = fc
+      .tuple(
+        vesselReport,
+        fc.array(fc.oneof(agentSchedule, scheduleRecord), { minLength: 1, maxLength: 3 }),
+      )
+      .map(([vessel, schedules]) => ({ ...vessel, schedules }) as Json);
+
+    function agentTexts(vessel: Json, field: 'email' | 'phone'): string[] {
+      const schedules = Array.isArray(vessel.schedules) ? (vessel.schedules as Json[]) : [];
+      return schedules.flatMap((schedule) =>
+        AGENT_FIELDS.map((agent) => schedule[`${agent}_agent_${field}`]).filter(
+          (value): value is string => typeof value === 'string',
+        ),
+      );
+    }
+
+    function dialler() {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      // React Native's test setup makes Linking a mock of its own, whose calls outlive a restore.
+      openURL.mockClear();
+      return openURL;
+    }
+
+    async function showSchedules(generated: Json) {
+      const shown = await showVessel(generated, []);
+      fireEvent.press(screen.getByRole('tab', { name: /Schedules/ }));
+      return shown;
+    }
+
+    it('mail goes to one plain address at a time, and a call dials only what the line shows', async () => {
+      await assertProperty(
+        fc.asyncProperty(vesselWithAgents, async (generated) => {
+          const composer = jest.mocked(MailComposer.composeAsync);
+          composer.mockClear();
+          const openURL = dialler();
+          const { view, vessel } = await showSchedules(generated);
+          try {
+            const mailButtons = screen.queryAllByRole('button', { name: /^E-mail / });
+            for (const button of mailButtons) fireEvent.press(button);
+            expect(composer).toHaveBeenCalledTimes(mailButtons.length);
+            // Each recipient is an agent's own address, spaces around it aside, and one only.
+            const addresses = agentTexts(vessel, 'email').map((e) =>
+              e.replace(/^[ \t]+|[ \t]+$/g, ''),
+            );
+            for (const [draft] of composer.mock.calls) {
+              for (const recipient of draft.recipients ?? []) {
+                expect(recipient).not.toMatch(/[,;\r\n\s<>"]/);
+                expect(recipient).not.toMatch(INVISIBLE);
+                expect(recipient.split('@')).toHaveLength(2);
+                expect(addresses).toContain(recipient);
+              }
+            }
+
+            const callLinks = screen.queryAllByRole('link', { name: /^Call / });
+            const phones = agentTexts(vessel, 'phone');
+            for (const link of callLinks) {
+              openURL.mockClear();
+              fireEvent.press(link);
+              expect(openURL).toHaveBeenCalledTimes(1);
+              const url = openURL.mock.calls[0][0];
+              expect(url.startsWith('tel:')).toBe(true);
+              const number = url.slice('tel:'.length);
+              expect(number).toMatch(DIALLABLE);
+              // The line shows, and reads out, the very number dialled.
+              expect(within(link).getByText(number, { exact: true })).toBeOnTheScreen();
+              expect(link.props.accessibilityLabel.endsWith(` on ${number}`)).toBe(true);
+              // Its digits are the first ones of an agent's text, in the order written there.
+              expect(phones.some((phone) => digitsOf(phone).startsWith(digitsOf(number)))).toBe(
+                true,
+              );
+            }
+            expect(drawingErrors()).toEqual([]);
+          } finally {
+            view.unmount();
+          }
+        }),
+        { numRuns: 15 },
+      );
+    }, 120_000);
+
+    it.each<[string, string, string]>([
+      ['a direction override', '+1 555 0100\u202e9876', '+1 555 01009876'],
+      ['an override of the whole number', '\u202e0010 555 1+', '0010 555 1+'],
+      ['isolates and marks', '\u2066+1\u2069 555\u200e 0100\u200f', '+1 555 0100'],
+      ['zero-width characters', '+1\u200b555\u200d0100', '+15550100'],
+      ['a label and an extension note', 'Tel: +47 22 33 44 55 ext. 12', '+47 22 33 44 55'],
+    ])(
+      'the call line of an agent with %s shows and reads out what is dialled',
+      async (_, phone, shown) => {
+        const openURL = dialler();
+        const { view } = await showSchedules({
+          operational_mode: 'Sailing',
+          schedules: [
+            { vessel_imo: '9700001', cargo_agent_name: 'Cargo Co', cargo_agent_phone: phone },
+          ],
+        });
+        try {
+          const link = screen.getByRole('link', { name: /^Call cargo owner agent Cargo Co on / });
+          expect(link.props.accessibilityLabel).toBe(`Call cargo owner agent Cargo Co on ${shown}`);
+          expect(within(link).getByText(shown, { exact: true })).toBeOnTheScreen();
+          expect(screen.queryByText(phone, { exact: true })).toBeNull();
+          fireEvent.press(link);
+          expect(openURL.mock.calls).toEqual([[`tel:${shown}`]]);
+        } finally {
+          view.unmount();
+        }
+      },
+    );
+
+    it('an agent whose number holds nothing to dial gets no call line', async () => {
+      const { view } = await showSchedules({
+        operational_mode: 'Sailing',
+        schedules: [{ cargo_agent_name: 'Cargo Co', cargo_agent_phone: '\u202eunknown\u202c' }],
+      });
+      try {
+        expect(screen.getByText('Cargo Co')).toBeOnTheScreen();
+        expect(screen.queryByRole('link', { name: /^Call / })).toBeNull();
+      } finally {
+        view.unmount();
+      }
+    });
+  });
 
   // An IMO number is seven digits; a text of a hundred thousand characters makes a request line
   // that a server refuses before reading it (Node answers 431). That case has a test of its own.
