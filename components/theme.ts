@@ -80,3 +80,10 @@ export const fontSizes = {
 
 /** Height of the bar at the top of a screen, and of the square buttons in it. */
 export const headerHeight = 56;
+
+/** The track map's vessel glyph: its outline, and its fill by status (none keeps the default). */
+export const mapGlyphColors = {
+  outline: colors.neutral80,
+  good: 'green',
+  bad: 'red',
+} as const;

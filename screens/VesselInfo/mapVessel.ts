@@ -1,4 +1,4 @@
-import { colors } from '../../components/theme';
+import { mapGlyphColors } from '../../components/theme';
 import type { Status, TrackingPoint, VesselReport } from '../../services/types';
 
 // What the detail screen tells the map page: the vessel's glyphs by status, and the messages
@@ -19,7 +19,7 @@ export function vesselGlyph(fill?: string): string {
     `<g transform="rotate(${ROTATION_PLACEHOLDER} 25 25)">` +
     '<path d="M2.9 24.9 C9.6 19.4 18.8 15.6 30.6 15.6 L47.5 16.6 L47.5 33.5 L30.6 34.5' +
     ' C18.8 34.5 9.6 30.4 2.9 24.9 Z"' +
-    ` stroke="${colors.neutral80}" stroke-width="2" stroke-linejoin="round" fill-opacity="0.7"${fillAttribute}/>` +
+    ` stroke="${mapGlyphColors.outline}" stroke-width="2" stroke-linejoin="round" fill-opacity="0.7"${fillAttribute}/>` +
     '</g></svg>'
   );
 }
@@ -27,8 +27,8 @@ export function vesselGlyph(fill?: string): string {
 /** Glyph templates by vessel status: none (the SVG default, black), good, bad. */
 export const GLYPH_TEMPLATES: Record<Status, string> = {
   0: vesselGlyph(),
-  1: vesselGlyph('green'),
-  2: vesselGlyph('red'),
+  1: vesselGlyph(mapGlyphColors.good),
+  2: vesselGlyph(mapGlyphColors.bad),
 };
 
 /** What the screen sends with a "vessel" message, fields in this order. */
