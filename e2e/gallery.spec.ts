@@ -4,6 +4,8 @@
 
 import type { Page } from '@playwright/test';
 
+import ioniconsMap from '../assets/fonts/Ionicons.json';
+import materialMap from '../assets/fonts/Material-Design-Iconic-Font.json';
 import { expect, LOGIN_BUTTON, test } from './fixtures';
 
 test.use({ viewport: { width: 430, height: 932 } });
@@ -80,7 +82,11 @@ test('every glyph is drawn from its own font, never as a missing-glyph box', asy
   }, families);
 
   // The glyph grids hold every glyph of each font; tiles, tabs and badges draw more.
-  const least = { 'vantrel-kpi': 19, 'Material-Design-Iconic-Font': 4, Ionicons: 696 };
+  const least = {
+    'vantrel-kpi': 19,
+    'Material-Design-Iconic-Font': Object.keys(materialMap).length,
+    Ionicons: Object.keys(ioniconsMap).length,
+  };
   for (const [family, count] of Object.entries(least)) {
     expect(report[family]).toMatchObject({ undrawn: [], controlOk: true });
     expect(report[family].drawn).toBeGreaterThanOrEqual(count);

@@ -30,32 +30,11 @@ const report: FontReport = JSON.parse(
 const isDrawn = (glyph: GlyphReport | null | undefined) =>
   !!glyph && glyph.id !== 0 && glyph.commands > 0 && glyph.width > 0 && glyph.height > 0;
 
-// The glyph names the screens and components draw by name.
-const drawnNames = [
-  'md-arrow-back',
-  'md-boat',
-  'md-bookmark',
-  'md-checkmark',
-  'md-clipboard',
-  'md-cloud-outline',
-  'md-help-circle',
-  'md-list',
-  'md-log-out',
-  'md-menu',
-  'md-notifications',
-  'md-remove-circle',
-  'md-star',
-  'md-star-outline',
-  'md-sync',
-  'md-time',
-  'md-warning',
-  'ios-call',
-  'ios-mail',
-  'ios-paper-plane',
-  'zmdi-chevron-down',
-  'zmdi-chevron-up',
-  'zmdi-chevron-right',
-];
+// The icon glyph names the app's code writes: the fonts are subset to exactly these.
+const { scanApp } = require('../../scripts/lib/appTexts.cjs') as {
+  scanApp: (root: string) => { glyphNames: Map<string, string[]>; characters: number[] };
+};
+const drawnNames = [...scanApp(join(__dirname, '..', '..')).glyphNames.keys()];
 const kpiGlyphNames = (Object.values(kpiIconNames) as unknown[]).filter(
   (glyph: unknown): glyph is string => typeof glyph === 'string',
 );
@@ -69,6 +48,13 @@ describe.each(allIconFonts.map((font) => [font.family, font] as const))('%s', (f
 });
 
 describe('every glyph the app draws', () => {
+  it('is found by the scan of the code', () => {
+    // Names drawn from a table, from a conditional and inline in JSX.
+    expect(drawnNames).toEqual(
+      expect.arrayContaining(['md-warning', 'md-star-outline', 'zmdi-chevron-down', 'ios-call']),
+    );
+  });
+
   it.each([...drawnNames, ...kpiGlyphNames])('%s has a glyph in its font file', (name) => {
     const font = fontForGlyph(name);
     const codePoint = font.glyphs[name];
@@ -113,7 +99,6 @@ describe('the KPI font', () => {
 describe('the Material Design Iconic Font', () => {
   it.each([
     ['zmdi-chevron-down', 0xf2f9],
-    ['zmdi-chevron-left', 0xf2fa],
     ['zmdi-chevron-right', 0xf2fb],
     ['zmdi-chevron-up', 0xf2fc],
   ])('names %s at its own code point U+%s', (name, codePoint) => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ScreenProps } from '../../app/navigation';
+import ioniconsMap from '../../assets/fonts/Ionicons.json';
 import { KitGallery } from '../../screens/KitGallery';
 
 type Flags = typeof import('../../screens/kitGalleryRoute');
@@ -68,8 +69,9 @@ describe('KitGallery', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
-    expect(screen.getByText('md-boat')).toBeTruthy();
-    expect(screen.getByText('Ionicons (696)')).toBeTruthy();
+    // The Ionicons subset: the glyphs the app draws, each in the grid under its name.
+    expect(screen.getByText(`Ionicons (${Object.keys(ioniconsMap).length})`)).toBeTruthy();
+    for (const name of Object.keys(ioniconsMap)) expect(screen.getByText(name)).toBeTruthy();
     fireEvent.press(screen.getByText('Go to Login'));
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
   });
