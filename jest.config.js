@@ -11,6 +11,7 @@ module.exports = {
       '<rootDir>/node_modules/@microsoft/applicationinsights-react-native/dist-esm/manualIndex.js',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test-utils/afterEnv.ts'],
   // Screen tests talk to a real local server and draw whole screens; with every suite running at
   // once on a busy machine the first of a file can take longer than jest's 5 s.
   testTimeout: 30000,
