@@ -31,7 +31,7 @@ import type {
 } from '../../services/types';
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
-import { RESET_MESSAGE, vesselMessage } from '../mapPage';
+import { RESET_MESSAGE, vesselMessage } from './mapPage';
 import { MAP_SOURCE } from './mapSource';
 import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
 import { AlertsPage } from './Alerts';
