@@ -9,9 +9,25 @@ import type {
   WebViewProps,
   WebViewSource,
 } from './webview.types';
-import { BRIDGE_SCRIPT, BRIDGE_TAG } from './webviewBridge';
+import { BRIDGE_TAG } from './webviewBridge';
+import {
+  type BridgeCommand,
+  frameStyle,
+  type NavigateEventLike,
+  newBridgeId,
+  runInPage,
+} from './webviewFrame.web';
+import {
+  bridgedUrl,
+  DEFAULT_WHITELIST,
+  passesWhitelist,
+  sourceKey,
+  throughBridge,
+  withBridge,
+} from './webviewSource.web';
 
 export type * from './webview.types';
+export { passesWhitelist, withBridge } from './webviewSource.web';
 
 /**
  * The browser's web view: an iframe that behaves like the phone's `react-native-webview` for the
@@ -56,94 +72,6 @@ export type * from './webview.types';
  * - `startInLoadingState` + `renderLoading`: draw `renderLoading()` (default: a large spinner)
  *   over the view until the first page has loaded.
  */
-
-const DEFAULT_WHITELIST = ['http://*', 'https://*'];
-
-type BridgeCommand = { type: 'inject'; script: string } | { type: 'message'; data: string };
-
-/** The origin part of an address as the phone's web view compares it ("https://host:port"). */
-function originPart(url: string): string {
-  const match = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url);
-  return match === null ? '' : match[0];
-}
-
-export function passesWhitelist(whitelist: readonly string[], url: string): boolean {
-  const origin = originPart(url);
-  return ['about:blank', ...whitelist].some((pattern) => {
-    const escaped = pattern.replace(/[|\\{}()[\]^$+*?.-]/g, '\\$&').replace(/\\\*/g, '.*');
-    return new RegExp('^' + escaped).test(origin);
-  });
-}
-
-function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
-
-// The script nonce a page's own content security policy (in a meta element) allows.
-const POLICY_META = /<meta\s[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i;
-const POLICY_NONCE = /'nonce-([A-Za-z0-9+/_=-]+)'/;
-
-function policyNonce(html: string): string | null {
-  const meta = POLICY_META.exec(html);
-  const nonce = meta ? POLICY_NONCE.exec(meta[0]) : null;
-  return nonce ? nonce[1] : null;
-}
-
-/** The bridge in a script element, with the nonce of the page's policy when it has one. */
-function bridgeElement(nonce: string | null): string {
-  const nonceAttribute = nonce === null ? '' : ` nonce="${escapeAttribute(nonce)}"`;
-  return `<script${nonceAttribute}>${BRIDGE_SCRIPT}</script>`;
-}
-
-/** The HTML with the bridge (and the base address) placed before anything of the page. */
-export function withBridge(html: string, baseUrl?: string): string {
-  const head =
-    (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bridgeElement(policyNonce(html));
-  const headTag = /<head(\s[^>]*)?>/i.exec(html);
-  if (headTag) {
-    const at = headTag.index + headTag[0].length;
-    return html.slice(0, at) + head + html.slice(at);
-  }
-  // Before a doctype the document would fall into quirks mode, so the bridge goes after it.
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  const at = doctype ? doctype[0].length : 0;
-  return html.slice(0, at) + head + html.slice(at);
-}
-
-let bridgeCount = 0;
-
-function newBridgeId(): string {
-  bridgeCount += 1;
-  return `${Date.now().toString(36)}-${bridgeCount}-${Math.random().toString(36).slice(2)}`;
-}
-
-/** Runs a script in a same-origin page's own realm. */
-function runInPage(page: Document, script: string): void {
-  const win = page.defaultView as (Window & { eval(code: string): unknown }) | null;
-  if (!win) return;
-  try {
-    win.eval(script);
-  } catch (error) {
-    // A page whose content security policy forbids eval still gets the script, run from here
-    // with the page's window and document; the phone's web view ignores that policy as well.
-    if ((error as { name?: unknown } | null)?.name === 'EvalError') {
-      try {
-        new Function('window', 'document', script)(win, page);
-      } catch {
-        // The script's own failure is the page's business.
-      }
-    }
-  }
-}
-
-interface NavigateEventLike extends Event {
-  destination: { url: string; sameDocument: boolean };
-  downloadRequest: string | null;
-}
 
 interface State {
   loading: boolean;
@@ -448,30 +376,6 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     this.commands = [];
   }
 }
-
-function sourceKey(source: WebViewSource): string {
-  if ('html' in source) return `html:${source.baseUrl ?? ''}:${source.html}`;
-  return `${source.sandboxed === true ? 'sandboxed' : 'uri'}:${source.uri}`;
-}
-
-/** Whether the page talks to the app only through its bridge script: HTML and sandboxed pages. */
-function throughBridge(source: WebViewSource): boolean {
-  return 'html' in source || source.sandboxed === true;
-}
-
-/** What a bridged page's reports give as its address. */
-function bridgedUrl(source: WebViewSource): string {
-  return 'html' in source ? (source.baseUrl ?? 'about:blank') : source.uri;
-}
-
-const frameStyle = {
-  borderWidth: 0,
-  borderStyle: 'none',
-  width: '100%',
-  height: '100%',
-  display: 'block',
-  flex: 1,
-};
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
