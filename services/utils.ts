@@ -7,6 +7,7 @@ import { base64Encode, base64ToBytes, utf8Decode, utf8Encode } from './base64';
 import { dialableNumber } from './dialling';
 import { messageOf } from './errors';
 import { formatDiff, formatFixed } from './fixedPoint';
+import { escapeHtml } from './html';
 import { Logging } from './logging';
 import { mailAddress } from './mailAddress';
 import type { AlertRecord } from './types';
@@ -39,15 +40,6 @@ const HTML_TAG = /<[^>]+>/g;
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === null || value === undefined ? '' : String(value);
-}
-
-/** The text as HTML character data: it can open no tag, attribute or entity. */
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { MAP_LIBRARY_ORIGIN, MAP_TILE_ORIGIN } from '../../app/config';
 import { BRIDGE_SCRIPT } from '../../platform/webviewBridge';
+import { escapeHtml } from '../../services/html';
 import { PAGE_SCRIPT } from './mapScript';
 import { GLYPH_TEMPLATES } from './mapVessel';
 
@@ -27,14 +28,6 @@ export const MAP_PAGE_FILE = '/map.html';
 
 /** Path below the tile origin; {SCALE} becomes "@2x" on a high-density display. */
 export const TILE_PATH = '/light_all/{z}/{x}/{y}{SCALE}.png';
-
-function escapeAttribute(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
-}
 
 export interface MapPageOptions {
   libraryOrigin?: string;
@@ -116,7 +109,7 @@ function origins(options: MapPageOptions): { libraryOrigin: string; tileOrigin: 
 
 function pageDocument(options: MapPageOptions, parts: PageParts): string {
   const { libraryOrigin, tileOrigin } = origins(options);
-  const attr = escapeAttribute;
+  const attr = escapeHtml;
   const inline = parts.inlineAttribute;
   // The bridge before anything else of the page, but after the policy, which allows it.
   const bridge = parts.bridge ? `\n<script>${BRIDGE_SCRIPT}</script>` : '';
