@@ -9,6 +9,7 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { BackKeyHold } from '../platform/backKeyHold';
 import { Utils } from '../services';
 import { marksVersion, setAlertStatus, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselReport } from '../services/types';
@@ -196,6 +197,8 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   private tabs: AlertTabs | null = null;
   private tabsFor: AlertRecord[] | null = null;
   private tabsVersion = -1;
+  // Once a menu has slid in it takes the back key itself; until then the key stops here.
+  private readonly menuBackKey = new BackKeyHold(() => {});
 
   private readonly initialLayout = { width: Dimensions.get('window').width, height: 0 };
 
@@ -206,6 +209,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   componentWillUnmount(): void {
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;
+    this.menuBackKey.update(false);
   }
 
   onMarksChange = (): void => {
@@ -245,9 +249,11 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   showMenu = (tab: AlertTabKey, alert: AlertRecord): void => {
     this.currentAlert = alert;
     const sheet = this.renderActionSheet(tab);
+    this.menuBackKey.update(true);
     this.props.showActionSheetWithOptions(
       { ...sheet, options: [...sheet.options], destructiveColor: colors.red },
       (index) => {
+        this.menuBackKey.update(false);
         if (index === undefined) return;
         void this.menuAction(sheet.options[index], this.currentAlert);
       },

@@ -10,6 +10,7 @@ import { Badge } from '../components/Badge';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
+import { BackKeyHold } from '../platform/backKeyHold';
 import { Api, Logging, Token, Utils } from '../services';
 import type { UserInfo } from '../services/types';
 
@@ -48,13 +49,20 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   state: DrawerState = { userInfo: null, lastSync: 0, ready: false, isOpen: false };
 
   private unmounted = false;
+  // While the panel is open, the back key (Escape in a browser) closes it before anything else.
+  private readonly backKey = new BackKeyHold(() => this.onClose());
 
   componentDidMount(): void {
     void this.readStart();
   }
 
+  componentDidUpdate(): void {
+    this.backKey.update(this.state.isOpen);
+  }
+
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.backKey.update(false);
   }
 
   private async readStart(): Promise<void> {

@@ -1,5 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
-import { type Ref, useImperativeHandle } from 'react';
+import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
+
+import { BackKeyHold } from '../../platform/backKeyHold';
 
 /** What the screen needs of the action sheet. */
 export interface ActionSheetHandle {
@@ -14,17 +16,25 @@ export interface ActionSheetHandle {
 /** Hands the root's action sheet to a class screen through a ref. */
 export function ActionSheet({ ref }: { ref: Ref<ActionSheetHandle> }) {
   const { showActionSheetWithOptions } = useActionSheet();
+  // Once the sheet has slid in it takes the back key itself; until then the key stops here
+  // rather than going on to the screen behind it.
+  const [backKey] = useState(() => new BackKeyHold(() => {}));
+  useEffect(() => () => backKey.update(false), [backKey]);
   useImperativeHandle(
     ref,
     () => ({
       show(options, destructiveButtonIndex, cancelButtonIndex, onSelect) {
+        backKey.update(true);
         showActionSheetWithOptions(
           { options: [...options], destructiveButtonIndex, cancelButtonIndex },
-          onSelect,
+          (index) => {
+            backKey.update(false);
+            onSelect(index);
+          },
         );
       },
     }),
-    [showActionSheetWithOptions],
+    [showActionSheetWithOptions, backKey],
   );
   return null;
 }

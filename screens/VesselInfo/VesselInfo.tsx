@@ -13,6 +13,7 @@ import { getParam, type ScreenProps } from '../../app/navigation';
 import { Header, HeaderTitle, Icon, colors, headerHeight, spacing } from '../../components';
 import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
+import { BackKeyHold } from '../../platform/backKeyHold';
 import { showMessage } from '../../platform/dialog';
 import { holdBackEntry } from '../../platform/history';
 import { WebView, type WebViewHandle } from '../../platform/webview';
@@ -70,6 +71,8 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   private releaseBackEntry: (() => void) | null = null;
+  // While the map is maximised, the back key restores it rather than leaving the screen.
+  private readonly backKey = new BackKeyHold(() => this.restoreMap());
   private unsubscribeMarks: (() => void) | null = null;
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
@@ -96,10 +99,15 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     this.setState({ progress: null, vessel });
   }
 
+  componentDidUpdate(): void {
+    this.backKey.update(this.state.isMapMax);
+  }
+
   componentWillUnmount(): void {
     this.left = true;
     this.releaseBackEntry?.();
     this.releaseBackEntry = null;
+    this.backKey.update(false);
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);
@@ -120,6 +128,11 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   };
 
   tabOnPress = (): void => {
+    this.restoreMap();
+  };
+
+  /** The maximised map back to its size; the page fits its drawing again a second later. */
+  restoreMap = (): void => {
     if (!this.state.isMapMax) return;
     this.setState({ isMapMax: false });
     if (this.resetTimer !== null) clearTimeout(this.resetTimer);

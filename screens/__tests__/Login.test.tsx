@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Component } from 'react';
-import { Modal, View } from 'react-native';
+import { DeviceEventEmitter, View } from 'react-native';
 
 import { SERVICE_BASE_URL } from '../../app/config';
 import type { ScreenProps } from '../../app/navigation';
@@ -326,7 +326,7 @@ describe('sign-in window', () => {
 
   it.each([
     ['"Cancel Login"', () => fireEvent.press(screen.getByText('Cancel Login'))],
-    ['the back key', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ['the back key', () => void DeviceEventEmitter.emit('hardwareBackPress')],
   ])(
     '%s closes the window with "Log in cancelled." and empties the whole storage',
     async (_, cancel) => {
