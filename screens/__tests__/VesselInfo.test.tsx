@@ -383,6 +383,19 @@ describe('maximised map', () => {
     expect(webViewCalls.postMessage).toEqual([RESET_MESSAGE]);
   });
 
+  test('in the app the back key restores the map first; the next one returns to Main', async () => {
+    await openInApp(vesselFixture());
+    await screen.findByTestId('webview');
+    mapMessage('click');
+    expect(screen.queryByText('Report (Noon at sea)')).toBeNull();
+    pressBackKey();
+    expect(screen.getByText('Report (Noon at sea)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    pressBackKey();
+    expect(screen.queryByLabelText('Back', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Fleet overview')).toBeOnTheScreen();
+  });
+
   test('leaving within the second sends nothing and fails nowhere', async () => {
     const { unmount } = await show(vesselFixture());
     jest.useFakeTimers();
