@@ -1,11 +1,11 @@
 // Escape in the browser closes what lies open over the fleet overview, the way Android's back key
-// does on a phone: the group picker, an alert's menu and the drawer, each alone and leaving the
-// rest as it was; with nothing open it changes nothing.
+// does on a phone: the group picker, an alert's menu, the drawer and a message dialog, each alone
+// and leaving the rest as it was; with nothing open it changes nothing.
 import { expect, signIn, test } from './fixtures';
 
 test.use({ devserverOptions: { vessels: 6, alerts: 20, groups: 2 } });
 
-test('Escape closes the group picker, an alert menu and the drawer', async ({
+test('Escape closes the group picker, an alert menu, the drawer and a message', async ({
   page,
   devserver,
 }) => {
@@ -50,4 +50,12 @@ test('Escape closes the group picker, an alert menu and the drawer', async ({
   await expect(unreadTab).toBeVisible();
   await expect(groupButton).toBeVisible();
   await expect(user).not.toBeInViewport();
+
+  await devserver.fault({ method: 'GET', path: '/mobile/v1.6/vessels', status: 500, count: 1 });
+  await page.getByRole('button', { name: 'Reload' }).click();
+  const message = page.getByRole('alertdialog');
+  await expect(message).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(message).toHaveCount(0);
+  await expect(unreadTab).toBeVisible();
 });

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 // eslint-disable-next-line no-restricted-imports -- platform/ lies beneath components/: the dialog gives its words the app's families itself
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamilies } from '../theme/values';
+import { holdBackKey } from './backKey';
 import type { DialogHostComponent, ShowMessage } from './dialog.types';
 
 // react-native-web's Alert does nothing and window.alert would block the page (and the tests
@@ -35,6 +36,9 @@ export const DialogHost: DialogHostComponent = () => {
     () => queue,
     () => queue,
   )[0];
+  const showing = current !== undefined;
+  // Escape dismisses the message, as a browser's own dialogs do, before anything beneath it.
+  useEffect(() => (showing ? holdBackKey(dismiss) : undefined), [showing]);
   if (current === undefined) return null;
   return (
     <View style={styles.backdrop} accessibilityViewIsModal>
