@@ -566,7 +566,7 @@ export class Devserver {
       return {
         status: 200,
         headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
-        body: tile(spec.highDensity),
+        body: await tile(spec),
       };
     }
     return this.web(method, pathname);

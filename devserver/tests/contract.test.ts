@@ -452,7 +452,13 @@ describe('files and sinks', () => {
       assert.equal(png.subarray(1, 4).toString(), 'PNG');
       assert.equal(png.readUInt32BE(16), size);
     }
-    for (const bad of ['/light_all/3/8/2.png', '/light_all/a/b/c.png', '/light_all/3/1/1.jpg'])
+    for (const bad of [
+      '/light_all/3/8/2.png',
+      '/light_all/3/1/8.png',
+      '/light_all/23/0/0.png',
+      '/light_all/a/b/c.png',
+      '/light_all/3/1/1.jpg',
+    ])
       assert.equal((await fetch(server.origin + bad)).status, 404, bad);
   });
 
