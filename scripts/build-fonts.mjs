@@ -102,7 +102,8 @@ await emitSubset(
 );
 emitCopy(join(mdi, 'License.md'), join(licenses, 'Material-Design-Iconic-Font-License.md'));
 
-// Text faces: Nunito Sans stands in for the app's two text families. Beyond the app's own texts
+// Text faces: Nunito Sans stands in for the app's two text families, with its bold as the regular
+// family's bold (text made bold on top of a regular style). Beyond the app's own texts
 // they keep the Latin the service's names and messages are written in (vessel names, alert
 // texts), with its punctuation: ellipsis, dashes, quotes, the euro sign.
 const textCodePoints = new Set([
@@ -114,7 +115,7 @@ const textCodePoints = new Set([
   ...app.characters,
 ]);
 const nunito = pkgDir('@expo-google-fonts/nunito-sans');
-for (const face of ['400Regular', '600SemiBold']) {
+for (const face of ['400Regular', '600SemiBold', '700Bold']) {
   const file = `NunitoSans_${face}.ttf`;
   await emitSubset(join(nunito, face, file), join(out, file), textCodePoints);
 }
@@ -123,5 +124,5 @@ emitCopy(join(nunito, 'LICENSE_FONT'), join(licenses, 'NunitoSans-OFL.txt'));
 finish(
   `Ionicons ${ionVersion}: ${Object.keys(ionMap).length} of ${Object.keys(ionAll).length} glyphs; ` +
     `Material Design Iconic Font: ${Object.keys(mdiMap).length} glyphs; ` +
-    `Nunito Sans: 2 faces, ${textCodePoints.size} code points asked for`,
+    `Nunito Sans: 3 faces, ${textCodePoints.size} code points asked for`,
 );

@@ -55,7 +55,11 @@ for (const [family, [file, mapFile]] of Object.entries(iconFonts)) {
 }
 
 const sample = 'Fleet Status Alerts 0123456789 ±+-.%';
-for (const file of ['NunitoSans_400Regular.ttf', 'NunitoSans_600SemiBold.ttf']) {
+for (const file of [
+  'NunitoSans_400Regular.ttf',
+  'NunitoSans_600SemiBold.ttf',
+  'NunitoSans_700Bold.ttf',
+]) {
   const font = open(file);
   report.text[file] = {
     familyName: font.familyName,

@@ -110,6 +110,7 @@ describe('the text faces', () => {
   it.each([
     ['NunitoSans_400Regular.ttf', 400],
     ['NunitoSans_600SemiBold.ttf', 600],
+    ['NunitoSans_700Bold.ttf', 700],
   ])('%s has weight %s and every sample character', (file, weight) => {
     expect(report.text[file]).toMatchObject({ weight, missing: [] });
   });
