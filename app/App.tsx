@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useBoldFaces } from '../components/boldFaces';
 import { fontAssets } from '../components/fonts';
 import { colors } from '../components/theme';
 import { nativeAnimations } from '../platform/animation';
@@ -15,7 +16,8 @@ import { RootNavigator, type RouteScreens } from './RootNavigator';
 export function App({ screens }: { screens?: RouteScreens }) {
   // A font that fails to load falls back to the system face rather than keeping the app blank.
   const [loaded, error] = useFonts(fontAssets);
-  if (!loaded && !error) return <View style={styles.fill} />;
+  const boldLoaded = useBoldFaces();
+  if ((!loaded && !error) || !boldLoaded) return <View style={styles.fill} />;
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { createElement, Fragment, isValidElement, type ReactNode, type Ref } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 import { fontFamilies } from './theme';
 
@@ -36,18 +37,26 @@ export function drawable(node: ReactNode): ReactNode {
 }
 
 /**
+ * What `Text` lays over the caller's style: the family and, for the demi-bold face, its weight. On
+ * a phone the face carries the weight: asked for bold as well, Android looks for a bold face of
+ * the family, finds none registered, and draws the system's font instead. A browser is still asked
+ * for bold, so that no browser's look changes (Chromium draws the semi-bold face as it is either
+ * way; others may thicken it).
+ */
+export function faceFor(style: StyleProp<TextStyle>): TextStyle {
+  const fontFamily = fontFamilyFor(style);
+  if (fontFamily !== fontFamilies.demi) return { fontFamily };
+  return { fontFamily, fontWeight: Platform.OS === 'web' ? 'bold' : 'normal' };
+}
+
+/**
  * Every word of the app goes through here. Sizes are exactly those the styles give: the system's
  * font-size setting never scales them. The family is always the app's own and replaces one named
  * by the caller.
  */
 export function Text({ style, ref, children, ...props }: TextProps & { ref?: Ref<RNText> }) {
   return (
-    <RNText
-      {...props}
-      ref={ref}
-      allowFontScaling={false}
-      style={[style, { fontFamily: fontFamilyFor(style) }]}
-    >
+    <RNText {...props} ref={ref} allowFontScaling={false} style={[style, faceFor(style)]}>
       {drawable(children)}
     </RNText>
   );

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { Api } from '../../services';
 import { subscribeMarks } from '../../services/marks';
@@ -8,6 +8,7 @@ import type { AlertRecord, VesselReport } from '../../services/types';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { DEMI_BOLD } from '../../test-utils/fontFaces';
 import { renderWithProviders } from '../../test-utils/render';
 import { AlertList, dateHeader } from '../AlertList';
 
@@ -88,12 +89,11 @@ test('"Unread" is selected first; a press on a label selects that tab', async ()
   expect(selectedTab()).toBe('Unread - 1');
   // The selected label is the bold one (the tab bar fades between the two forms).
   const [plain, bold] = within(tabs()[1]).getAllByText('Unread - 1');
-  expect(plain.props.style).not.toEqual(
-    expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
-  );
-  expect(bold.props.style).toEqual(
-    expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
-  );
+  expect(StyleSheet.flatten(plain.props.style)).toMatchObject({
+    fontFamily: 'AvenirNextLTPro-Regular',
+  });
+  expect(StyleSheet.flatten(plain.props.style).fontWeight).toBeUndefined();
+  expect(StyleSheet.flatten(bold.props.style)).toMatchObject(DEMI_BOLD);
   fireEvent.press(tabs()[2]);
   await waitFor(() => expect(selectedTab()).toBe('Read'));
 });

@@ -1,35 +1,51 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Text } from '../Text';
 
 const flat = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('Text', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
-    ['a single bold record without a family', { fontWeight: 'bold' }, 'AvenirNextLTPro-Demi'],
-    ['a single record with a size only', { fontSize: 14 }, 'AvenirNextLTPro-Regular'],
+    [
+      'a single bold record without a family',
+      { fontWeight: 'bold' },
+      'AvenirNextLTPro-Demi',
+      'normal',
+    ],
+    ['a single record with a size only', { fontSize: 14 }, 'AvenirNextLTPro-Regular', undefined],
     [
       'a bold record that names a family',
       { fontWeight: 'bold', fontFamily: 'Other' },
       'AvenirNextLTPro-Regular',
+      'bold',
     ],
-    ['a numeric bold weight', { fontWeight: '700' }, 'AvenirNextLTPro-Regular'],
+    ['a numeric bold weight', { fontWeight: '700' }, 'AvenirNextLTPro-Regular', '700'],
     [
       'bold added on top of a base record',
       [{ fontSize: 14 }, { fontWeight: 'bold' }],
       'AvenirNextLTPro-Regular',
+      'bold',
     ],
-    ['bold alone inside a list', [{ fontWeight: 'bold' }], 'AvenirNextLTPro-Regular'],
-    ['no style', undefined, 'AvenirNextLTPro-Regular'],
-  ] as const)('draws %s in %s', (_case, style, family) => {
+    ['bold alone inside a list', [{ fontWeight: 'bold' }], 'AvenirNextLTPro-Regular', 'bold'],
+    ['no style', undefined, 'AvenirNextLTPro-Regular', undefined],
+  ] as const)('draws %s', (_case, style, family, weight) => {
     render(<Text style={style as never}>word</Text>);
-    expect(flat('word').fontFamily).toBe(family);
+    expect(flat('word')).toMatchObject({ fontFamily: family });
+    expect(flat('word').fontWeight).toBe(weight);
   });
 
   it('keeps the bold weight of combined records for the platform to apply', () => {
     render(<Text style={[{ fontSize: 14 }, { fontWeight: 'bold' }]}>word</Text>);
     expect(flat('word')).toMatchObject({ fontSize: 14, fontWeight: 'bold' });
+  });
+
+  it('asks a browser for the demi-bold face at bold, as it always has', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<Text style={{ fontWeight: 'bold' }}>word</Text>);
+    expect(flat('word')).toMatchObject({ fontFamily: 'AvenirNextLTPro-Demi', fontWeight: 'bold' });
   });
 
   it('never scales with the system font size and passes other inputs on', async () => {

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { VesselGroup, VesselReport } from '../../services/types';
+import { DEMI_BOLD } from '../../test-utils/fontFaces';
 import { VesselGroups } from '../VesselGroups';
 
 function group(name: string, size: number, isSelected = false): VesselGroup {
@@ -23,12 +25,10 @@ test('the title, then the groups in order with their sizes; the selected one bol
     { name: 'Tankers', selected: false },
     { name: 'Bulk', selected: false },
   ]);
-  expect(screen.getByText('5 Vessels').props.style).toEqual(
-    expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
-  );
-  expect(screen.getByText('3 Vessels').props.style).not.toEqual(
-    expect.arrayContaining([expect.objectContaining({ fontWeight: 'bold' })]),
-  );
+  expect(StyleSheet.flatten(screen.getByText('5 Vessels').props.style)).toMatchObject(DEMI_BOLD);
+  const plain = StyleSheet.flatten(screen.getByText('3 Vessels').props.style);
+  expect(plain).toMatchObject({ fontFamily: 'AvenirNextLTPro-Regular' });
+  expect(plain.fontWeight).toBeUndefined();
   // Directly below the group button, full width, fixed height.
   expect(screen.getByTestId('vessel-groups').props.style).toEqual(
     expect.arrayContaining([

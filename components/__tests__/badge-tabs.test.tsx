@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { DEMI_BOLD, REGULAR } from '../../test-utils/fontFaces';
 import { Badge } from '../Badge';
 import { TabBar } from '../TabBar';
 import { TabButton } from '../TabButton';
@@ -105,9 +106,8 @@ describe('TabButton', () => {
     });
     expect(flat(screen.getByText(String(count)).props.style)).toMatchObject({
       color: '#fff',
-      fontWeight: 'bold',
       fontSize: 12,
-      fontFamily: 'AvenirNextLTPro-Demi',
+      ...DEMI_BOLD,
     });
   });
 
@@ -155,11 +155,11 @@ describe('TabBar', () => {
   it('underlines and bolds the selected segment and moves the selection on press', () => {
     const onSelect = jest.fn();
     render(<TabBar segments={segments} onSelect={onSelect} />);
-    expect(labelStyle('Marked')).toMatchObject({ fontWeight: 'bold', color: '#0f204b' });
-    expect(labelStyle('Unread')).toMatchObject({ fontWeight: 'normal', color: '#005e80' });
+    expect(labelStyle('Marked')).toMatchObject({ ...DEMI_BOLD, color: '#0f204b' });
+    expect(labelStyle('Unread')).toMatchObject({ ...REGULAR, color: '#005e80' });
     fireEvent.press(screen.getByText('Unread'));
     expect(onSelect).toHaveBeenCalledWith(1);
-    expect(labelStyle('Unread')).toMatchObject({ fontWeight: 'bold', color: '#0f204b' });
+    expect(labelStyle('Unread')).toMatchObject({ ...DEMI_BOLD, color: '#0f204b' });
     const tabs = screen.getAllByRole('tab');
     expect(flat(tabs[1].props.style)).toMatchObject({
       borderBottomWidth: 3,
@@ -186,8 +186,8 @@ describe('TabBar', () => {
 
   it('selects without an onSelect input', () => {
     render(<TabBar segments={['A', 'B']} initialIndex={1} />);
-    expect(labelStyle('B').fontWeight).toBe('bold');
+    expect(labelStyle('B')).toMatchObject(DEMI_BOLD);
     fireEvent.press(screen.getByText('A'));
-    expect(labelStyle('A').fontWeight).toBe('bold');
+    expect(labelStyle('A')).toMatchObject(DEMI_BOLD);
   });
 });

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { KpiRecord } from '../../services/types';
+import { DEMI_BOLD } from '../../test-utils/fontFaces';
 import { Kpi } from '../Kpi';
 import { LargeKpi } from '../LargeKpi';
 import { LineKpi } from '../LineKpi';
@@ -88,9 +89,8 @@ describe('Kpi', () => {
     render(<Kpi kpi={record({ actual: 3, unit: 't/d' })} />);
     expect(flat(screen.getByText('3').props.style)).toMatchObject({
       fontSize: 14,
-      fontWeight: 'bold',
       lineHeight: 16,
-      fontFamily: 'AvenirNextLTPro-Demi',
+      ...DEMI_BOLD,
     });
     expect(flat(screen.getByText('t/d').props.style)).toMatchObject({
       fontSize: 12,
@@ -137,7 +137,7 @@ describe('LineKpi', () => {
       height: 25,
       backgroundColor: '#e5f5fb',
     });
-    expect(flat(screen.getByText('4').props.style)).toMatchObject({ fontWeight: 'bold' });
+    expect(flat(screen.getByText('4').props.style)).toMatchObject(DEMI_BOLD);
     let column = screen.getByText('mt').parent;
     while (column && flat(column.props.style).width === undefined) column = column.parent;
     expect(flat(column?.props.style).width).toBe(80);

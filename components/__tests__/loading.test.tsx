@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal, StyleSheet } from 'react-native';
 
+import { DEMI_BOLD } from '../../test-utils/fontFaces';
 import { LoadingPopup } from '../LoadingPopup';
 import { LoadingProgress } from '../LoadingProgress';
 import { ProgressBar } from '../ProgressBar';
@@ -24,11 +25,7 @@ describe('LoadingPopup', () => {
   ])('with a %s text shows %s in bold', (_case, text, shown) => {
     render(<LoadingPopup visible text={text} />);
     const label = screen.getByText(shown);
-    expect(flat(label.props.style)).toMatchObject({
-      fontSize: 16,
-      fontWeight: 'bold',
-      fontFamily: 'AvenirNextLTPro-Demi',
-    });
+    expect(flat(label.props.style)).toMatchObject({ fontSize: 16, ...DEMI_BOLD });
   });
 
   it('covers the screen with a transparent modal, a mask and a grey spinner', () => {

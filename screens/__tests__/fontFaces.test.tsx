@@ -1,0 +1,148 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- a style that bypasses the app's text rules
+import { Alert, Text as RNText } from 'react-native';
+
+import { boldFaces } from '../../components/boldFaces.web';
+import { Text } from '../../components/Text';
+import { fontFamilies } from '../../components/theme';
+import { Token } from '../../services';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { linkedFonts, unregisteredFaces } from '../../test-utils/fontFaces';
+import { answerMeasure, createNavigation, renderWithProviders } from '../../test-utils/render';
+import { Drawer } from '../Drawer';
+import { Login } from '../Login';
+import { Main } from '../Main';
+import { VesselInfo } from '../VesselInfo';
+import { alertFixture, vesselFixture } from '../__fixtures__/vessels';
+
+const unregistered = () => unregisteredFaces(screen.UNSAFE_root);
+
+describe('the registered faces', () => {
+  it('are the same in the browser as on the phones', () => {
+    const linked = linkedFonts().flatMap((font) =>
+      font.fontDefinitions
+        .filter((definition) => definition.weight !== 400)
+        .map((definition) => `${font.fontFamily} ${definition.weight}`),
+    );
+    expect(boldFaces.map(({ family, weight }) => `${family} ${weight}`)).toEqual(linked);
+  });
+
+  it('find a weight a family has no face for, however the style reaches the text', () => {
+    render(
+      <>
+        <Text style={[{ fontSize: 14 }, { fontWeight: '600' }]}>between</Text>
+        <RNText style={{ fontFamily: fontFamilies.demi, fontWeight: 'bold' }}>demi bold</RNText>
+        <RNText style={{ fontFamily: fontFamilies.regular, fontWeight: 'bold' }}>bold</RNText>
+        <RNText style={{ fontFamily: 'System', fontWeight: '300' }}>not ours</RNText>
+      </>,
+    );
+    expect(unregistered()).toEqual([
+      `${fontFamilies.regular} 600: between`,
+      `${fontFamilies.demi} 700: demi bold`,
+    ]);
+  });
+});
+
+describe('every text of the screens is drawn in a registered face', () => {
+  let server: FleetServer;
+
+  beforeEach(async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    globalThis.ai = {
+      trackEvent: jest.fn(),
+      trackException: jest.fn(),
+      trackTrace: jest.fn(),
+    } as never;
+    const vessel = makeVessel({ vessel_name: 'Bravo One', vessel_group: 'B', marked: true });
+    server = await startFleetServer({
+      vessels: [vessel, makeVessel({ vessel_name: 'Alpha One', vessel_group: 'A' })],
+      alerts: [
+        makeAlert(vessel, { description1: 'unread' }),
+        makeAlert(vessel, { description1: 'marked', alert_status: 'Marked' }),
+      ],
+    });
+    await signInAs();
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await Token.clearToken();
+    globalThis.ai = undefined;
+    jest.restoreAllMocks();
+  });
+
+  test('Login: the start check, the button and the sign-in window', async () => {
+    await Token.clearToken();
+    render(<Login navigation={createNavigation()} route={{}} />);
+    const seen = [...unregistered()];
+    const button = await screen.findByText('Login with Selvaro');
+    seen.push(...unregistered());
+    fireEvent.press(button);
+    await screen.findByText('Cancel Login');
+    seen.push(...unregistered());
+    expect(seen).toEqual([]);
+  });
+
+  test('Main: Fleet Status, the group picker and Alerts', async () => {
+    renderWithProviders(<Main navigation={createNavigation()} route={{}} />);
+    await screen.findByText('Bravo One');
+    const seen = [...unregistered()];
+    answerMeasure(screen.getByTestId('group-button'), {
+      width: 200,
+      height: 56,
+      pageX: 0,
+      pageY: 40,
+    });
+    fireEvent.press(screen.getByTestId('group-button'));
+    await screen.findByTestId('vessel-groups');
+    seen.push(...unregistered());
+    fireEvent.press(screen.getByRole('tab', { name: 'Alerts' }));
+    await screen.findByText('unread');
+    seen.push(...unregistered());
+    expect(seen).toEqual([]);
+  });
+
+  test('the drawer', async () => {
+    renderWithProviders(
+      <Drawer navigation={createNavigation()}>
+        <Text>wrapped screen</Text>
+      </Drawer>,
+    );
+    await screen.findByText('wrapped screen');
+    // The closed panel is hidden from screen readers, but drawn.
+    expect(screen.getByTestId('drawer-user', { includeHiddenElements: true })).toHaveTextContent(
+      'Alex Morgan',
+    );
+    expect(unregistered()).toEqual([]);
+  });
+
+  test('the vessel detail screen, each tab', async () => {
+    const vessel = vesselFixture({
+      schedules: [
+        {
+          port_code: 'NLRTM',
+          display_name: 'Rotterdam',
+          eta: '2026-12-30T14:00:00',
+          cargo_agent_name: 'Agent',
+          cargo_agent_phone: '+31 10 000 0000',
+        },
+      ],
+      alerts: [alertFixture(), alertFixture({ id: 2, alert_status: 'Marked' })],
+    });
+    render(
+      <ActionSheetProvider>
+        <VesselInfo navigation={createNavigation()} route={{ params: { vessel } }} />
+      </ActionSheetProvider>,
+    );
+    await screen.findByTestId('webview');
+    const seen = [...unregistered()];
+    for (const name of [/^Schedules/, /^Alerts/, /^Performance/]) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await waitFor(() => expect(screen.getByRole('tab', { name })).toBeSelected());
+      seen.push(...unregistered());
+    }
+    expect(seen).toEqual([]);
+  });
+});
