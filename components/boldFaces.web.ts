@@ -35,11 +35,11 @@ function loadBoldFaces(): Promise<unknown> {
       )
       .join('\n');
     document.head.appendChild(sheet);
+    // A face that does not load leaves the browser's own bold of the normal face.
     loading = Promise.all(
       boldFaces.map(({ family, weight }) =>
         document.fonts.load(`${weight} 1em ${JSON.stringify(family)}`),
       ),
-      // A face that does not load leaves the browser's own bold of the normal face.
     ).catch(() => undefined);
   }
   return loading;
