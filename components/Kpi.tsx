@@ -21,14 +21,31 @@ export function Kpi({ kpi, style, ...view }: KpiProps) {
       <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }}>
         {kpiValueText(kpi.actual)}
       </Text>
-      <Text style={styles.unit}>{kpi.unit}</Text>
+      {/* On a narrow screen the unit gives way, never the value nor the next tile. */}
+      <Text style={styles.unit} numberOfLines={1}>
+        {kpi.unit}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { flexBasis: '33%', height: 16, flexDirection: 'row', alignItems: 'baseline' },
+  tile: {
+    flexBasis: '33%',
+    minWidth: 0,
+    // Keeps a full tile's unit off the next tile's glyph.
+    paddingRight: spacing.xs,
+    height: 16,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+  },
   glyph: { marginRight: spacing.xs },
   value: { fontSize: fontSizes.m, fontWeight: 'bold', lineHeight: 16 },
-  unit: { fontSize: fontSizes.s, color: colors.neutral80, marginLeft: spacing.xxs },
+  unit: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: fontSizes.s,
+    color: colors.neutral80,
+    marginLeft: spacing.xxs,
+  },
 });

@@ -18,11 +18,17 @@ export function LargeKpi({ kpi, style, ...view }: LargeKpiProps) {
   const difference = Utils.formatDiff(kpi.difference);
   return (
     <View {...view} style={[styles.tile, style]}>
+      {/* A third of a narrow screen may not hold a long value with its difference: the
+          difference then goes below the value, and the line stays within the tile. */}
       <View style={styles.valueLine}>
-        <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }}>
+        <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }} numberOfLines={1}>
           {kpiValueText(kpi.actual)}
         </Text>
-        {difference !== '' && <Text style={styles.difference}>{difference}</Text>}
+        {difference !== '' && (
+          <Text style={styles.difference} numberOfLines={1}>
+            {difference}
+          </Text>
+        )}
       </View>
       <View style={styles.unitLine}>
         <Icon name={kpiIconNames.getIconName(kpi.name)} size={16} />
@@ -34,12 +40,21 @@ export function LargeKpi({ kpi, style, ...view }: LargeKpiProps) {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexBasis: '33%', flexShrink: 0 },
-  valueLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  value: { fontSize: fontSizes.display, lineHeight: 40 },
+  // The padding keeps a full tile's text off its neighbour's.
+  tile: { flexBasis: '33%', flexShrink: 0, paddingRight: spacing.xs },
+  valueLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  // The value is cut only when it alone is wider than the tile.
+  value: { flexShrink: 0, maxWidth: '100%', fontSize: fontSizes.display, lineHeight: 40 },
   // Level with the upper part of the value rather than its baseline.
-  difference: { fontSize: fontSizes.s, marginTop: spacing.s, marginLeft: spacing.xxs },
+  difference: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: fontSizes.s,
+    marginTop: spacing.s,
+    marginLeft: spacing.xxs,
+  },
   unitLine: { flexDirection: 'row', alignItems: 'baseline' },
-  unit: { fontSize: fontSizes.m },
+  // One line would lose the blank before the unit; a long unit wraps within the tile instead.
+  unit: { flexShrink: 1, minWidth: 0, fontSize: fontSizes.m },
   desc: { fontSize: fontSizes.sm, color: colors.neutral60 },
 });

@@ -95,7 +95,7 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
               </View>
             )}
           </View>
-          <View style={styles.kpis}>
+          <View style={styles.kpis} testID="vessel-kpis">
             <Kpi kpi={kpiAt(vessel, 0)} />
             <Kpi kpi={kpiAt(vessel, 1)} />
             <Kpi kpi={kpiAt(vessel, 2)} />
@@ -117,11 +117,10 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
             />
           )}
         </View>
-        {hasDetail && (
-          <View style={styles.detailSign}>
-            <Icon name="zmdi-chevron-right" size={24} color={colors.neutral60} />
-          </View>
-        )}
+        {/* The column stays without its sign, so the tiles line up with the rows around. */}
+        <View style={styles.detailSign}>
+          {hasDetail && <Icon name="zmdi-chevron-right" size={24} color={colors.neutral60} />}
+        </View>
       </View>
     </TouchableHighlight>
   );
