@@ -117,7 +117,8 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
         // Phones hide the closed panel from screen readers by themselves; a browser would not.
         aria-hidden={!isOpen}
       >
-        <View style={styles.top}>
+        {/* The shadow reaches past the panel's edge: closed, it would lie on the screen. */}
+        <View style={[styles.top, isOpen && styles.raised]}>
           <Image
             source={require('../assets/imgs/korvexlogo.png')}
             style={styles.logo}
@@ -190,12 +191,14 @@ const styles = StyleSheet.create({
     paddingTop: 24,
     paddingBottom: 36,
     backgroundColor: colors.white,
+    zIndex: 1,
+  },
+  raised: {
     shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
-    zIndex: 1,
   },
   logo: { width: 233, height: 70 },
   sync: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
