@@ -1,6 +1,7 @@
 import { Component, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
+import { ignoreReleaseClick } from '../platform/touchRelease';
 import type { AlertRecord } from '../services/types';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
@@ -60,9 +61,12 @@ export class AlertListItem extends Component<AlertListItemProps> {
     return typeof item === 'object' && item !== null && item.alert_status !== this.drawnStatus;
   }
 
-  onLongPress = (): void => {
+  onLongPress = (event?: GestureResponderEvent): void => {
     const { item, onLongPress } = this.props;
-    if (typeof item === 'object' && item !== null) onLongPress?.(item);
+    if (typeof item !== 'object' || item === null) return;
+    // The menu opens under the finger; letting go must leave it open.
+    ignoreReleaseClick(event);
+    onLongPress?.(item);
   };
 
   renderDate(text: string): ReactElement {
