@@ -1,6 +1,7 @@
 // The vessel list in a phone's browser: a touch screen, no mouse. The list scrolls under a
 // vertical drag; a sideways drag opens a row, again and again, on any row, and the buttons it
-// uncovers answer a tap.
+// uncovers answer a tap. An alert's long press opens its menu, which lifting the finger leaves
+// open.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
@@ -9,14 +10,17 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 800 }
 
 type Stroke = { x: number; y: number }[];
 
-/** One finger down at the first point, through the others, and up at the last. */
-async function drag(page: Page, stroke: Stroke): Promise<void> {
+/**
+ * One finger down at the first point, through the others, and up at the last; it rests on the
+ * first point for `restMs`.
+ */
+async function drag(page: Page, stroke: Stroke, restMs = 16): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Stroke) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
     await send('touchStart', [stroke[0]]);
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(restMs);
     for (const point of stroke.slice(1)) {
       await send('touchMove', [point]);
       await page.waitForTimeout(16);
@@ -26,6 +30,11 @@ async function drag(page: Page, stroke: Stroke): Promise<void> {
     await cdp.detach();
   }
 }
+
+const centre = (box: { x: number; y: number; width: number; height: number }) => ({
+  x: box.x + box.width / 2,
+  y: box.y + box.height / 2,
+});
 
 /** Ten steps of 20 px to the left from near a row's right edge, as a thumb swipes. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -41,9 +50,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 /** A finger put down on the middle of a control for a moment, as a thumb taps. */
 async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await drag(page, [point]);
+  await drag(page, [centre((await target.boundingBox())!)]);
 }
 
 // A row closes 2 s after it opened: an open row is looked for often, so that its buttons are
@@ -117,4 +124,47 @@ test('touch: the list scrolls, rows open one after another, a swiped button mark
   // No swipe or tap here opened a vessel: the detail screen would have asked for its track.
   await expect(page.getByTestId('vessel-map')).toHaveCount(0);
   expect(await devserver.count('track')).toBe(0);
+});
+
+test('touch: a long press opens an alert menu, which stays open when the finger lifts', async ({
+  page,
+  devserver,
+}) => {
+  await signIn(page, devserver);
+  await expect(page.getByTestId(/^vessel-\d+$/).first()).toBeVisible();
+  await tapOn(page, page.getByRole('tab', { name: /^Alerts/ }));
+  const rows = page.getByTestId('alerts-Unread').getByTestId(/^alert-/);
+  await expect(rows.first()).toBeVisible();
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  const markOption = page.getByRole('button', { name: 'Mark', exact: true });
+  // Seen once it has stood a while: the menu's closing takes a fifth of a second.
+  const staysOpen = async () => {
+    await page.waitForTimeout(600);
+    await expect(cancel).toBeInViewport();
+  };
+
+  // A long press on the first alert: the release lands on the menu's backdrop.
+  await drag(page, [centre((await rows.first().boundingBox())!)], 900);
+  await staysOpen();
+  const mark = (await markOption.boundingBox())!;
+  await tapOn(page, cancel);
+  await expect(cancel).toHaveCount(0);
+
+  // A long press on an alert that lies where the menu puts "Mark": the release chooses nothing.
+  const under = centre(mark);
+  const boxes = await rows.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return { top: box.top, bottom: box.bottom };
+    }),
+  );
+  expect(boxes.some((box) => box.top < under.y && box.bottom > under.y)).toBe(true);
+  await drag(page, [under], 900);
+  await staysOpen();
+  expect(await devserver.count('mark-alert')).toBe(0);
+
+  // A tap, the next touch, is the user's choice again.
+  await tapOn(page, markOption);
+  await expect(cancel).toHaveCount(0);
+  await expect.poll(() => devserver.count('mark-alert')).toBe(1);
 });
