@@ -1,5 +1,5 @@
 // The app on the narrowest phones it meets, 320 points wide (a small iPhone, or an Android phone
-// with a large display size): in the vessel list, the alert list and the vessel's performance
+// with a large display size): in the vessel list, the alert lists and the vessel's performance
 // page no text or tile lies over its neighbour and no text leaves its row. Also the closed
 // drawer, which must leave no trace on the screen's left edge, and the vessel rows' KPI columns,
 // which line up whether a row has its detail sign or not.
@@ -136,6 +136,11 @@ test('320 wide: the vessel list, the alert list and the performance page keep ev
   const lines = page.locator('div:has(> div > [data-testid="large-kpi"])').last().locator('> *');
   expect(await lines.count()).toBeGreaterThan(6);
   expect(await layoutFaults(lines)).toEqual([]);
+
+  // The vessel's alerts, in their short form.
+  await page.getByRole('tab', { name: /^Alerts/ }).click();
+  await expect(alertRows(page).first()).toBeVisible();
+  expect(await layoutFaults(alertRows(page))).toEqual([]);
 });
 
 /** The pixels of a screenshot, as RGBA bytes, decoded by the page itself. */
