@@ -1,5 +1,12 @@
 import { Component, type ReactElement } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type GestureResponderEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { ignoreReleaseClick } from '../platform/touchRelease';
 import type { AlertRecord } from '../services/types';
@@ -30,6 +37,7 @@ function statusGlyph(status: unknown): ReactElement | null {
         size={18}
         color={colors.yellow}
         accessible
+        accessibilityRole="image"
         accessibilityLabel="Marked"
       />
     );
@@ -41,12 +49,15 @@ function statusGlyph(status: unknown): ReactElement | null {
         size={18}
         color={colors.landGreen}
         accessible
+        accessibilityRole="image"
         accessibilityLabel="Read"
       />
     );
   }
   return null;
 }
+
+const ALERT_ACTIONS: AccessibilityActionInfo[] = [{ name: 'longpress', label: 'Alert menu' }];
 
 /** One row of an alert list: a date header, or an alert in its full or simple form. */
 export class AlertListItem extends Component<AlertListItemProps> {
@@ -69,6 +80,11 @@ export class AlertListItem extends Component<AlertListItemProps> {
     onLongPress?.(item);
   };
 
+  // A screen reader cannot long-press: the menu is offered to it as an action of the row.
+  onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    if (event.nativeEvent.actionName === 'longpress') this.onLongPress();
+  };
+
   renderDate(text: string): ReactElement {
     return (
       <View style={styles.header} accessible accessibilityRole="header">
@@ -88,6 +104,8 @@ export class AlertListItem extends Component<AlertListItemProps> {
         onLongPress={this.onLongPress}
         accessibilityRole="button"
         accessibilityHint="Long press for the alert's menu"
+        accessibilityActions={ALERT_ACTIONS}
+        onAccessibilityAction={this.onAccessibilityAction}
         testID={`alert-${alert.id}-${alert.event_id}`}
         style={({ pressed }) => [styles.alert, pressed && styles.pressed]}
       >

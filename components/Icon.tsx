@@ -33,7 +33,9 @@ export function Icon({ name, size, color, style, ref, ...props }: IconProps) {
   return (
     <RNText
       // A private-use character means nothing to a screen reader; controls label themselves.
+      // A glyph that its caller labels is an image with that name instead.
       accessible={false}
+      aria-hidden={props.accessibilityLabel === undefined}
       selectable={false}
       {...props}
       ref={ref}

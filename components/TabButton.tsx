@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, TouchableOpacity, View, type TouchableOpacityProps } from 'react-native';
 
+import { countedLabel, phoneLabel, tabAccessibility } from './a11y';
 import { Badge } from './Badge';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -33,27 +34,32 @@ export class TabButton extends Component<TabButtonProps> {
       ...touchable
     } = this.props as TabButtonProps & { style?: unknown };
     const color = isActive ? colors.cyan : colors.neutral80;
-    const label = typeof count === 'number' && count > 0 ? `${text}, ${count}` : text;
     return (
       <TouchableOpacity
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: !!isActive }}
+        {...tabAccessibility(!!isActive)}
+        accessibilityLabel={phoneLabel(countedLabel(text, count))}
         {...touchable}
         style={styles.button}
       >
+        {/* The caption comes first and is laid out below the glyph: a browser names the tab
+            from its texts in this order, "Alerts 3" like the label on the phones. */}
+        <Text style={[styles.caption, { color }]}>{text}</Text>
         <View>
           <Icon name={iconName} size={24} color={color} />
           {this.renderBadge()}
         </View>
-        <Text style={[styles.caption, { color }]}>{text}</Text>
       </TouchableOpacity>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: -5,

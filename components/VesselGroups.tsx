@@ -2,6 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import type { VesselGroup } from '../services/types';
+import { phoneLabel } from './a11y';
 import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
@@ -59,7 +60,7 @@ export class VesselGroups extends Component<VesselGroupsProps> {
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.name}
+        accessibilityLabel={phoneLabel(item.name)}
         accessibilityState={{ selected }}
         testID={`group-${item.name}`}
         style={styles.row}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { KpiRecord, VesselReport } from '../services/types';
+import { phoneLabel, statusWords, summaryLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
@@ -59,7 +60,7 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
   return (
     <TouchableHighlight
       accessibilityRole="button"
-      accessibilityLabel={vessel.vessel_name}
+      accessibilityLabel={phoneLabel(vesselRowLabel(vessel, marked))}
       testID={`vessel-${vessel.vessel_imo}`}
       underlayColor={colors.skyBlueLight}
       onPress={() => onPress(vessel)}
@@ -72,10 +73,16 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
             <View style={styles.boat}>
               <Icon name="md-boat" size={24} color={colors.darkBlue} />
               <Badge size={18} style={styles.boatBadge}>
-                <StatusIcon statusCode={vessel.status} size={12} />
+                <StatusIcon
+                  statusCode={vessel.status}
+                  size={12}
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={statusWords(vessel.status)}
+                />
               </Badge>
             </View>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1} testID="vessel-name">
               {vessel.vessel_name}
             </Text>
             {marked && (
@@ -85,6 +92,7 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
                 color={colors.yellow}
                 style={styles.star}
                 accessible
+                accessibilityRole="image"
                 accessibilityLabel="Marked"
               />
             )}
@@ -167,7 +175,13 @@ export const VesselButtons = memo(VesselButtonsView);
 
 export function ListSummary({ counts }: { counts: StatusCounts }) {
   return (
-    <View style={styles.summary} testID="vessel-summary">
+    <View
+      style={styles.summary}
+      testID="vessel-summary"
+      accessible
+      accessibilityRole="summary"
+      accessibilityLabel={summaryLabel(counts)}
+    >
       <Icon name="md-boat" size={24} color={colors.darkBlue} />
       <Text style={styles.summaryTitle}>{`${counts.total} Vessels`}</Text>
       <Badge size={20} text={counts.good} style={styles.countBadge} testID="count-good" />

@@ -95,7 +95,7 @@ test('touch: the list scrolls, rows open one after another, a swiped button mark
 
   const [first, second, third] = await rowsInView(page);
   const imo = (await second.getAttribute('data-testid'))!.replace('vessel-', '');
-  const name = (await second.getAttribute('aria-label'))!;
+  const name = (await second.getByTestId('vessel-name').textContent())!;
 
   // Each swipe opens its row, one row after the other.
   for (const row of [first, second]) {

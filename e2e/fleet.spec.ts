@@ -55,7 +55,7 @@ async function rowNames(page: Page): Promise<string[]> {
   const names: string[] = [];
   for (const row of await rows.all()) {
     if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid')) ?? '')) continue;
-    names.push((await row.getAttribute('aria-label')) ?? '');
+    names.push((await row.getByTestId('vessel-name').textContent()) ?? '');
   }
   return names;
 }
@@ -108,7 +108,7 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
   expect(all.good + all.none + all.bad).toBe(fleet.vessels.length);
   await expect.poll(() => rowNames(page)).toEqual(listOrder(fleet.vessels));
   const alertsTab = page.getByRole('tab', { name: /^Alerts/ });
-  await expect(alertsTab).toHaveAccessibleName(`Alerts, ${count(fleet.alerts, 'Unread')}`);
+  await expect(alertsTab).toHaveAccessibleName(`Alerts ${count(fleet.alerts, 'Unread')}`);
 
   // The group picker: "All Vessels" first and checked, then each group with its size.
   await groupButton.click();
@@ -131,7 +131,7 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
   await expect.poll(() => rowNames(page)).toEqual(listOrder(vessels));
   const unread = count(alerts, 'Unread');
   expect(unread).toBeGreaterThan(0);
-  await expect(alertsTab).toHaveAccessibleName(`Alerts, ${unread}`);
+  await expect(alertsTab).toHaveAccessibleName(`Alerts ${unread}`);
 
   // Alerts: the group's alerts under "Marked", "Unread" and "Read"; one moves to "Marked".
   await alertsTab.click();
@@ -141,7 +141,11 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
     u > 0 ? `Unread - ${u}` : 'Unread',
     'Read',
   ];
-  const alertTabs = page.getByRole('tablist').getByRole('tab');
+  // The bottom tabs are a tab list of their own.
+  const alertTabs = page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: /^Unread/ }) })
+    .getByRole('tab');
   await expect(alertTabs).toHaveText(titles(marked, unread).map((t) => new RegExp(`^(${t})+$`)));
   await expect(page.getByRole('tab', { name: /^Unread/, selected: true })).toBeVisible();
   const first = page.getByTestId('alerts-Unread').locator('[data-testid^="alert-"]').first();
@@ -160,7 +164,7 @@ test('fleet overview: counts, groups, alert tabs, a star kept over a reload, dra
   );
   const [mark] = await devserver.log({ route: 'mark-alert' });
   expect(mark.path).toBe(`/mobile/v1.6/alerts/${alertId}/Marked`);
-  await expect(alertsTab).toHaveAccessibleName(unread - 1 > 0 ? `Alerts, ${unread - 1}` : 'Alerts');
+  await expect(alertsTab).toHaveAccessibleName(unread - 1 > 0 ? `Alerts ${unread - 1}` : 'Alerts');
   await page.getByRole('tab', { name: /^Marked/ }).click();
   await expect(page.getByTestId(`alert-${alertId}-${movedAlert.event_id}`)).toBeVisible();
   expect(

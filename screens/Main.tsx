@@ -283,7 +283,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   renderTabButtons(): ReactNode {
     const { tabView } = this.state;
     return (
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <TabButton
           text="Fleet Status"
           iconName="md-clipboard"

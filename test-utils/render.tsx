@@ -3,6 +3,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -94,4 +95,12 @@ export function answerMeasure(element: TestInstanceLike, layout: MeasuredLayout)
     }
   }
   throw new Error('no native view with measure above this element');
+}
+
+/** The nearest element around `element` whose role is "tablist", or null. */
+export function tabListOf(element: ReactTestInstance): ReactTestInstance | null {
+  for (let node = element.parent; node; node = node.parent) {
+    if (node.props.role === 'tablist' || node.props.accessibilityRole === 'tablist') return node;
+  }
+  return null;
 }

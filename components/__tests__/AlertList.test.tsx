@@ -9,7 +9,7 @@ import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { DEMI_BOLD } from '../../test-utils/fontFaces';
-import { renderWithProviders } from '../../test-utils/render';
+import { renderWithProviders, tabListOf } from '../../test-utils/render';
 import { AlertList, dateHeader } from '../AlertList';
 
 let server: FleetServer;
@@ -169,6 +169,27 @@ async function openMenu(description: string): Promise<string[]> {
 }
 
 const DESTRUCTIVE = '#c4262e';
+
+test('the tabs are a tab list; the selected tab is marked as selected', async () => {
+  const { vessels, alerts } = await load([makeAlert(ship)]);
+  renderAlerts(vessels, alerts);
+  // The list is a container, not an element a reader stops on, so it is found from its tabs.
+  for (const tab of tabs()) expect(tabListOf(tab)).not.toBeNull();
+  expect(tabs()).toHaveLength(3);
+  expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe('Unread - 1');
+});
+
+test("a screen reader opens an alert's menu with the row's action", async () => {
+  const { vessels, alerts } = await load([makeAlert(ship, { description1: 'by reader' })]);
+  renderAlerts(vessels, alerts);
+  await allPages();
+  const row = screen.getByTestId(`alert-${alerts[0].id}-${alerts[0].event_id}`);
+  expect(row.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Alert menu' }]);
+  fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+  await chooseSheetOption('Mark');
+  await waitFor(() => expect(tabRows('Marked')).toContain('by reader'));
+  expect(alerts[0].alert_status).toBe('Marked');
+});
 
 test.each([
   ['Marked', ['Read', 'Contact', 'Cancel'], 'Contact'],

@@ -39,7 +39,7 @@ test.each([
   render(<AlertListItem item={alertOf({ comment })} />);
   expect(screen.queryByText('Checked with the master') !== null).toBe(shown);
   // Description alone, no empty line below it.
-  expect(screen.getAllByText(/./).length).toBe(shown ? 4 : 3);
+  expect(screen.getAllByText(/./, { includeHiddenElements: true }).length).toBe(shown ? 4 : 3);
 });
 
 test.each([

@@ -70,7 +70,7 @@ describe('Icon', () => {
   it('passes further text inputs on and never scales with the system font size', () => {
     const onPress = jest.fn();
     render(<Icon name="md-menu" testID="menu" onPress={onPress} numberOfLines={1} />);
-    const host = screen.getByTestId('menu');
+    const host = screen.getByTestId('menu', { includeHiddenElements: true });
     expect(host.props.numberOfLines).toBe(1);
     expect(host.props.allowFontScaling).toBe(false);
     expect(host.props.onPress).toBe(onPress);
@@ -79,5 +79,16 @@ describe('Icon', () => {
   it('is no accessibility element of its own unless the caller makes it one', () => {
     render(<Icon name="md-menu" accessible accessibilityLabel="Menu" />);
     expect(screen.getByLabelText('Menu').props.accessible).toBe(true);
+  });
+
+  it('is hidden from screen readers unless the caller labels it', () => {
+    const { rerender } = render(<Icon name="md-menu" testID="glyph" />);
+    // Hidden elements are left out of what a reader is offered, and so of the default queries.
+    expect(screen.queryByTestId('glyph')).toBeNull();
+    expect(screen.getByTestId('glyph', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
+    rerender(<Icon name="md-menu" testID="glyph" accessible accessibilityLabel="Menu" />);
+    expect(screen.getByTestId('glyph').props['aria-hidden']).toBe(false);
   });
 });

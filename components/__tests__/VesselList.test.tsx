@@ -8,6 +8,7 @@ import type { VesselReport } from '../../services/types';
 import { kpis, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { renderWithProviders } from '../../test-utils/render';
+import { resolveGlyph } from '../glyphs';
 import { VesselList } from '../VesselList';
 
 let server: FleetServer;
@@ -37,7 +38,9 @@ function renderList(vessels: VesselReport[], navigateToDetail = jest.fn(), refre
 }
 
 const rowNames = () =>
-  screen.getAllByTestId(/^vessel-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  screen
+    .getAllByTestId(/^vessel-\d+$/)
+    .map((row) => (row.props.accessibilityLabel as string).split(',')[0]);
 
 test('marked vessels come first, each part in character-code order of the name', async () => {
   const vessels = await load(
@@ -79,6 +82,47 @@ test.each([
   ).toEqual(counts);
 });
 
+// A reader hears what the row shows, in its order, then what its badge and star say as glyphs.
+test.each([
+  ['on target', {}, false, 'on target'],
+  ['on target', {}, true, 'on target, marked'],
+  ['off target', { kpiList: kpis(30, 10) }, false, 'off target'],
+  ['off target', { kpiList: kpis(30, 10) }, true, 'off target, marked'],
+  ['not sailing', { operational_mode: 'Anchoring' }, false, 'without status'],
+  ['not sailing', { operational_mode: 'Anchoring' }, true, 'without status, marked'],
+  ['no KPIs', { kpiList: [] }, false, 'without status'],
+])('the label of a row %s, marked %s', async (_case, overrides, marked, said) => {
+  const [vessel] = await load([
+    makeVessel({ vessel_name: 'Aurora', wind_force: 5, marked, ...overrides }),
+  ]);
+  renderList([vessel]);
+  const row = screen.getByRole('button', { name: /^Aurora/ });
+  const kpiTexts = (vessel.kpiList ?? []).slice(0, 3).map((k) => `${k.actual} ${k.unit}`);
+  expect(row.props.accessibilityLabel).toBe(
+    ['Aurora', '5 Bft', ...kpiTexts, 'NLRTM', 'ETA 2026-03-20 06:30', 'SGSIN', said].join(', '),
+  );
+});
+
+test('the summary row reads its counts as words', async () => {
+  renderList(
+    await load([
+      makeVessel(),
+      makeVessel(),
+      makeVessel({ operational_mode: 'Anchoring' }),
+      makeVessel({ kpiList: kpis(30, 10) }),
+    ]),
+  );
+  expect(screen.getByTestId('vessel-summary').props.accessibilityLabel).toBe(
+    '4 Vessels, 2 on target, 1 without status, 1 off target',
+  );
+  // The glyphs beside the counts say nothing of their own.
+  const glyph = within(screen.getByTestId('vessel-summary')).getByText(
+    resolveGlyph('md-boat')!.char,
+    { includeHiddenElements: true },
+  );
+  expect(glyph.props['aria-hidden']).toBe(true);
+});
+
 test.each([
   ['ports and ETA', {}, ['NLRTM', 'ETA 2026-03-20 06:30', 'SGSIN'], []],
   ['no ETA', { eta: null }, ['NLRTM', 'SGSIN'], ['ETA']],
@@ -105,8 +149,8 @@ test('a full voyage fills the bar; without an operational mode there is no chevr
   expect(within(second).queryByTestId('progress-fill')).toBeNull();
   // The detail sign is the chevron glyph of the Material Design Iconic Font.
   const chevron = String.fromCodePoint(0xf2fb);
-  expect(within(first).getByText(chevron)).toBeTruthy();
-  expect(within(second).queryByText(chevron)).toBeNull();
+  expect(within(first).getByText(chevron, { includeHiddenElements: true })).toBeTruthy();
+  expect(within(second).queryByText(chevron, { includeHiddenElements: true })).toBeNull();
   // The list hands every tap on; the main screen decides what a vessel without mode does.
   fireEvent.press(second);
   expect(navigateToDetail).toHaveBeenCalledWith(idle);

@@ -121,7 +121,7 @@ describe('TabButton', () => {
       fontSize: 14,
       lineHeight: 18,
     });
-    const glyph = screen.getByText(String.fromCodePoint(0xf2bd));
+    const glyph = screen.getByText(String.fromCodePoint(0xf2bd), { includeHiddenElements: true });
     expect(flat(glyph.props.style)).toMatchObject({ color, fontSize: 24 });
     expect(screen.getByRole('tab').props.accessibilityState).toMatchObject({ selected: isActive });
   });

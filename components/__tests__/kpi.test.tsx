@@ -73,13 +73,17 @@ describe('glyphs of the tiles', () => {
     [LargeKpi, 'NoSuchKpi', 0xe90f],
   ])('%p draws the glyph of %s', (Tile, name, codePoint) => {
     render(<Tile kpi={record({ name })} />);
-    const glyph = screen.getByText(String.fromCodePoint(codePoint));
+    const glyph = screen.getByText(String.fromCodePoint(codePoint), {
+      includeHiddenElements: true,
+    });
     expect(flat(glyph.props.style)).toMatchObject({ fontFamily: 'vantrel-kpi', fontSize: 16 });
   });
 
   it('LineKpi shows neither glyph nor difference', () => {
     render(<LineKpi kpi={record({ difference: 3 })} />);
-    expect(screen.queryByText(String.fromCodePoint(0xe99b))).toBeNull();
+    expect(
+      screen.queryByText(String.fromCodePoint(0xe99b), { includeHiddenElements: true }),
+    ).toBeNull();
     expect(screen.queryByText('+3.0')).toBeNull();
   });
 });
@@ -156,13 +160,19 @@ describe('StatusIcon', () => {
     [2, 0xf3a5, '#c4262e'], // md-warning
   ])('shows status %s as its glyph in its colour', (statusCode, codePoint, color) => {
     render(<StatusIcon statusCode={statusCode} style={{ color: '#000', marginLeft: 3 }} />);
-    const glyph = screen.getByText(String.fromCodePoint(codePoint));
+    const glyph = screen.getByText(String.fromCodePoint(codePoint), {
+      includeHiddenElements: true,
+    });
     expect(flat(glyph.props.style)).toMatchObject({ color, fontSize: 16, marginLeft: 3 });
   });
 
   it('takes the size its caller gives', () => {
     render(<StatusIcon statusCode={1} size={12} />);
-    expect(flat(screen.getByText(String.fromCodePoint(0xf2bc)).props.style).fontSize).toBe(12);
+    expect(
+      flat(
+        screen.getByText(String.fromCodePoint(0xf2bc), { includeHiddenElements: true }).props.style,
+      ).fontSize,
+    ).toBe(12);
   });
 
   it.each([3, -1, 1.5, NaN, null, undefined])('draws nothing for statusCode %p', (statusCode) => {

@@ -11,6 +11,7 @@ import {
   fontSizes,
   spacing,
 } from '../../components';
+import { statusWords } from '../../components/a11y';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
 import type { VesselReport } from '../../services/types';
@@ -24,12 +25,19 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
   const maximum = isNumber(traveled) && isNumber(toGo) ? traveled + toGo : NaN;
   const tiles = mainKpis(vessel);
   return (
-    <ScrollView style={pageStyles.page} contentContainerStyle={styles.pageContent}>
+    // Focusable, so that the page scrolls from the keyboard too.
+    <ScrollView focusable style={pageStyles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.row}>
         <View style={styles.boat}>
           <Icon name="md-boat" size={28} color={colors.darkBlue} />
           <Badge size={16} style={styles.statusBadge}>
-            <StatusIcon statusCode={vessel.status} size={12} />
+            <StatusIcon
+              statusCode={vessel.status}
+              size={12}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={statusWords(vessel.status)}
+            />
           </Badge>
         </View>
         <Text style={styles.vesselName} numberOfLines={1}>

@@ -11,6 +11,7 @@ import {
 
 import { getParam, type ScreenProps } from '../../app/navigation';
 import { Header, HeaderTitle, Icon, colors, headerHeight, spacing } from '../../components';
+import { countedLabel, phoneLabel } from '../../components/a11y';
 import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
@@ -237,16 +238,25 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     );
   }
 
-  renderLabel(tab: TabRoute, focused: boolean): ReactNode {
+  /** The count beside a tab's title; 0 shows none. */
+  tabCount(tab: TabRoute): number {
     const { vessel } = this.state;
-    let count = 0;
     // The counts appear only for a vessel that carries both lists.
     if (vessel && Array.isArray(vessel.schedules) && Array.isArray(vessel.alerts)) {
-      if (tab.key === 'Schedules') count = vessel.schedules.length;
-      if (tab.key === 'Alerts') count = vessel.alerts.length;
+      if (tab.key === 'Schedules') return vessel.schedules.length;
+      if (tab.key === 'Alerts') return vessel.alerts.length;
     }
+    return 0;
+  }
+
+  renderLabel(tab: TabRoute, focused: boolean): ReactNode {
     return (
-      <TabLabel title={tab.title} focused={focused} count={count} testID={`${tab.key}-count`} />
+      <TabLabel
+        title={tab.title}
+        focused={focused}
+        count={this.tabCount(tab)}
+        testID={`${tab.key}-count`}
+      />
     );
   }
 
@@ -254,7 +264,9 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
     const options: TabBarProps<TabRoute>['options'] = {};
     for (const route of this.state.routes) {
       options[route.key] = {
-        accessibilityLabel: route.title,
+        // The tab bar falls back to the title when given no label; an empty one leaves the
+        // browser to name the tab from what it shows, the count included.
+        accessibilityLabel: phoneLabel(countedLabel(route.title, this.tabCount(route))) ?? '',
         label: ({ focused }) => this.renderLabel(route, focused),
       };
     }

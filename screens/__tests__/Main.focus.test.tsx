@@ -39,7 +39,7 @@ test('the unread badge counts again after the detail screen read an alert', asyn
   await main.findByText('All Vessels', {}, { timeout: 10_000 });
   expect(alertsTab()).toBe('Alerts, 2');
 
-  fireEvent.press(main.getByLabelText('Aurora'));
+  fireEvent.press(main.getByLabelText(/^Aurora,/));
   const [route, params] = navigation.navigate.mock.calls[0];
   expect(route).toBe('VesselInfo');
   const vessel = params.vessel as VesselReport;

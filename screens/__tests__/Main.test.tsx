@@ -17,6 +17,7 @@ import {
   answerMeasure,
   createNavigation,
   renderWithProviders,
+  tabListOf,
   type TestNavigation,
 } from '../../test-utils/render';
 import { Drawer, syncText } from '../Drawer';
@@ -97,7 +98,9 @@ const unreadBadge = () => {
 };
 
 const rowNames = () =>
-  screen.getAllByTestId(/^vessel-\d+$/).map((row) => row.props.accessibilityLabel as string);
+  screen
+    .getAllByTestId(/^vessel-\d+$/)
+    .map((row) => (row.props.accessibilityLabel as string).split(',')[0]);
 
 test('groups: "All Vessels", then B, A, C in order of first appearance', async () => {
   await renderMain();
@@ -151,7 +154,7 @@ test('a tap outside the picker closes it and changes nothing', async () => {
 
 test('a vessel without an operational mode opens nothing and records nothing', async () => {
   await renderMain();
-  fireEvent.press(screen.getByLabelText('Bravo Two'));
+  fireEvent.press(screen.getByLabelText(/^Bravo Two,/));
   expect(navigation.navigate).not.toHaveBeenCalled();
   expect(trackEvent).not.toHaveBeenCalled();
 });
@@ -159,7 +162,7 @@ test('a vessel without an operational mode opens nothing and records nothing', a
 test("opening a vessel attaches the group's unread alerts of that vessel only", async () => {
   await renderMain();
   await chooseGroup('B');
-  fireEvent.press(screen.getByLabelText('Bravo One'));
+  fireEvent.press(screen.getByLabelText(/^Bravo One,/));
   expect(trackEvent).toHaveBeenCalledWith({ name: `EVENT to vessel details: ${b1.vessel_imo}` });
   expect(navigation.navigate).toHaveBeenCalledTimes(1);
   const [route, params] = navigation.navigate.mock.calls[0];
@@ -179,6 +182,17 @@ test('the alerts tab shows the group, and coming back to the screen shows "Fleet
   expect(await screen.findByTestId('vessel-list')).toBeTruthy();
 });
 
+test('the bottom tabs are one tab list, the shown one selected', async () => {
+  await renderMain();
+  const fleet = screen.getByRole('tab', { name: 'Fleet Status', selected: true });
+  const alerts = screen.getByRole('tab', { name: 'Alerts, 3', selected: false });
+  expect(tabListOf(fleet)).not.toBeNull();
+  expect(tabListOf(alerts)).toBe(tabListOf(fleet));
+  fireEvent.press(alerts);
+  expect(await screen.findByRole('tab', { name: 'Alerts, 3', selected: true })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Fleet Status', selected: false })).toBeTruthy();
+});
+
 test('a refresh reloads from the service and shows "All Vessels" on the same tab', async () => {
   await renderMain();
   await chooseGroup('A');
@@ -192,7 +206,7 @@ test('a refresh reloads from the service and shows "All Vessels" on the same tab
   expect(server.count('GET', '/vessels')).toBe(2);
   expect(screen.getByRole('tab', { name: 'Alerts, 3', selected: true })).toBeTruthy();
   fireEvent.press(screen.getByRole('tab', { name: 'Fleet Status' }));
-  expect(await screen.findByLabelText('Newcomer')).toBeTruthy();
+  expect(await screen.findByLabelText(/^Newcomer,/)).toBeTruthy();
 });
 
 test('the progress display covers the screen while a load runs', async () => {
@@ -319,12 +333,18 @@ test('the group button shows the chevron down while the picker is closed, up whi
   await renderMain();
   const glyph = (name: string) => resolveGlyph(name)!.char;
   const button = () => screen.getByRole('button', { name: 'Vessel group All Vessels' });
-  expect(within(button()).getByText(glyph('zmdi-chevron-down'))).toBeTruthy();
+  expect(
+    within(button()).getByText(glyph('zmdi-chevron-down'), { includeHiddenElements: true }),
+  ).toBeTruthy();
   await openPicker();
-  expect(within(button()).getByText(glyph('zmdi-chevron-up'))).toBeTruthy();
+  expect(
+    within(button()).getByText(glyph('zmdi-chevron-up'), { includeHiddenElements: true }),
+  ).toBeTruthy();
   fireEvent.press(button());
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
-  expect(within(button()).getByText(glyph('zmdi-chevron-down'))).toBeTruthy();
+  expect(
+    within(button()).getByText(glyph('zmdi-chevron-down'), { includeHiddenElements: true }),
+  ).toBeTruthy();
 });
 
 test('nothing of the screen is drawn before the signed-in user has been read', async () => {

@@ -23,6 +23,7 @@ import { Token } from '../../services/token';
 import type { AlertRecord, KpiRecord, ScheduleRecord, VesselReport } from '../../services/types';
 import { RESET_MESSAGE, vesselMessage } from '../mapPage';
 import { VesselInfo } from '../VesselInfo';
+import { tabListOf } from '../../test-utils/render';
 import { alertFixture, kpi, vesselFixture } from '../__fixtures__/vessels';
 
 // What the map page was sent, recorded by the web view stand-in of the jest setup.
@@ -650,6 +651,27 @@ describe('tab badges', () => {
     }
     expect(shown).toEqual(badges);
     expect(screen.queryAllByTestId('Performance-count')).toEqual([]);
+  });
+
+  test('the tabs are a tab list whose labels carry the counts; the shown one is selected', async () => {
+    await show(
+      vesselFixture({
+        schedules: [{}, {}],
+        alerts: [1, 2, 3].map((id) => alertFixture({ id })),
+      }),
+    );
+    const labels = screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel);
+    expect(labels).toEqual(['Performance', 'Schedules, 2', 'Alerts, 3']);
+    for (const t of screen.getAllByRole('tab')) expect(tabListOf(t)).not.toBeNull();
+    expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe(
+      'Performance',
+    );
+    fireEvent.press(tab('Alerts, 3'));
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { selected: true }).props.accessibilityLabel).toBe(
+        'Alerts, 3',
+      ),
+    );
   });
 });
 

@@ -1,0 +1,101 @@
+import { type AccessibilityProps, Platform } from 'react-native';
+
+import type { KpiRecord, VesselReport } from '../services/types';
+import { dateTimeText } from './dates';
+import { kpiValueText } from './kpiText';
+
+// What screen readers are told where a glyph or a badge says it to the eye.
+
+/** The words for a vessel status: 1 on target, 2 off target, anything else none. */
+export function statusWords(status: unknown): string {
+  if (status === 1) return 'on target';
+  if (status === 2) return 'off target';
+  return 'without status';
+}
+
+/**
+ * The label of a control that shows several texts, for the phones only: there a reader says the
+ * label instead of the texts. A browser names the control from the texts it shows (the labelled
+ * glyphs among them), so a voice command finds there whatever the user reads; a label would have
+ * to repeat those texts word for word, run together as the page lays them out. Undefined on the
+ * web.
+ */
+export function phoneLabel(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}
+
+/** A tab's title with its count, as the tab shows it: "Alerts, 3"; the title alone at 0. */
+export function countedLabel(title: string, count: number | null | undefined): string {
+  return typeof count === 'number' && count > 0 ? `${title}, ${count}` : title;
+}
+
+/**
+ * One tab of a tab list. The web build reads the `aria-` form only, the phones either; both are
+ * given so that a reader on every platform hears which tab is selected.
+ */
+export function tabAccessibility(selected: boolean): AccessibilityProps & {
+  'aria-selected': boolean;
+} {
+  return {
+    accessibilityRole: 'tab',
+    accessibilityState: { selected },
+    'aria-selected': selected,
+  };
+}
+
+/**
+ * Glyph-only elements say nothing to a screen reader: the private-use character of an icon font
+ * would be read out as a code. `aria-hidden` is what the web build maps to the DOM; the phones
+ * read the same prop.
+ */
+export const hiddenFromReaders = { 'aria-hidden': true } as const;
+
+function kpiText(kpi: KpiRecord | null | undefined): string | null {
+  if (!kpi) return null;
+  const unit = typeof kpi.unit === 'string' ? kpi.unit : '';
+  return `${kpiValueText(kpi.actual)} ${unit}`.trim();
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && !Number.isNaN(value);
+
+/**
+ * A vessel row read aloud: every text the row shows, in the order it shows them (a voice command
+ * naming what is on screen has to find it in the label), then the status that its badge shows
+ * as a glyph and whether its star is on.
+ */
+export function vesselRowLabel(vessel: VesselReport, marked: boolean): string {
+  const parts: string[] = [String(vessel.vessel_name ?? '')];
+  if (isNumber(vessel.wind_force)) parts.push(`${vessel.wind_force} Bft`);
+  const kpis = Array.isArray(vessel.kpiList) ? vessel.kpiList.slice(0, 3) : [];
+  for (const kpi of kpis) {
+    const text = kpiText(kpi);
+    if (text) parts.push(text);
+  }
+  if (typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '') {
+    parts.push(vessel.port_from_code);
+    const eta = dateTimeText(vessel.eta);
+    if (eta !== '') parts.push(`ETA ${eta}`);
+    if (typeof vessel.port_to_code === 'string' && vessel.port_to_code !== '') {
+      parts.push(vessel.port_to_code);
+    }
+  }
+  parts.push(statusWords(vessel.status));
+  if (marked) parts.push('marked');
+  return parts.join(', ');
+}
+
+/** The summary row's counts as words, in the order the row shows them. */
+export function summaryLabel(counts: {
+  total: number;
+  good: number;
+  none: number;
+  bad: number;
+}): string {
+  return [
+    `${counts.total} Vessels`,
+    `${counts.good} on target`,
+    `${counts.none} without status`,
+    `${counts.bad} off target`,
+  ].join(', ');
+}
