@@ -43,13 +43,6 @@ export function tabAccessibility(selected: boolean): AccessibilityProps & {
   };
 }
 
-/**
- * Glyph-only elements say nothing to a screen reader: the private-use character of an icon font
- * would be read out as a code. `aria-hidden` is what the web build maps to the DOM; the phones
- * read the same prop.
- */
-export const hiddenFromReaders = { 'aria-hidden': true } as const;
-
 function kpiText(kpi: KpiRecord | null | undefined): string | null {
   if (!kpi) return null;
   const unit = typeof kpi.unit === 'string' ? kpi.unit : '';

@@ -59,6 +59,13 @@ test('the signed-in screens have no WCAG 2.1 A/AA violation', async ({ page, dev
   await signIn(page, devserver);
   await expect(page.getByTestId('vessel-summary')).toBeVisible({ timeout: 30000 });
   await expect(page.getByRole('tablist')).toBeVisible();
+  // What the glyphs say is part of the names: a row's status badge, the summary's counts.
+  await expect(page.getByTestId(/^vessel-\d+$/).first()).toHaveAccessibleName(
+    /^(on target|off target|without status) /,
+  );
+  await expect(page.getByTestId('vessel-summary')).toHaveAccessibleName(
+    /^\d+ Vessels, \d+ on target, \d+ without status, \d+ off target$/,
+  );
   expect(await violations(page), 'Fleet Status').toEqual([]);
 
   await page.getByRole('button', { name: /^Vessel group/ }).click();
