@@ -2,17 +2,19 @@
 // against its floor measured in the same run. Prints one Markdown table.
 //
 //   npm run bench                      everything
-//   npm run bench -- --only=node,bundle,browser    some of the figures
+//   npm run bench -- --only=node,bundle,browser,lighthouse    some of the figures
 //   npm run bench -- --sizes=40,2000   some of the fleets (by vessel count)
 //   npm run bench -- --profile=start --sizes=2000   where a cached start's time goes (CPU
 //                                      profile by source line; builds with source maps)
-//   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure (default 5)
+//   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure
+//                                      (default 5; Lighthouse 3)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
 
 import os from 'node:os';
 import path from 'node:path';
 
 import { browserFigures } from './browser/figures';
+import { lighthouseFigures } from './browser/lighthouse';
 import { profileStart } from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { SIZES, sizeLabel } from './lib/sizes';
@@ -29,7 +31,7 @@ function log(text: string): void {
 }
 
 async function main(): Promise<void> {
-  const only = new Set((option('only') ?? 'node,bundle,browser').split(','));
+  const only = new Set((option('only') ?? 'node,bundle,browser,lighthouse').split(','));
   const runs = Number(process.env.BENCH_RUNS) || 0;
   const sizeFilter = option('sizes')?.split(',').map(Number);
   const sizes = SIZES.filter((s) => !sizeFilter || sizeFilter.includes(s.vessels));
@@ -82,7 +84,7 @@ async function main(): Promise<void> {
 
   let webDir: string | undefined;
   let bareDir: string | undefined;
-  if (only.has('bundle') || only.has('browser')) {
+  if (only.has('bundle') || only.has('browser') || only.has('lighthouse')) {
     log('web exports (the app, and the bare react-native-web page)');
     webDir = exportApp();
     bareDir = exportBare();
@@ -97,8 +99,8 @@ async function main(): Promise<void> {
       value: fmtBytes(app.gzip),
       floor: fmtBytes(bare.gzip) + ' bare RNW',
       ratio: `${(app.gzip / bare.gzip).toFixed(2)}×`,
-      target: 'report',
-      verdict: '',
+      target: '≤ 3×',
+      verdict: app.gzip / bare.gzip <= 3 ? 'ok' : 'MISS',
     });
     notes.push(
       `Web bundle: app ${fmtBytes(app.raw)} minified (${fmtBytes(app.gzip)} gzip) plus ` +
@@ -111,6 +113,18 @@ async function main(): Promise<void> {
     const result = await browserFigures({ webDir, bareDir, runs: runs || 5, sizes, log });
     rows.push(...result.rows);
     notes.push(...result.notes);
+  }
+
+  if (only.has('lighthouse') && webDir) {
+    log('Lighthouse, mobile preset: the sign-in page and a cached start of the main screen');
+    try {
+      const result = await lighthouseFigures({ webDir, runs: runs || 3, log });
+      rows.push(...result.rows);
+      notes.push(...result.notes);
+    } catch (error) {
+      rows.push(na('6 Lighthouse', '–', '≥ 90 / ≥ 95'));
+      notes.push(`Lighthouse: ${firstLine(error)}`);
+    }
   }
 
   process.stdout.write('\n' + table(rows) + '\n\n');

@@ -39,8 +39,11 @@ export async function startBareServer(dir: string): Promise<BareServer> {
     }
     res.writeHead(200, {
       'Content-Type': MIME[path.extname(target)] ?? 'application/octet-stream',
-      // The same as the devserver gives the app's bundle, so a reload finds both in the cache.
-      'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=60',
+      // As the devserver serves the app's export (its files are named by their content), so a
+      // reload finds both bundles in the cache.
+      'Cache-Control': target.endsWith('.html')
+        ? 'no-cache'
+        : 'public, max-age=31536000, immutable',
     });
     res.end(readFileSync(target));
   });

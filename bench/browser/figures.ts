@@ -105,7 +105,7 @@ async function rowsDrawn(page: Page, names: string[]): Promise<number> {
   }, names);
 }
 
-async function rawList(
+export async function rawList(
   devserver: Devserver,
   token: string,
   what: 'vessels' | 'alerts',

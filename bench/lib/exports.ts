@@ -66,6 +66,14 @@ export function exportApp(
 ): string {
   if (process.env.BENCH_WEB_DIR && !sourceMaps) return path.resolve(process.env.BENCH_WEB_DIR);
   expoExport(ROOT, outDir, settings(BUILD_PORT), sourceMaps);
+  // What the host serves beside the bundle (the map page, the headers of every file), without
+  // which the devserver does not serve the export.
+  const hosting = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'web-hosting.mjs'), outDir],
+    { cwd: ROOT, env: { ...process.env, ...settings(BUILD_PORT) }, encoding: 'utf8' },
+  );
+  if (hosting.status !== 0) throw new Error(`web-hosting failed:\n${hosting.stderr}`);
   return outDir;
 }
 
