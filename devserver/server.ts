@@ -6,6 +6,8 @@ import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'n
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { FaultError, type FaultRule, FaultTable, faultBody, validateFault } from './faults';
 import { type Fleet, type JsonRecord, generateFleet } from './fleet';
@@ -79,6 +81,45 @@ const MIME: Record<string, string> = {
   '.webp': 'image/webp',
 };
 const TEXT_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt']);
+/** What a production host compresses: text, and the formats that are not compressed inside. */
+const COMPRESSIBLE = new Set([...TEXT_TYPES, '.svg', '.ico', '.ttf', '.otf']);
+/** Under this, compression saves less than its headers cost. */
+const COMPRESS_MIN_BYTES = 1024;
+/**
+ * Brotli's quality 5 takes a quarter of a second on the app's bundle, once per server, for 12 %
+ * more bytes than the slowest quality (8 s): a host that compresses as it serves does the same.
+ */
+const BROTLI_QUALITY = 5;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the client accepts (`Accept-Encoding`), brotli before gzip. */
+function chooseEncoding(accept: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepted = (name: Encoding) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+  if (accepted('br')) return 'br';
+  if (accepted('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Files the bundler names by their content (Expo's /_expo/static/... and assets with a hash in the
+ * name): one address, one content, forever, so the browser never needs to ask again.
+ */
+function contentHashed(servedPath: string): boolean {
+  return (
+    servedPath.startsWith('/_expo/static/') ||
+    /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.posix.basename(servedPath))
+  );
+}
 
 /** A file below `root` for a request path, or null when the path would leave it. */
 function safeFile(root: string, requestPath: string): string | null {
@@ -99,6 +140,15 @@ function isFile(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A file of the web build as served: its body, its entity tag, its compressed forms. */
+interface WebFile {
+  mtime: number;
+  body: Buffer;
+  tag: string;
+  compressible: boolean;
+  encoded: Map<Encoding, Promise<Buffer>>;
 }
 
 /** Header values by path, with the "*" entry for every other file. */
@@ -218,7 +268,7 @@ export class Devserver {
   private readonly sockets = new Set<Socket>();
   /** Requests that a `hold` rule keeps unanswered, by the rule's id. */
   private readonly held = new Map<number, Set<Socket>>();
-  private readonly webCache = new Map<string, { mtime: number; body: Buffer }>();
+  private readonly webCache = new Map<string, WebFile>();
   private hostingCache: { file: string; mtime: number; headers: HostingHeaders } | null = null;
   private boundPort = 0;
 
@@ -416,7 +466,8 @@ export class Devserver {
           : Buffer.from(answer.body);
     const headers: Record<string, string | number> = {
       ...answer.headers,
-      'Content-Length': body.length,
+      // A 304 has no body; its length would be taken for the cached one's.
+      ...(answer.status === 304 ? {} : { 'Content-Length': body.length }),
     };
     if (fault?.drop === 'body') {
       // Promise the whole body, send half of it, and cut the connection.
@@ -525,7 +576,7 @@ export class Devserver {
     if (origin) {
       answer.headers['Access-Control-Allow-Origin'] = origin;
       answer.headers['Access-Control-Allow-Credentials'] = 'true';
-      answer.headers.Vary = 'Origin';
+      answer.headers.Vary = answer.headers.Vary ? `${answer.headers.Vary}, Origin` : 'Origin';
     }
   }
 
@@ -569,7 +620,7 @@ export class Devserver {
         body: await tile(spec),
       };
     }
-    return this.web(method, pathname);
+    return this.web(req, method, pathname);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -770,7 +821,7 @@ export class Devserver {
     };
   }
 
-  private web(method: string, pathname: string): Answer {
+  private async web(req: IncomingMessage, method: string, pathname: string): Promise<Answer> {
     if (method !== 'GET' && method !== 'HEAD')
       return message(404, `No such endpoint: ${method} ${pathname}`);
     const root = this.settings.webDir;
@@ -787,16 +838,47 @@ export class Devserver {
     }
     const ext = path.extname(file);
     const served = '/' + path.relative(root, file).split(path.sep).join('/');
-    return {
-      status: 200,
-      headers: {
-        'Content-Type': MIME[ext] ?? 'application/octet-stream',
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=60',
-        // What a production host sends with the build (README.md, "Hosting the web app").
-        ...(hosting[served] ?? hosting['*']),
-      },
-      body: this.webFile(file, ext),
+    const content = this.webFile(file, ext);
+    const encoding = content.compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+    const body = encoding ? await this.encoded(content, encoding) : content.body;
+    // Each encoding is a representation of its own, with a tag of its own.
+    const etag = encoding ? `"${content.tag}-${encoding}"` : `"${content.tag}"`;
+    const headers: Record<string, string> = {
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      // The pages and everything else named the same whatever it holds are asked after on every
+      // use (and come back as 304 while unchanged); files named by their content are kept.
+      'Cache-Control': contentHashed(served) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+      ...(content.compressible ? { Vary: 'Accept-Encoding' } : {}),
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      // What a production host sends with the build (README.md, "Hosting the web app").
+      ...(hosting[served] ?? hosting['*']),
     };
+    const known = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());
+    if (known.includes(etag) || known.includes('*')) {
+      delete headers['Content-Type'];
+      delete headers['Content-Encoding'];
+      return { status: 304, headers };
+    }
+    return { status: 200, headers, body };
+  }
+
+  /** The file's body in an encoding, made once and kept with the file. */
+  private encoded(content: WebFile, encoding: Encoding): Promise<Buffer> {
+    let made = content.encoded.get(encoding);
+    if (!made) {
+      made =
+        encoding === 'br'
+          ? brotli(content.body, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.body.length,
+              },
+            })
+          : gzip(content.body, { level: 9 });
+      content.encoded.set(encoding, made);
+    }
+    return made;
   }
 
   /**
@@ -826,10 +908,10 @@ export class Devserver {
   }
 
   /** A file of the web build, with the build's port replaced by ours where they differ. */
-  private webFile(file: string, ext: string): Buffer {
+  private webFile(file: string, ext: string): WebFile {
     const mtime = statSync(file).mtimeMs;
     const cached = this.webCache.get(file);
-    if (cached && cached.mtime === mtime) return cached.body;
+    if (cached && cached.mtime === mtime) return cached;
     let body = readFileSync(file);
     const from = this.settings.webBuildPort;
     if (from && from !== this.boundPort && TEXT_TYPES.has(ext)) {
@@ -837,8 +919,15 @@ export class Devserver {
         body.toString('utf8').split(`localhost:${from}`).join(`localhost:${this.boundPort}`),
       );
     }
-    this.webCache.set(file, { mtime, body });
-    return body;
+    const content: WebFile = {
+      mtime,
+      body,
+      tag: createHash('sha256').update(body).digest('base64url').slice(0, 22),
+      compressible: COMPRESSIBLE.has(ext) && body.length >= COMPRESS_MIN_BYTES,
+      encoded: new Map(),
+    };
+    this.webCache.set(file, content);
+    return content;
   }
 
   // -------------------------------------------------------------------------------------------
