@@ -111,6 +111,8 @@ const textCodePoints = new Set([
   ...range(0xa0, 0xff), // Latin-1 Supplement
   ...range(0x100, 0x17f), // Latin Extended-A
   ...range(0x2000, 0x206f), // General Punctuation
+  ...range(0x2070, 0x209f), // Superscripts and Subscripts: CO₂ in alert texts
+  ...range(0x218, 0x21b), // Ș ș Ț ț: Romanian names, which Latin Extended-A lacks
   0x20ac, // €
   ...app.characters,
 ]);
