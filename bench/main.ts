@@ -84,10 +84,13 @@ async function main(): Promise<void> {
 
   let webDir: string | undefined;
   let bareDir: string | undefined;
-  if (only.has('bundle') || only.has('browser') || only.has('lighthouse')) {
+  if (only.has('bundle') || only.has('browser')) {
     log('web exports (the app, and the bare react-native-web page)');
     webDir = exportApp();
     bareDir = exportBare();
+  } else if (only.has('lighthouse')) {
+    log('web export of the app');
+    webDir = exportApp();
   }
 
   if (only.has('bundle') && webDir && bareDir) {

@@ -45,14 +45,21 @@ export interface PageAudit {
   bytes: number;
   /** Elements in the page's DOM at the end of the load. */
   elements: number;
-  /** Accessibility audits that did not pass, by id. */
-  failedAccessibility: string[];
+  /** Time spent running the page's JavaScript (on the slowed CPU), ms. */
+  scripting: number;
+  /** Bytes of JavaScript loaded but not run during the load, by Lighthouse's estimate. */
+  unusedScript: number;
+  /** Accessibility audits that did not pass, by id, with the elements they found at fault. */
+  failedAccessibility: Record<string, string[]>;
 }
 
 interface LighthouseAudit {
   score: number | null;
-  scoreDisplayMode?: string;
   numericValue?: number;
+  details?: {
+    items?: { node?: { nodeLabel?: string; selector?: string } }[];
+    overallSavingsBytes?: number;
+  };
 }
 interface LighthouseResult {
   categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
@@ -138,11 +145,18 @@ function auditOf(lhr: LighthouseResult): PageAudit {
   }
   const score = (category: string) => Math.round((lhr.categories[category]?.score ?? NaN) * 100);
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
-  const failedAccessibility = (lhr.categories.accessibility?.auditRefs ?? [])
-    .filter((ref) => ref.weight > 0)
-    .map((ref) => ({ id: ref.id, audit: lhr.audits[ref.id] }))
-    .filter(({ audit }) => audit?.score !== null && audit?.score !== undefined && audit.score < 1)
-    .map(({ id }) => id);
+  const failedAccessibility = Object.fromEntries(
+    (lhr.categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => ({ id: ref.id, audit: lhr.audits[ref.id] }))
+      .filter(({ audit }) => audit?.score !== null && audit?.score !== undefined && audit.score < 1)
+      .map(({ id, audit }) => [
+        id,
+        (audit.details?.items ?? []).map(
+          (item) => item.node?.nodeLabel ?? item.node?.selector ?? '',
+        ),
+      ]),
+  );
   return {
     performance: score('performance'),
     accessibility: score('accessibility'),
@@ -150,6 +164,8 @@ function auditOf(lhr: LighthouseResult): PageAudit {
     tbt: value('total-blocking-time'),
     bytes: value('total-byte-weight'),
     elements: value('dom-size'),
+    scripting: value('bootup-time'),
+    unusedScript: lhr.audits['unused-javascript']?.details?.overallSavingsBytes ?? NaN,
     failedAccessibility,
   };
 }
@@ -289,11 +305,26 @@ function pageRows(page: string, size: string, audits: PageAudit[]): Row[] {
 }
 
 function pageNote(page: string, audits: PageAudit[]): string {
-  const failed = [...new Set(audits.flatMap((a) => a.failedAccessibility))];
-  const elements = spread(audits.map((a) => a.elements)).median;
+  const failed = new Map<string, Set<string>>();
+  for (const a of audits) {
+    for (const [id, nodes] of Object.entries(a.failedAccessibility)) {
+      const seen = failed.get(id) ?? new Set<string>();
+      // Icon glyphs (private use characters) say nothing in a note.
+      const text = (node: string) => node.replace(/[\ue000-\uf8ff]/g, '').replace(/\s+/g, ' ');
+      for (const node of nodes) seen.add(JSON.stringify(text(node).trim().slice(0, 40)));
+      failed.set(id, seen);
+    }
+  }
+  const listed = [...failed].map(([id, nodes]) => {
+    const shown = [...nodes].slice(0, 4).join(', ');
+    return nodes.size ? `${id} (${nodes.size}: ${shown}${nodes.size > 4 ? ', …' : ''})` : id;
+  });
+  const median = (of: (a: PageAudit) => number) => spread(audits.map(of)).median;
   return (
-    `Lighthouse, ${page}: ${elements} elements in the page; ` +
-    `accessibility audits not passed: ${failed.join(', ') || 'none'}.`
+    `Lighthouse, ${page}: ${median((a) => a.elements)} elements in the page; JavaScript ran ` +
+    `${fmtMs(median((a) => a.scripting))}, ${fmtBytes(median((a) => a.unusedScript))} of it ` +
+    `loaded unused; ` +
+    `accessibility audits not passed: ${listed.join('; ') || 'none'}.`
   );
 }
 
