@@ -117,7 +117,8 @@ function chooseEncoding(accept: string | undefined): Encoding | null {
 function contentHashed(servedPath: string): boolean {
   return (
     servedPath.startsWith('/_expo/static/') ||
-    /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.posix.basename(servedPath))
+    // logo.<hash>.png, and the pictures for denser screens beside it: logo.<hash>@2x.png
+    /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(path.posix.basename(servedPath))
   );
 }
 

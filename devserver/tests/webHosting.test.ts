@@ -14,6 +14,7 @@ import { fakeHostingHeaders, start } from './helpers';
 const BUNDLE = '/_expo/static/js/web/index-d151bbf02d2af426e7a2032fa51e55bf.js';
 const FONT = '/assets/assets/fonts/Icons.d062d3a9922658a1c8247e64cb5f69d6.ttf';
 const PICTURE = '/assets/assets/imgs/logo.501f8d6fb89c66179215908c4190d4b7.png';
+const DENSER_PICTURE = '/assets/assets/imgs/logo.501f8d6fb89c66179215908c4190d4b7@3x.png';
 
 /** A script big enough to be worth compressing, that names the build's port. */
 const bundleText = (port: number) =>
@@ -36,6 +37,7 @@ before(async () => {
   write(BUNDLE, bundleText(8080));
   write(FONT, Buffer.alloc(4096, 7));
   write(PICTURE, Buffer.alloc(4096, 9));
+  write(DENSER_PICTURE, Buffer.alloc(4096, 9));
   write('/headers.json', JSON.stringify(fakeHostingHeaders(8080)));
   server = await start({ webDir: dir, webBuildPort: 8080 });
 });
@@ -126,7 +128,7 @@ describe('compression', () => {
 
 describe('caching', () => {
   test('files named by their content are kept for a year, all else is asked after', async () => {
-    for (const address of [BUNDLE, FONT, PICTURE]) {
+    for (const address of [BUNDLE, FONT, PICTURE, DENSER_PICTURE]) {
       const answer = await raw(address);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable', address);
     }
