@@ -13,6 +13,12 @@ function positiveNumber(value: string | undefined, fallback: number): number {
   return Number.isFinite(number) && number > 0 ? number : fallback;
 }
 
+/** A number of the setting's text that is 0 or more; the fallback for anything else. */
+function nonNegativeNumber(value: string | undefined, fallback: number): number {
+  const number = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(number) && number >= 0 ? number : fallback;
+}
+
 function trimSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
@@ -27,6 +33,12 @@ export const SERVICE_BASE_URL = trimSlash(
  * before it fails; every arriving piece of an answer starts the count again.
  */
 export const REQUEST_IDLE_S = positiveNumber(process.env.EXPO_PUBLIC_REQUEST_IDLE_S, 45);
+
+/**
+ * Seconds the fleet lists kept from an earlier run may be old at a start before fresh ones are
+ * fetched behind them; 0 fetches at every start.
+ */
+export const REFRESH_AFTER_S = nonNegativeNumber(process.env.EXPO_PUBLIC_REFRESH_AFTER_S, 300);
 
 /** Telemetry instrumentation key (a GUID). This default is a development key of our own. */
 export const TELEMETRY_KEY = setting(

@@ -22,6 +22,8 @@ export interface VesselListProps {
   vessels: VesselReport[];
   navigateToDetail: (vessel: VesselReport) => void;
   refresh: () => void;
+  /** A line under the counts saying how old the shown data is; none when it is recent. */
+  dataOf?: string;
 }
 
 /** Width of the two buttons behind a row together: how far a row opens. */
@@ -116,7 +118,7 @@ export class VesselList extends Component<VesselListProps> {
   };
 
   renderListSummary(): ReactElement {
-    return <ListSummary counts={this.counts} />;
+    return <ListSummary counts={this.counts} dataOf={this.props.dataOf} />;
   }
 
   renderVessel = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => (

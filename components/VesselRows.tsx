@@ -173,7 +173,8 @@ function VesselButtonsView({ vessel, marked, onMark, onContact }: VesselButtonsP
 
 export const VesselButtons = memo(VesselButtonsView);
 
-export function ListSummary({ counts }: { counts: StatusCounts }) {
+export function ListSummary({ counts, dataOf }: { counts: StatusCounts; dataOf?: string }) {
+  const title = `${counts.total} Vessels`;
   return (
     <View
       style={styles.summary}
@@ -183,7 +184,16 @@ export function ListSummary({ counts }: { counts: StatusCounts }) {
       accessibilityLabel={summaryLabel(counts)}
     >
       <Icon name="md-boat" size={24} color={colors.darkBlue} />
-      <Text style={styles.summaryTitle}>{`${counts.total} Vessels`}</Text>
+      {dataOf ? (
+        <View style={styles.summaryTitleBlock}>
+          <Text style={styles.summaryTitleText}>{title}</Text>
+          <Text style={styles.dataOf} testID="data-of">
+            {dataOf}
+          </Text>
+        </View>
+      ) : (
+        <Text style={styles.summaryTitle}>{title}</Text>
+      )}
       <Badge size={20} text={counts.good} style={styles.countBadge} testID="count-good" />
       <StatusIcon statusCode={1} style={styles.countIcon} />
       <Badge size={20} text={counts.none} style={styles.countBadge} testID="count-none" />
@@ -211,6 +221,9 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.darkBlue,
   },
+  summaryTitleBlock: { flex: 1, marginLeft: spacing.m },
+  summaryTitleText: { fontSize: fontSizes.l, fontWeight: 'bold', color: colors.darkBlue },
+  dataOf: { fontSize: fontSizes.sm, color: colors.neutral60 },
   countBadge: { marginLeft: spacing.ml, fontSize: fontSizes.sm, color: colors.darkBlue },
   countIcon: { marginLeft: spacing.xxs },
   rowTouch: { backgroundColor: colors.white },

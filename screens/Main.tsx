@@ -15,6 +15,13 @@ import { VesselList } from '../components/VesselList';
 import { showMessage } from '../platform/dialog';
 import { RefreshButton } from '../platform/refresh';
 import { Api, Logging, messageOf, Token, Utils } from '../services';
+import {
+  BackgroundFetch,
+  dataOfText,
+  isOlderThanADay,
+  keptListsAreStale,
+  noteChange,
+} from '../services/freshness';
 import { marksVersion, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
 import type { DownloadProgress } from '../services/utils';
@@ -35,6 +42,11 @@ export interface MainState {
 }
 
 const NOT_A_LIST = 'Failed to get data from API.';
+
+interface FreshLists {
+  groups: VesselGroup[];
+  lastSync: number;
+}
 
 /**
  * "All Vessels" with the lists as they are, then one group per `vessel_group` in the order the
@@ -86,6 +98,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private loading = false;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeMarks: (() => void) | null = null;
+  private readonly freshLists = new BackgroundFetch<FreshLists | null>();
   // The unread count is worked out again only when the alerts or a status may have changed.
   private countFor: AlertRecord[] | null = null;
   private countVersion = -1;
@@ -94,7 +107,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   componentDidMount(): void {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', this.onFocus);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
-    void this.loadData();
+    void this.loadData().then(this.refreshIfStale);
   }
 
   componentWillUnmount(): void {
@@ -111,6 +124,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.loading = true;
     this.setState({ progress: {} });
     try {
+      await this.freshLists.supersede();
       const vessels = await Api.getVessels(this.onDownloadProgress, force);
       const alerts = await Api.getAlerts(this.onDownloadProgress, force);
       // An answer that is not a list of alerts is no fleet to show; the last good one stays.
@@ -136,6 +150,54 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // than show an empty dialog.
       showMessage(messageOf(error) || NOT_A_LIST);
     }
+  }
+
+  /**
+   * After a start from kept lists that are too old: fetches fresh ones without the overlay and
+   * puts them in place of the shown ones, on the same group and tab. A failure leaves the screen
+   * as it is; the next start tries again.
+   */
+  refreshIfStale = (): void => {
+    // Once the first load's lists are in the state.
+    this.setState(null, () => {
+      // Nothing shown to freshen: the first load failed, and said so.
+      if (this.unmounted || this.state.groups.length === 0) return;
+      const version = marksVersion();
+      void this.freshLists.start(
+        async () => {
+          if (!(await keptListsAreStale())) return null;
+          const vessels = await Api.getVessels(undefined, true);
+          const alerts = await Api.getAlerts(undefined, true);
+          if (!Array.isArray(vessels) || !Array.isArray(alerts)) throw new Error(NOT_A_LIST);
+          return { groups: buildGroups(vessels, alerts), lastSync: await Api.getLastSync() };
+        },
+        (fresh) => {
+          if (fresh && !this.unmounted) this.showFresh(fresh, version);
+        },
+        (error) => void this.backgroundFailed(error),
+      );
+    });
+  };
+
+  private showFresh({ groups, lastSync }: FreshLists, version: number): void {
+    // A mark sent meanwhile may be missing from the answer: keep what is shown, and have the
+    // next start fetch again.
+    if (marksVersion() !== version) {
+      void noteChange();
+      return;
+    }
+    this.setState((state) => {
+      const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
+      for (const g of groups) g.isSelected = g === group;
+      return { groups, group, lastSync };
+    });
+  }
+
+  private async backgroundFailed(error: unknown): Promise<void> {
+    Logging.exception(error);
+    if (this.unmounted || !(await this.signInLost()) || this.unmounted) return;
+    showMessage('Authentication expired.');
+    switchTo(this.props.navigation, 'Login');
   }
 
   /**
@@ -190,6 +252,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   /** A mark or status was settled, here or on the detail screen: the count may be another. */
   onMarksChange = (): void => {
+    void noteChange();
     this.forceUpdate();
   };
 
@@ -267,7 +330,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   }
 
   renderTabContent(): ReactNode {
-    const { group, tabView } = this.state;
+    const { group, tabView, lastSync } = this.state;
     if (tabView === 'alerts') {
       return <AlertList vessels={group.vessels} alerts={group.alerts} refresh={this.refresh} />;
     }
@@ -276,6 +339,11 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         vessels={group.vessels}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
+        dataOf={
+          lastSync !== null && isOlderThanADay(lastSync, Date.now())
+            ? dataOfText(lastSync)
+            : undefined
+        }
       />
     );
   }
