@@ -240,3 +240,28 @@ test('a pull to refresh during the fetch behind the lists ends with the newest l
   ]);
   expect(await readCache(VESSELS_STORE_KEY)).toEqual(KEPT.vessels);
 });
+
+test('a mark sent while the fetch behind the lists runs is kept, and the next start fetches again', async () => {
+  await keptFrom(Date.now() - 10 * MINUTE);
+  serve();
+  const release = server.hold('GET', '/alerts');
+  await start();
+  // The fresh vessels, taken before the mark below, wait for their alerts.
+  await waitFor(() => expect(server.count('GET', '/alerts')).toBe(1));
+  fireEvent.press(screen.getByLabelText('Mark Alpha'));
+  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(1));
+  await settle();
+  release();
+  await settle();
+  const marked = (name: string) =>
+    within(screen.getByLabelText(name)).queryByLabelText('Marked') !== null;
+  expect(marked('Alpha')).toBe(true);
+  expect(marked('Bravo')).toBe(false);
+
+  screen.unmount();
+  await start();
+  await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
+  await waitFor(() => expect(marked('Alpha')).toBe(true));
+  expect(marked('Bravo')).toBe(true);
+  expect(server.count('GET', '/vessels')).toBe(2);
+});
