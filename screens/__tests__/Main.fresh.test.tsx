@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { Api, Token } from '../../services';
@@ -95,8 +95,10 @@ async function chooseGroup(name: string): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
 }
 
-const bravoMarked = () =>
-  within(screen.getByLabelText('Bravo')).queryByLabelText('Marked') !== null;
+// A row's label ends with "marked" while the vessel is marked.
+const isMarked = (name: string): boolean =>
+  /, marked$/.test(screen.getByLabelText(new RegExp(`^${name},`)).props.accessibilityLabel);
+const bravoMarked = () => isMarked('Bravo');
 
 test('lists kept a minute ago are shown and the service is not asked', async () => {
   await keptFrom(Date.now() - MINUTE);
@@ -253,15 +255,13 @@ test('a mark sent while the fetch behind the lists runs is kept, and the next st
   await settle();
   release();
   await settle();
-  const marked = (name: string) =>
-    within(screen.getByLabelText(name)).queryByLabelText('Marked') !== null;
-  expect(marked('Alpha')).toBe(true);
-  expect(marked('Bravo')).toBe(false);
+  expect(isMarked('Alpha')).toBe(true);
+  expect(isMarked('Bravo')).toBe(false);
 
   screen.unmount();
   await start();
   await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
-  await waitFor(() => expect(marked('Alpha')).toBe(true));
-  expect(marked('Bravo')).toBe(true);
+  await waitFor(() => expect(isMarked('Alpha')).toBe(true));
+  expect(isMarked('Bravo')).toBe(true);
   expect(server.count('GET', '/vessels')).toBe(2);
 });
