@@ -1,6 +1,7 @@
-// The browser build as a host must serve it: the headers of its files, and the track map as a
-// file of its own. The web build writes both beside its files (scripts/web-hosting.mjs); the
-// devserver serves the headers as written; README.md ("Hosting the web app") explains them.
+// The browser build as a host must serve it: the headers of its files, and the track map and
+// the fleet map as files of their own. The web build writes them beside its files
+// (scripts/web-hosting.mjs); the devserver serves the headers as written; README.md ("Hosting
+// the web app") explains them.
 //
 // The map page is a file because of the app page's policy: a document written into a frame
 // (srcdoc, blob:) is bound by its parent's policy as well as by its own, so under "script-src
@@ -11,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildPublishedFleetMapPage, FLEET_MAP_PAGE_FILE } from '../screens/FleetMap/fleetMapPage';
 import { buildPublishedMapPage, MAP_PAGE_FILE } from '../screens/VesselInfo/mapPage';
 import {
   MAP_LIBRARY_ORIGIN,
@@ -103,17 +105,38 @@ export function publishedMapPage(settings: HostingSettings): { html: string; pol
   });
 }
 
+/** The fleet map page as the web build publishes it, made as the track map's. */
+export function publishedFleetMapPage(settings: HostingSettings): { html: string; policy: string } {
+  return buildPublishedFleetMapPage({
+    libraryOrigin: settings.mapLibraryOrigin,
+    tileOrigin: settings.mapTileOrigin,
+    sha256,
+  });
+}
+
+/** A map page's headers: its own policy, sandboxed even when opened on its own, framed by the app. */
+function mapPageHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': `${policy}; sandbox allow-scripts; frame-ancestors 'self'`,
+    ...SHARED_HEADERS,
+  };
+}
+
 /**
- * The headers of the build's files. The map page's policy is its own (also in its meta element),
+ * The headers of the build's files. Each map page's policy is its own (also in its meta element),
  * sandboxed even when opened on its own, and only the app may frame it; every other file gets the
  * app page's policy, which only the documents among them use.
  */
-export function hostingHeaders(settings: HostingSettings, mapPolicy: string): HostingHeaders {
+export function hostingHeaders(
+  settings: HostingSettings,
+  mapPolicy: string,
+  fleetMapPolicy?: string,
+): HostingHeaders {
   return {
-    [MAP_PAGE_FILE]: {
-      'Content-Security-Policy': `${mapPolicy}; sandbox allow-scripts; frame-ancestors 'self'`,
-      ...SHARED_HEADERS,
-    },
+    [MAP_PAGE_FILE]: mapPageHeaders(mapPolicy),
+    ...(fleetMapPolicy === undefined
+      ? {}
+      : { [FLEET_MAP_PAGE_FILE]: mapPageHeaders(fleetMapPolicy) }),
     '*': { 'Content-Security-Policy': appPagePolicy(settings), ...SHARED_HEADERS },
   };
 }
@@ -128,10 +151,12 @@ export function buildSettings(): HostingSettings {
   };
 }
 
-/** Writes the map page and the headers into an exported web build. */
+/** Writes the map pages and the headers into an exported web build. */
 export function writeHostingFiles(outDir: string, settings = buildSettings()): void {
   const map = publishedMapPage(settings);
-  const headers = hostingHeaders(settings, map.policy);
+  const fleetMap = publishedFleetMapPage(settings);
+  const headers = hostingHeaders(settings, map.policy, fleetMap.policy);
   writeFileSync(path.join(outDir, MAP_PAGE_FILE.slice(1)), map.html);
+  writeFileSync(path.join(outDir, FLEET_MAP_PAGE_FILE.slice(1)), fleetMap.html);
   writeFileSync(path.join(outDir, HEADERS_FILE), JSON.stringify(headers, null, 2) + '\n');
 }

@@ -20,6 +20,12 @@ const API = '/mobile/v1.6';
 const AUTHED = '/mobile/authed';
 const CONTROL = '/__devserver';
 const LEAFLET = '/leaflet@1.6.0/dist/';
+/** The map library's plugins the map pages load, by their folder: the package in node_modules. */
+const LEAFLET_PLUGINS: Record<string, string> = {
+  '/leaflet.markercluster@1.5.3/dist/': 'leaflet.markercluster',
+};
+const pluginFolder = (pathname: string) =>
+  Object.keys(LEAFLET_PLUGINS).find((folder) => pathname.startsWith(folder));
 /** Beside the web build's index.html: the headers of its files, written by the build. */
 const HEADERS_FILE = 'headers.json';
 const CODE_TTL_MS = 5 * 60 * 1000;
@@ -568,7 +574,11 @@ export class Devserver {
 
   private withCors(req: IncomingMessage, pathname: string, answer: Answer): void {
     answer.headers = answer.headers ?? {};
-    if (pathname.startsWith(LEAFLET) || pathname.startsWith('/light_all/')) {
+    if (
+      pathname.startsWith(LEAFLET) ||
+      pluginFolder(pathname) ||
+      pathname.startsWith('/light_all/')
+    ) {
       // Public assets: the map page's integrity check needs an anonymous CORS answer.
       answer.headers['Access-Control-Allow-Origin'] = '*';
       return;
@@ -612,6 +622,8 @@ export class Devserver {
       return this.authed(req, method, pathname, url);
     if (pathname === '/v2/track' || pathname === '/v2.1/track') return this.track(req, method);
     if (pathname.startsWith(LEAFLET)) return this.leaflet(method, pathname);
+    const plugin = pluginFolder(pathname);
+    if (plugin) return this.leaflet(method, pathname, plugin);
     if (pathname.startsWith('/light_all/')) {
       const spec = parseTilePath(pathname);
       if (!spec) return message(404, 'No such tile.');
@@ -807,11 +819,13 @@ export class Devserver {
     return json(200, { itemsReceived: items.length, itemsAccepted: items.length, errors: [] });
   }
 
-  private leaflet(method: string, pathname: string): Answer {
+  /** A file of the map library, or of the plugin in `folder`, from its package in node_modules. */
+  private leaflet(method: string, pathname: string, folder = LEAFLET): Answer {
     if (method !== 'GET' && method !== 'HEAD') return message(405, 'Read-only.');
-    const root = path.join(ROOT_DIR, 'node_modules', 'leaflet', 'dist');
-    const file = safeFile(root, pathname.slice(LEAFLET.length));
-    if (!file || !isFile(file)) return message(404, `No such file in leaflet 1.6.0: ${pathname}`);
+    const name = LEAFLET_PLUGINS[folder] ?? 'leaflet';
+    const root = path.join(ROOT_DIR, 'node_modules', name, 'dist');
+    const file = safeFile(root, pathname.slice(folder.length));
+    if (!file || !isFile(file)) return message(404, `No such file in ${folder}: ${pathname}`);
     return {
       status: 200,
       headers: {
@@ -1050,7 +1064,7 @@ function routeName(method: string, pathname: string, hasImo: boolean): string {
   if (pathname === API + '/alerts') return 'alerts';
   if (pathname.startsWith(API)) return 'api';
   if (pathname === '/v2/track' || pathname === '/v2.1/track') return 'telemetry';
-  if (pathname.startsWith(LEAFLET)) return 'leaflet';
+  if (pathname.startsWith(LEAFLET) || pluginFolder(pathname)) return 'leaflet';
   if (pathname.startsWith('/light_all/')) return 'tile';
   if (pathname.startsWith(CONTROL)) return 'control';
   return 'web';

@@ -59,18 +59,19 @@ function tileSource(tileOrigin: string): string[] {
 export type InlineSources = string | { scripts: string[]; styles: string[] };
 
 /**
- * What the page may load: the library's two files from its folder at the library origin, its
- * own script and style sheet by nonce (or by hash, with the bridge's script when the page
- * carries it), tile images and the glyphs' data addresses; nothing else, no connection, frame,
- * form or base address. Leaflet positions its elements through their style properties, which
- * the policy does not govern.
+ * What the page may load: the library's files from their folders at the library origin (Leaflet's
+ * and any plugin's), its own script and style sheet by nonce (or by hash, with the bridge's
+ * script when the page carries it), tile images and the glyphs' data addresses; nothing else, no
+ * connection, frame, form or base address. Leaflet positions its elements through their style
+ * properties, which the policy does not govern.
  */
 export function mapPagePolicy(
   libraryOrigin: string,
   tileOrigin: string,
   inline: InlineSources,
+  libraryPaths: readonly string[] = [LEAFLET_PATH],
 ): string {
-  const library = policySource(`${libraryOrigin}${LEAFLET_PATH}/`);
+  const library = libraryPaths.flatMap((folder) => policySource(`${libraryOrigin}${folder}/`));
   const own =
     typeof inline === 'string'
       ? { scripts: [`'nonce-${inline}'`], styles: [`'nonce-${inline}'`] }
@@ -100,6 +101,26 @@ interface PageParts {
   bridge: boolean;
 }
 
+/** A file of a plugin the page loads after Leaflet, by its path below the library origin. */
+export interface LibraryFile {
+  path: string;
+  integrity: string;
+}
+
+/**
+ * What makes one Leaflet page: its plugins (their folders, style sheets and scripts, loaded after
+ * Leaflet's own), its own style sheet and script, and the data attributes of the map element
+ * after the tile address (names without "data-", values as they are).
+ */
+export interface LeafletPageContent {
+  pluginPaths: readonly string[];
+  pluginStyles: readonly LibraryFile[];
+  pluginScripts: readonly LibraryFile[];
+  style: string;
+  script: string;
+  data: readonly (readonly [string, string])[];
+}
+
 function origins(options: MapPageOptions): { libraryOrigin: string; tileOrigin: string } {
   return {
     libraryOrigin: (options.libraryOrigin ?? MAP_LIBRARY_ORIGIN).replace(/\/+$/, ''),
@@ -107,59 +128,122 @@ function origins(options: MapPageOptions): { libraryOrigin: string; tileOrigin: 
   };
 }
 
-function pageDocument(options: MapPageOptions, parts: PageParts): string {
+function pageDocument(
+  content: LeafletPageContent,
+  options: MapPageOptions,
+  parts: PageParts,
+): string {
   const { libraryOrigin, tileOrigin } = origins(options);
   const attr = escapeHtml;
   const inline = parts.inlineAttribute;
   // The bridge before anything else of the page, but after the policy, which allows it.
   const bridge = parts.bridge ? `\n<script>${BRIDGE_SCRIPT}</script>` : '';
+  const styles: LibraryFile[] = [
+    {
+      path: `${LEAFLET_PATH}/leaflet.css`,
+      integrity: options.cssIntegrity ?? LEAFLET_CSS_INTEGRITY,
+    },
+    ...content.pluginStyles,
+  ];
+  const scripts: LibraryFile[] = [
+    { path: `${LEAFLET_PATH}/leaflet.js`, integrity: options.jsIntegrity ?? LEAFLET_JS_INTEGRITY },
+    ...content.pluginScripts,
+  ];
+  const links = styles
+    .map(
+      (file) =>
+        `\n<link rel="stylesheet" href="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous" />`,
+    )
+    .join('');
+  const libraries = scripts
+    .map(
+      (file) =>
+        `\n<script src="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous"></script>`,
+    )
+    .join('');
+  const data = content.data.map(([name, value]) => ` data-${name}="${attr(value)}"`).join('');
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8" />
 <meta http-equiv="Content-Security-Policy" content="${attr(parts.policy)}" />${bridge}
-<meta name="viewport" content="width=device-width, initial-scale=1.0" />
-<link rel="stylesheet" href="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.css`)}" integrity="${attr(options.cssIntegrity ?? LEAFLET_CSS_INTEGRITY)}" crossorigin="anonymous" />
-<script src="${attr(`${libraryOrigin}${LEAFLET_PATH}/leaflet.js`)}" integrity="${attr(options.jsIntegrity ?? LEAFLET_JS_INTEGRITY)}" crossorigin="anonymous"></script>
-<style${inline}>${PAGE_STYLE}</style>
+<meta name="viewport" content="width=device-width, initial-scale=1.0" />${links}${libraries}
+<style${inline}>${content.style}</style>
 </head>
 <body>
-<div id="map" data-src="${attr(tileOrigin + TILE_PATH)}" data-icon="${attr(encodeURIComponent(GLYPH_TEMPLATES[0]))}" data-icon-good="${attr(encodeURIComponent(GLYPH_TEMPLATES[1]))}" data-icon-bad="${attr(encodeURIComponent(GLYPH_TEMPLATES[2]))}"></div>
-<script${inline}>${PAGE_SCRIPT}</script>
+<div id="map" data-src="${attr(tileOrigin + TILE_PATH)}"${data}></div>
+<script${inline}>${content.script}</script>
 </body>
 </html>
 `;
 }
 
-/**
- * The map page for the given origins, as phones get it; the app uses `MAP_PAGE`, built from the
- * settings. Each build has a nonce of its own.
- */
-export function buildMapPage(options: MapPageOptions = {}): string {
+/** A Leaflet page for phones: its own script and style sheet allowed by a nonce of this build. */
+export function buildLeafletPage(
+  content: LeafletPageContent,
+  options: MapPageOptions = {},
+): string {
   const { libraryOrigin, tileOrigin } = origins(options);
   const nonce = newNonce();
-  return pageDocument(options, {
-    policy: mapPagePolicy(libraryOrigin, tileOrigin, nonce),
+  return pageDocument(content, options, {
+    policy: mapPagePolicy(libraryOrigin, tileOrigin, nonce, [LEAFLET_PATH, ...content.pluginPaths]),
     inlineAttribute: ` nonce="${nonce}"`,
     bridge: false,
   });
 }
 
 /**
- * The map page as the web build publishes it, a file that is the same for every visitor: a
+ * A Leaflet page as the web build publishes it, a file that is the same for every visitor: a
  * nonce would be known to all, so its scripts (the web view's bridge first, then its own) and
  * its style sheet are allowed by their SHA-256 digests, which `sha256` gives in base64. Gives the
  * page and its policy, which the host also sends as a header.
  */
-export function buildPublishedMapPage(
+export function buildPublishedLeafletPage(
+  content: LeafletPageContent,
   options: MapPageOptions & { sha256: (text: string) => string },
 ): { html: string; policy: string } {
   const { libraryOrigin, tileOrigin } = origins(options);
-  const policy = mapPagePolicy(libraryOrigin, tileOrigin, {
-    scripts: [options.sha256(BRIDGE_SCRIPT), options.sha256(PAGE_SCRIPT)],
-    styles: [options.sha256(PAGE_STYLE)],
-  });
-  return { html: pageDocument(options, { policy, inlineAttribute: '', bridge: true }), policy };
+  const policy = mapPagePolicy(
+    libraryOrigin,
+    tileOrigin,
+    {
+      scripts: [options.sha256(BRIDGE_SCRIPT), options.sha256(content.script)],
+      styles: [options.sha256(content.style)],
+    },
+    [LEAFLET_PATH, ...content.pluginPaths],
+  );
+  return {
+    html: pageDocument(content, options, { policy, inlineAttribute: '', bridge: true }),
+    policy,
+  };
+}
+
+const TRACK_MAP: LeafletPageContent = {
+  pluginPaths: [],
+  pluginStyles: [],
+  pluginScripts: [],
+  style: PAGE_STYLE,
+  script: PAGE_SCRIPT,
+  data: [
+    ['icon', encodeURIComponent(GLYPH_TEMPLATES[0])],
+    ['icon-good', encodeURIComponent(GLYPH_TEMPLATES[1])],
+    ['icon-bad', encodeURIComponent(GLYPH_TEMPLATES[2])],
+  ],
+};
+
+/**
+ * The map page for the given origins, as phones get it; the app uses `MAP_PAGE`, built from the
+ * settings. Each build has a nonce of its own.
+ */
+export function buildMapPage(options: MapPageOptions = {}): string {
+  return buildLeafletPage(TRACK_MAP, options);
+}
+
+/** The track map page as the web build publishes it (see `buildPublishedLeafletPage`). */
+export function buildPublishedMapPage(
+  options: MapPageOptions & { sha256: (text: string) => string },
+): { html: string; policy: string } {
+  return buildPublishedLeafletPage(TRACK_MAP, options);
 }
 
 /** The map page handed to the detail screen's web view. */

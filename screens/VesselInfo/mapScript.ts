@@ -48,19 +48,14 @@ function fitsAt(bounds, size, margin, zoom) {
 }
 `;
 
-// The page's own script, ES5 so that older phone web views run it. It stops at once when the
-// library did not load (no network): then nothing is ever posted and the area stays blank.
-export const PAGE_SCRIPT = `
-(function () {
-  if (typeof L === 'undefined') return;
-  var map = null;
-  var lastBounds = null;
-  // Where the last drawing put the ship, if anywhere: the view always holds it.
-  var lastShip = null;
-  var element = document.getElementById('map');
-  var MARGIN = ${SHIP_MARGIN};
-${VIEW_HELPERS}
-
+/**
+ * What every map page of ours does alike, as ES5 source inside the page's function:
+ * `postMessage` to the screen (nothing outside the app); `fromApp`, whether a message event
+ * comes from the app; `appMessage`, the app's message as an object; `position`, a point's `lat`
+ * and `lon` as a pair when both are numbers on the globe; `glyphIcon`, the library's icon of a
+ * hull glyph template turned by a rotation.
+ */
+export const PAGE_CHECKS = `
   function postMessage(text) {
     var bridge = window.ReactNativeWebView;
     if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
@@ -76,6 +71,18 @@ ${VIEW_HELPERS}
     return !event.source;
   }
 
+  // The app's message as an object; null for one from elsewhere, or one that is no JSON object.
+  function appMessage(event) {
+    if (!fromApp(event)) return null;
+    var message;
+    try {
+      message = JSON.parse(event.data);
+    } catch (error) {
+      return null;
+    }
+    return message && typeof message === 'object' ? message : null;
+  }
+
   // A position on the globe from two numbers, or null: anything else would stop the drawing,
   // or fit the map to a place that is not there.
   function coordinate(value, limit) {
@@ -85,6 +92,34 @@ ${VIEW_HELPERS}
     if (!point || typeof point !== 'object') return null;
     return coordinate(point.lat, 90) && coordinate(point.lon, 180) ? [point.lat, point.lon] : null;
   }
+
+  // The hull glyph from its SVG template, turned by the rotation (bow north at 0; the drawing's
+  // bow points west), as a 24 px icon centred on the position.
+  function glyphIcon(svgTemplate, rotation) {
+    var turn = typeof rotation === 'number' && isFinite(rotation) ? rotation : 0;
+    var svg = svgTemplate.replace('${ROTATION_PLACEHOLDER}', String(turn + 90));
+    return L.icon({
+      iconUrl: 'data:image/svg+xml;base64,' + window.btoa(svg),
+      iconSize: [24, 24],
+      iconAnchor: [12, 12]
+    });
+  }
+`;
+
+// The page's own script, ES5 so that older phone web views run it. It stops at once when the
+// library did not load (no network): then nothing is ever posted and the area stays blank.
+export const PAGE_SCRIPT = `
+(function () {
+  if (typeof L === 'undefined') return;
+  var map = null;
+  var lastBounds = null;
+  // Where the last drawing put the ship, if anywhere: the view always holds it.
+  var lastShip = null;
+  var element = document.getElementById('map');
+  var MARGIN = ${SHIP_MARGIN};
+${VIEW_HELPERS}
+
+${PAGE_CHECKS}
   function positions(points) {
     var kept = [];
     if (!Array.isArray(points)) return kept;
@@ -135,14 +170,7 @@ ${VIEW_HELPERS}
 
   function createIcon(vessel) {
     var template = vessel.status === 1 || vessel.status === 2 ? icons[vessel.status] : icons[0];
-    var rotation = typeof vessel.rotation === 'number' && isFinite(vessel.rotation) ? vessel.rotation : 0;
-    var angle = rotation + 90;
-    var svg = decodeURIComponent(template).replace('${ROTATION_PLACEHOLDER}', String(angle));
-    return L.icon({
-      iconUrl: 'data:image/svg+xml;base64,' + window.btoa(svg),
-      iconSize: [24, 24],
-      iconAnchor: [12, 12]
-    });
+    return glyphIcon(decodeURIComponent(template), vessel.rotation);
   }
 
   // The points moved by whole turns so that each lies beside the one before, the first beside
@@ -183,14 +211,8 @@ ${VIEW_HELPERS}
   }
 
   function onMessage(event) {
-    if (!fromApp(event)) return;
-    var message;
-    try {
-      message = JSON.parse(event.data);
-    } catch (error) {
-      return;
-    }
-    if (!message || typeof message !== 'object' || !message.key) return;
+    var message = appMessage(event);
+    if (!message || !message.key) return;
     if (message.key === 'vessel') {
       if (message.value && typeof message.value === 'object') showMarkers(message.value);
     }

@@ -76,12 +76,29 @@ function trackPoint(point: TrackingPoint | null | undefined): MapPoint | null {
 /** An angle in degrees, or 0 (bow to the north) for anything that is none. */
 const angle = (value: unknown): number => (isNumber(value) ? value : 0);
 
+/** Where a ship stands on the map and where its bow points, in degrees clockwise from north. */
+export interface MapPlace {
+  at: MapPoint;
+  rotation: number;
+}
+
 /** Where the transponder puts the ship, turned by its heading (511 is none) or else its course. */
-function reportedPlace(report: VesselReport['msg27']): { at: MapPoint; rotation: number } | null {
+export function reportedPlace(report: VesselReport['msg27']): MapPlace | null {
   const at = report ? mapPoint(report.latitude, report.longitude) : null;
   if (!report || !at) return null;
   const heading = isNumber(report.heading) && report.heading !== 511 ? report.heading : undefined;
   return { at, rotation: angle(heading ?? report.course) };
+}
+
+/** The positions of the vessel's reports that have both coordinates, in the history's order. */
+export function reportPositions(vessel: VesselReport): MapPoint[] {
+  const history = Array.isArray(vessel.locationHistory) ? vessel.locationHistory : [];
+  const positions: MapPoint[] = [];
+  for (const entry of history) {
+    const position = entry ? mapPoint(entry.latitude, entry.longitude) : null;
+    if (position) positions.push(position);
+  }
+  return positions;
 }
 
 /**
@@ -97,13 +114,8 @@ export function buildMapVessel(vessel: VesselReport): MapVessel {
     rotation: 0,
     lat: null,
     lon: null,
-    locations: [],
+    locations: reportPositions(vessel),
   };
-  const history = Array.isArray(vessel.locationHistory) ? vessel.locationHistory : [];
-  for (const entry of history) {
-    const position = entry ? mapPoint(entry.latitude, entry.longitude) : null;
-    if (position) message.locations.push(position);
-  }
   const track: TrackingPoint[] = Array.isArray(vessel.trackings) ? vessel.trackings : [];
   const kept: { point: TrackingPoint; position: MapPoint }[] = [];
   for (const point of track) {
