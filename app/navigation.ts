@@ -12,6 +12,8 @@ export type RootParamList = {
 export type MainStackParamList = {
   Main: undefined;
   VesselInfo: { vessel: VesselReport };
+  /** The chosen group's vessels on one map; the group comes from the main screen. */
+  FleetMap: undefined;
 };
 
 /** What a screen needs of its navigation handle; the platform's handle and test doubles fit. */

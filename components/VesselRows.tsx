@@ -40,7 +40,8 @@ export function etaText(eta: unknown): string {
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && !Number.isNaN(value);
 
-function kpiAt(vessel: VesselReport, index: number): KpiRecord | null {
+/** The KPI a row shows at `index` (0 to 2), or none. */
+export function kpiAt(vessel: VesselReport, index: number): KpiRecord | null {
   const list = vessel.kpiList;
   return Array.isArray(list) ? (list[index] ?? null) : null;
 }

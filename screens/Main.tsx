@@ -27,6 +27,7 @@ import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
 import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
 import { Drawer } from './Drawer';
+import { FleetMapButton } from './FleetMap/FleetMapButton';
 
 export const ALL_VESSELS = 'All Vessels';
 
@@ -301,9 +302,16 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           </Pressable>
         }
         right={
-          <View style={styles.headerSide}>
-            <RefreshButton onPress={this.refresh} color={colors.white} />
-          </View>
+          <>
+            <FleetMapButton
+              navigation={this.props.navigation}
+              group={group}
+              navigateToDetail={this.navigateToDetail}
+            />
+            <View style={styles.headerSide}>
+              <RefreshButton onPress={this.refresh} color={colors.white} />
+            </View>
+          </>
         }
       >
         <Pressable
