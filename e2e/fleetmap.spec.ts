@@ -1,0 +1,160 @@
+// The fleet map in the browser build against the devserver: the header's map button opens it, the
+// whole fleet stands on it (single vessels and clusters together count every vessel that has a
+// position; the others are counted under the map), a tap on a vessel shows its card and a tap on
+// the card opens the vessel's detail screen. The page is the published fleetmap.html in its
+// sandboxed frame, with Leaflet and the cluster plugin from the devserver.
+import type { Frame, Page } from '@playwright/test';
+
+import { type Devserver, expect, test } from './fixtures';
+import { fleetAtService, signInToFleet } from './faults/matrix';
+
+type Json = Record<string, unknown>;
+
+const onGlobe = (lat: unknown, lon: unknown) =>
+  typeof lat === 'number' && typeof lon === 'number' && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+
+/** Whether the service gives the vessel a place: its transponder, else a report position. */
+function hasPlace(vessel: Json): boolean {
+  const report = vessel.msg27 as Json | null | undefined;
+  if (report && onGlobe(report.latitude, report.longitude)) return true;
+  const history = Array.isArray(vessel.locationHistory) ? (vessel.locationHistory as Json[]) : [];
+  return history.some((point) => onGlobe(point.latitude, point.longitude));
+}
+
+async function openFleetMap(
+  page: Page,
+  devserver: Devserver,
+): Promise<{ vessels: Json[]; frame: Frame }> {
+  const { vessels } = await fleetAtService(devserver);
+  await signInToFleet(page, devserver);
+  await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+  const webView = page.getByTestId('fleet-map').locator('iframe');
+  await expect(webView).toHaveCount(1, { timeout: 30_000 });
+  const frame = (await (await webView.elementHandle())!.contentFrame())!;
+  await expect(frame.locator('.leaflet-control-attribution')).toHaveText('ZarazuVavirud', {
+    timeout: 30_000,
+  });
+  return { vessels, frame };
+}
+
+/** The vessels the map shows: single ones plus the counts on the clusters. */
+async function shownCount(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const singles = document.querySelectorAll('img.leaflet-marker-icon[alt^="Vessel "]').length;
+    let clustered = 0;
+    document.querySelectorAll('.marker-cluster span').forEach((span) => {
+      clustered += Number(span.textContent);
+    });
+    return singles + clustered;
+  });
+}
+
+// The cluster layer draws only what is in view: a window where the whole world fits at the
+// lowest zoom shows every vessel.
+const WORLD_IN_VIEW = { viewport: { width: 2200, height: 1500 } };
+
+// The cluster layer keeps what lies just beyond the map's edge as well: only what is inside the
+// frame can be tapped.
+async function inView(frame: Frame, selector: string): Promise<string[]> {
+  return frame.locator(selector).evaluateAll((elements) =>
+    elements
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return (
+          box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight
+        );
+      })
+      .map((element) => element.getAttribute('alt') ?? ''),
+  );
+}
+
+/** The indexes of the clusters inside the frame. */
+async function inClusters(frame: Frame): Promise<number[]> {
+  return frame.locator('.marker-cluster').evaluateAll((elements) =>
+    elements.flatMap((element, index) => {
+      const box = element.getBoundingClientRect();
+      const inside =
+        box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+      return inside ? [index] : [];
+    }),
+  );
+}
+
+function withoutPositionLine(count: number): string | null {
+  if (count === 0) return null;
+  return count === 1 ? '1 vessel without a position' : `${count} vessels without a position`;
+}
+
+test.describe('the whole fleet', () => {
+  test.use(WORLD_IN_VIEW);
+
+  test('every vessel with a position stands on the map, the others are counted under it', async ({
+    page,
+    devserver,
+  }) => {
+    const { vessels, frame } = await openFleetMap(page, devserver);
+    const placed = vessels.filter(hasPlace).length;
+    expect(placed).toBeGreaterThan(0);
+    await expect.poll(() => shownCount(frame), { timeout: 30_000 }).toBe(placed);
+    const line = withoutPositionLine(vessels.length - placed);
+    if (line) await expect(page.getByText(line, { exact: true })).toBeVisible();
+    else await expect(page.getByTestId('fleet-map-missing')).toHaveCount(0);
+  });
+});
+
+test('a tapped vessel shows its card, and the card opens the vessel', async ({
+  page,
+  devserver,
+}) => {
+  const { vessels, frame } = await openFleetMap(page, devserver);
+  const byImo = new Map(vessels.map((vessel) => [String(vessel.vessel_imo), vessel]));
+  const opens = (vessel: Json | undefined) =>
+    typeof vessel?.operational_mode === 'string' && vessel.operational_mode !== '';
+  // A single vessel that opens a detail screen; clusters are opened until one is in view.
+  let imo: string | null = null;
+  for (let round = 0; round < 8 && imo === null; round++) {
+    await expect
+      .poll(() => frame.locator('.leaflet-zoom-anim').count(), { timeout: 10_000 })
+      .toBe(0);
+    const alts = await inView(frame, 'img.leaflet-marker-icon[alt^="Vessel "]');
+    imo = alts.map((alt) => alt.slice('Vessel '.length)).find((id) => opens(byImo.get(id))) ?? null;
+    if (imo === null)
+      await frame
+        .locator('.marker-cluster')
+        .nth((await inClusters(frame))[0])
+        .click();
+  }
+  expect(imo, 'a single vessel that opens').not.toBeNull();
+  const vessel = byImo.get(imo!)!;
+  await frame.locator(`img.leaflet-marker-icon[alt="Vessel ${imo}"]`).click();
+  const card = page.getByTestId('fleet-card');
+  await expect(card).toBeVisible();
+  await expect(card.getByText(String(vessel.vessel_name), { exact: true })).toBeVisible();
+  // A tap on the map's ground puts the card away; the vessel brings it back.
+  await frame.locator('#map').click({ position: { x: 5, y: 5 } });
+  await expect(card).toHaveCount(0);
+  await frame.locator(`img.leaflet-marker-icon[alt="Vessel ${imo}"]`).click();
+  await card.click();
+  await expect(page.getByTestId('vessel-map')).toBeVisible({ timeout: 30_000 });
+  // The detail screen's header names the vessel (the screens beneath keep their texts, hidden).
+  await expect(
+    page.getByText(String(vessel.vessel_name), { exact: true }).filter({ visible: true }),
+  ).not.toHaveCount(0);
+});
+
+test.describe('a fleet of 2,000', () => {
+  test.use({ ...WORLD_IN_VIEW, devserverOptions: { vessels: 2000 } });
+
+  test('is drawn in clusters that together hold every vessel with a position', async ({
+    page,
+    devserver,
+  }) => {
+    test.setTimeout(180_000);
+    const { vessels, frame } = await openFleetMap(page, devserver);
+    const placed = vessels.filter(hasPlace).length;
+    await expect.poll(() => shownCount(frame), { timeout: 60_000 }).toBe(placed);
+    // Far fewer drawn markers than vessels: the page stays light.
+    const drawn = await frame.locator('.leaflet-marker-icon').count();
+    expect(drawn).toBeLessThan(placed / 4);
+  });
+});
