@@ -21,11 +21,20 @@ function hasPlace(vessel: Json): boolean {
   return history.some((point) => onGlobe(point.latitude, point.longitude));
 }
 
+const refusals: string[] = [];
+test.beforeEach(() => {
+  refusals.length = 0;
+});
+
 async function openFleetMap(
   page: Page,
   devserver: Devserver,
 ): Promise<{ vessels: Json[]; frame: Frame }> {
   const { vessels } = await fleetAtService(devserver);
+  // The browser reports a refused load or script on the console, the frame's included.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+  });
   await signInToFleet(page, devserver);
   await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
   const webView = page.getByTestId('fleet-map').locator('iframe');
@@ -99,6 +108,12 @@ test.describe('the whole fleet', () => {
     const line = withoutPositionLine(vessels.length - placed);
     if (line) await expect(page.getByText(line, { exact: true })).toBeVisible();
     else await expect(page.getByTestId('fleet-map-missing')).toHaveCount(0);
+    // The published page, under its own policy and sandbox, loaded and drew without a refusal.
+    expect(new URL(frame.url()).pathname).toBe('/fleetmap.html');
+    const headers = (await page.request.get(devserver.url('/fleetmap.html'))).headers();
+    expect(headers['content-security-policy']).toContain('sandbox allow-scripts');
+    expect(headers['content-security-policy']).toContain('/leaflet.markercluster@1.5.3/dist/');
+    expect(refusals).toEqual([]);
   });
 });
 
