@@ -414,6 +414,7 @@ describe('files and sinks', () => {
       '/leaflet@1.6.0/dist/../../../package.json',
       '/%2e%2e/package.json',
       '/leaflet@1.6.0/dist/%2e%2e%2f%2e%2e%2fpackage.json',
+      '/leaflet.markercluster@1.5.3/dist/%2e%2e%2f%2e%2e%2f%2e%2e%2fpackage.json',
     ]) {
       const answer = await raw(p);
       assert.match(answer, /^HTTP\/1\.1 (200|400|404) /, p);
@@ -421,15 +422,21 @@ describe('files and sinks', () => {
     }
   });
 
-  test('the map library with an anonymous CORS header and its published content', async () => {
-    for (const file of ['leaflet.js', 'leaflet.css']) {
-      const response = await fetch(`${server.origin}/leaflet@1.6.0/dist/${file}`, {
+  test('the map library and its cluster plugin with an anonymous CORS header and their published content', async () => {
+    for (const [folder, pkg, file] of [
+      ['/leaflet@1.6.0/dist/', 'leaflet', 'leaflet.js'],
+      ['/leaflet@1.6.0/dist/', 'leaflet', 'leaflet.css'],
+      ['/leaflet.markercluster@1.5.3/dist/', 'leaflet.markercluster', 'leaflet.markercluster.js'],
+      ['/leaflet.markercluster@1.5.3/dist/', 'leaflet.markercluster', 'MarkerCluster.css'],
+      ['/leaflet.markercluster@1.5.3/dist/', 'leaflet.markercluster', 'MarkerCluster.Default.css'],
+    ] as const) {
+      const response = await fetch(`${server.origin}${folder}${file}`, {
         headers: { Origin: 'null' },
       });
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('access-control-allow-origin'), '*');
       const body = Buffer.from(await response.arrayBuffer());
-      const published = readFileSync(path.join(ROOT_DIR, 'node_modules', 'leaflet', 'dist', file));
+      const published = readFileSync(path.join(ROOT_DIR, 'node_modules', pkg, 'dist', file));
       assert.equal(
         createHash('sha512').update(body).digest('base64'),
         createHash('sha512').update(published).digest('base64'),
