@@ -155,6 +155,13 @@ test('a tapped vessel shows its card, and the card opens the vessel', async ({
   await expect(
     page.getByText(String(vessel.vessel_name), { exact: true }).filter({ visible: true }),
   ).not.toHaveCount(0);
+  // Back from the vessel comes to the map, and back again to Fleet Status.
+  await page.goBack();
+  await expect(page.getByTestId('vessel-map')).toHaveCount(0);
+  await expect(page.getByTestId('fleet-map')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('fleet-map')).toHaveCount(0);
+  await expect(page.getByText(`${vessels.length} Vessels`, { exact: true })).toBeVisible();
 });
 
 test.describe('a fleet of 2,000', () => {
@@ -172,4 +179,20 @@ test.describe('a fleet of 2,000', () => {
     const drawn = await frame.locator('.leaflet-marker-icon').count();
     expect(drawn).toBeLessThan(placed / 4);
   });
+});
+
+test("the browser's back button and the header's Back both lead back to Fleet Status", async ({
+  page,
+  devserver,
+}) => {
+  const { vessels } = await openFleetMap(page, devserver);
+  const list = page.getByText(`${vessels.length} Vessels`, { exact: true });
+  await page.goBack();
+  await expect(page.getByTestId('fleet-map')).toHaveCount(0);
+  await expect(list).toBeVisible();
+  await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+  await expect(page.getByTestId('fleet-map')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('fleet-map')).toHaveCount(0);
+  await expect(list).toBeVisible();
 });
