@@ -1,8 +1,9 @@
 // The fleet map in the browser build against the devserver: the header's map button opens it, the
 // whole fleet stands on it (single vessels and clusters together count every vessel that has a
 // position; the others are counted under the map), a tap on a vessel shows its card and a tap on
-// the card opens the vessel's detail screen. The page is the published fleetmap.html in its
-// sandboxed frame, with Leaflet and the cluster plugin from the devserver.
+// the card opens the vessel's detail screen; back leads the same way home. The page is the
+// published fleetmap.html in its sandboxed frame, with Leaflet and the cluster plugin from the
+// devserver, and it draws only what the app sends.
 import type { Frame, Page } from '@playwright/test';
 
 import { type Devserver, expect, test } from './fixtures';
@@ -195,4 +196,25 @@ test("the browser's back button and the header's Back both lead back to Fleet St
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('fleet-map')).toHaveCount(0);
   await expect(list).toBeVisible();
+});
+
+test.describe('a message from another window than the app', () => {
+  test.use(WORLD_IN_VIEW);
+
+  test('is not drawn: the map keeps the fleet the app sent', async ({ page, devserver }) => {
+    const { vessels, frame } = await openFleetMap(page, devserver);
+    const placed = vessels.filter(hasPlace).length;
+    await expect.poll(() => shownCount(frame), { timeout: 30_000 }).toBe(placed);
+    // The page's own window posts an empty fleet to it, as any window that reaches the frame
+    // could. The page's listener came first, so it has handled the message when this one hears it.
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('message', () => resolve(), { once: true });
+          const empty = { key: 'fleet', value: { fit: true, markers: [] } };
+          window.postMessage(JSON.stringify(empty), '*');
+        }),
+    );
+    expect(await shownCount(frame)).toBe(placed);
+  });
 });
