@@ -32,6 +32,8 @@ export interface AlertListProps {
   alerts: AlertRecord[];
   /** Loads vessels and alerts again from the service. */
   refresh: () => void;
+  /** Shown by a tab that has no alerts. */
+  empty?: ReactElement | null;
 }
 
 export type MenuOption = 'Mark' | 'Read' | 'Contact' | 'Cancel';
@@ -138,11 +140,16 @@ interface AlertTabListProps {
   rows: AlertRow[];
   refresh: () => void;
   onLongPress: (tab: AlertTabKey, alert: AlertRecord) => void;
+  empty?: ReactElement | null;
 }
 
 class AlertTabList extends Component<AlertTabListProps> {
   shouldComponentUpdate(next: AlertTabListProps): boolean {
-    return next.rows !== this.props.rows || next.refresh !== this.props.refresh;
+    return (
+      next.rows !== this.props.rows ||
+      next.refresh !== this.props.refresh ||
+      next.empty !== this.props.empty
+    );
   }
 
   onLongPress = (alert: AlertRecord): void => this.props.onLongPress(this.props.tab, alert);
@@ -159,6 +166,7 @@ class AlertTabList extends Component<AlertTabListProps> {
         data={this.props.rows}
         keyExtractor={rowKey}
         renderItem={this.renderRow}
+        ListEmptyComponent={this.props.empty}
         // The main screen shows its own indicator while it loads.
         refreshing={false}
         onRefresh={this.onRefresh}
@@ -290,6 +298,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
         rows={this.tabsOf(alerts).rows[tab]}
         refresh={this.onRefresh}
         onLongPress={this.showMenu}
+        empty={this.props.empty}
       />
     );
   }

@@ -24,6 +24,8 @@ export interface VesselListProps {
   refresh: () => void;
   /** A line under the counts saying how old the shown data is; none when it is recent. */
   dataOf?: string;
+  /** Shown below the summary when the list has no vessels. */
+  empty?: ReactElement | null;
 }
 
 /** Width of the two buttons behind a row together: how far a row opens. */
@@ -165,6 +167,7 @@ export class VesselList extends Component<VesselListProps> {
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}
         ListHeaderComponent={this.renderListSummary()}
+        ListEmptyComponent={this.props.empty}
         disableRightSwipe
         rightOpenValue={-SWIPE_OPEN_WIDTH}
         stopRightSwipe={-SWIPE_OPEN_WIDTH}

@@ -7,6 +7,7 @@ import { AlertList } from '../components/AlertList';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
 import { LoadingProgress } from '../components/LoadingProgress';
+import { FleetSearch, SearchBar, SearchButton } from '../components/SearchBar';
 import { TabButton } from '../components/TabButton';
 import { Text } from '../components/Text';
 import { colors, headerHeight, fontSizes, spacing } from '../components/theme';
@@ -100,6 +101,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeMarks: (() => void) | null = null;
   private readonly freshLists = new BackgroundFetch<FreshLists | null>();
+  private readonly search = new FleetSearch(() => this.forceUpdate());
   // The unread count is worked out again only when the alerts or a status may have changed.
   private countFor: AlertRecord[] | null = null;
   private countVersion = -1;
@@ -271,6 +273,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.props.navigation.navigate('VesselInfo', { vessel });
   };
 
+  openSearch = (): void => this.search.open(this.state.group);
+
   openDrawer = (): void => {
     this.drawer.current?.open(this.state.lastSync);
   };
@@ -308,6 +312,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
               group={group}
               navigateToDetail={this.navigateToDetail}
             />
+            <SearchButton onPress={this.openSearch} />
             <View style={styles.headerSide}>
               <RefreshButton onPress={this.refresh} color={colors.white} />
             </View>
@@ -339,12 +344,20 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   renderTabContent(): ReactNode {
     const { group, tabView, lastSync } = this.state;
+    const search = this.search;
     if (tabView === 'alerts') {
-      return <AlertList vessels={group.vessels} alerts={group.alerts} refresh={this.refresh} />;
+      return (
+        <AlertList
+          vessels={group.vessels}
+          alerts={search.alerts(group.alerts)}
+          refresh={this.refresh}
+          empty={search.noAlerts}
+        />
+      );
     }
     return (
       <VesselList
-        vessels={group.vessels}
+        vessels={search.vessels(group.vessels)}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
         dataOf={
@@ -352,6 +365,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
             ? dataOfText(lastSync)
             : undefined
         }
+        empty={search.noVessels}
       />
     );
   }
@@ -404,6 +418,14 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           <SafeAreaView style={styles.headerArea} edges={['top']}>
             {this.renderHeader()}
           </SafeAreaView>
+          {this.search.isOpen && (
+            <SearchBar
+              search={this.search}
+              placeholder={
+                this.state.tabView === 'alerts' ? 'Vessel name or alert text' : 'Vessel name or IMO'
+              }
+            />
+          )}
           <View style={styles.content}>{this.renderTabContent()}</View>
           <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
             {this.renderTabButtons()}
