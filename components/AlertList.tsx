@@ -90,15 +90,22 @@ export function tabRoutes(marked: number, read: number, total: number): AlertRou
   ];
 }
 
-const bySentDateNewestFirst = (a: AlertRecord, b: AlertRecord): number => {
+export const bySentDateNewestFirst = (a: AlertRecord, b: AlertRecord): number => {
   const x = String(a.sent_date ?? '');
   const y = String(b.sent_date ?? '');
   return x < y ? 1 : x > y ? -1 : 0;
 };
 
+function isOrdered(alerts: AlertRecord[]): boolean {
+  for (let i = 1; i < alerts.length; i++)
+    if (bySentDateNewestFirst(alerts[i - 1], alerts[i]) > 0) return false;
+  return true;
+}
+
 /** The rows of one tab: its alerts newest first, a header before the first alert of each day. */
 export function tabRows(alerts: AlertRecord[]): AlertRow[] {
-  const sorted = alerts.slice().sort(bySentDateNewestFirst);
+  // Alerts handed over in this order already (a search's results) need one pass, not a sort.
+  const sorted = isOrdered(alerts) ? alerts : alerts.slice().sort(bySentDateNewestFirst);
   const rows: AlertRow[] = [];
   const seen = new Set<string>();
   for (const alert of sorted) {

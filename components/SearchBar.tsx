@@ -10,6 +10,7 @@ import {
 
 import { BackKeyHold } from '../platform/backKeyHold';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
+import { bySentDateNewestFirst } from './AlertList';
 import { Icon } from './Icon';
 import { alertSearchText, SearchFilter, SearchTexts, vesselSearchText } from './search';
 import { Text } from './Text';
@@ -42,7 +43,7 @@ export class FleetSearch {
   /** The typed text; null while the search is closed. */
   query: string | null = null;
   private readonly vesselFilter = new SearchFilter(vesselTexts);
-  private readonly alertFilter = new SearchFilter(alertTexts);
+  private readonly alertFilter = new SearchFilter(alertTexts, bySentDateNewestFirst);
 
   constructor(private readonly onChange: () => void) {}
 
@@ -57,8 +58,8 @@ export class FleetSearch {
 
   open = (group: VesselGroup): void => {
     // The folded texts are worked out here, once, so that typing only compares.
-    vesselTexts.prepare(Array.isArray(group.vessels) ? group.vessels : []);
-    alertTexts.prepare(Array.isArray(group.alerts) ? group.alerts : []);
+    this.vesselFilter.prepare(Array.isArray(group.vessels) ? group.vessels : []);
+    this.alertFilter.prepare(Array.isArray(group.alerts) ? group.alerts : []);
     if (this.query !== null) return;
     this.query = '';
     this.onChange();

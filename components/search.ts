@@ -54,11 +54,6 @@ export class SearchTexts<T extends object> {
 
   constructor(private readonly textOf: (record: T) => string) {}
 
-  /** Works out the texts of the records not met before. */
-  prepare(records: readonly T[]): void {
-    for (const record of records) this.of(record);
-  }
-
   of(record: T): string {
     let text = this.texts.get(record);
     if (text === undefined) {
@@ -70,32 +65,61 @@ export class SearchTexts<T extends object> {
 }
 
 /**
- * Cuts a list down to the records whose text holds the query, keeping their order. The same
- * list and query give the same array back, so a list that compares its input by identity does
- * not work out its rows again on a redraw; an empty query gives the list itself.
+ * Cuts a list down to the records whose text holds the query, keeping their order (or the
+ * order given). The texts of
+ * the list are laid out beside its records once per list, so a keystroke runs one plain
+ * substring test per record. The same list and query give the same array back, so a list that
+ * compares its input by identity does not work out its rows again on a redraw; an empty query
+ * gives the list itself.
  */
 export class SearchFilter<T extends object> {
-  private from: readonly T[] | null = null;
+  private list: readonly T[] | null = null;
+  private length = 0;
+  private records: T[] = [];
+  private folded: string[] = [];
   private query = '';
+  // Positions in `records` of what the last query found, and those records.
+  private found: number[] = [];
   private result: T[] = [];
 
-  constructor(private readonly texts: SearchTexts<T>) {}
+  /**
+   * `order`, when given, is the order in which the found records are handed out: the order the
+   * list that shows them sorts them in, so that its sort finds them sorted already.
+   */
+  constructor(
+    private readonly texts: SearchTexts<T>,
+    private readonly order?: (a: T, b: T) => number,
+  ) {}
 
-  apply(records: T[], query: string): T[] {
+  /** Lays out the list's texts, unless this list is the one laid out already. */
+  prepare(list: readonly T[]): void {
+    if (list === this.list && list.length === this.length) return;
+    this.list = list;
+    this.length = list.length;
+    this.records = this.order ? list.slice().sort(this.order) : list.slice();
+    this.folded = this.records.map((record) => this.texts.of(record));
+    this.query = '';
+  }
+
+  apply(list: T[], query: string): T[] {
     const folded = foldText(query.trim());
     if (folded === '') {
       // Closed or cleared: the next query starts from the whole list again.
-      this.from = null;
-      return records;
+      this.query = '';
+      return list;
     }
-    if (records !== this.from || folded !== this.query) {
-      // A longer query finds a part of what the shorter one found, in the same order.
-      const base =
-        records === this.from && this.query !== '' && folded.includes(this.query)
-          ? this.result
-          : records;
-      this.result = base.filter((record) => this.texts.of(record).includes(folded));
-      this.from = records;
+    this.prepare(list);
+    if (folded !== this.query) {
+      const texts = this.folded;
+      const found: number[] = [];
+      // A longer query finds a part of what the shorter one found.
+      if (this.query !== '' && folded.includes(this.query)) {
+        for (const i of this.found) if (texts[i].includes(folded)) found.push(i);
+      } else {
+        for (let i = 0; i < texts.length; i++) if (texts[i].includes(folded)) found.push(i);
+      }
+      this.found = found;
+      this.result = found.map((i) => this.records[i]);
       this.query = folded;
     }
     return this.result;

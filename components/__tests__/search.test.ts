@@ -82,3 +82,17 @@ test("an alert is found by its vessel's name and by its texts", () => {
     expect(text).toContain(foldText(query));
   }
 });
+
+test('a filter given an order hands the found records out in that order', () => {
+  const ship = makeVessel({ vessel_name: 'Maren Tide' });
+  const [older, newer, other] = [
+    makeAlert(ship, { sent_date: '2026-03-01T00:00:00' }),
+    makeAlert(ship, { sent_date: '2026-03-02T00:00:00' }),
+    makeAlert(makeVessel({ vessel_name: 'Orla' }), { sent_date: '2026-03-03T00:00:00' }),
+  ] as AlertRecord[];
+  const newestFirst = (a: AlertRecord, b: AlertRecord) => (a.sent_date < b.sent_date ? 1 : -1);
+  const filter = new SearchFilter(new SearchTexts(alertSearchText), newestFirst);
+  const list = [older, newer, other];
+  expect(filter.apply(list, 'maren')).toEqual([newer, older]);
+  expect(list).toEqual([older, newer, other]);
+});
