@@ -155,11 +155,11 @@ const round = (value: number, decimals: number) => {
 const NAME_FIRST = [
   'Nordvik',
   'Maren',
-  'Solvik',
+  'Sølvik',
   'Kestra',
   'Halvard',
   'Brisa',
-  'Corvale',
+  'São Corvo',
   'Tessaly',
   'Aldrin',
   'Vestra',
