@@ -1,9 +1,11 @@
 import { Component, createRef } from 'react';
 import {
+  type NativeSyntheticEvent,
   Pressable,
   type StyleProp,
   StyleSheet,
   TextInput,
+  type TextInputKeyPressEventData,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -159,6 +161,11 @@ export class SearchBar extends Component<SearchBarProps> {
     this.backKey.update(false);
   }
 
+  // The browser's text field keeps its keys to itself, so Escape typed in it is heard here.
+  onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>): void => {
+    if (event.nativeEvent.key === 'Escape') this.props.search.close();
+  };
+
   clear = (): void => {
     this.props.search.setQuery('');
     this.input.current?.focus();
@@ -181,6 +188,7 @@ export class SearchBar extends Component<SearchBarProps> {
           ref={this.input}
           value={query}
           onChangeText={search.setQuery}
+          onKeyPress={this.onKeyPress}
           placeholder={placeholder}
           placeholderTextColor={colors.neutral60}
           accessibilityLabel="Search text"
