@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { Token } from '../../services';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
@@ -128,4 +128,17 @@ test('the alerts are cut down by vessel name or text, and the tab titles follow'
   expect(await screen.findByRole('tab', { name: 'Unread - 1' })).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Marked - 1' })).toBeTruthy();
   expect(screen.queryByText('No alerts match', { includeHiddenElements: true })).toBeNull();
+});
+
+test("the phone's back key closes the search, and then is the screen's again", async () => {
+  await renderMain();
+  fireEvent.changeText(openSearch(), 'sao');
+  expect(rowNames()).toEqual(['São Brisa']);
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(screen.queryByLabelText('Search text')).toBeNull();
+  expect(rowNames()).toHaveLength(3);
+  expect(exitApp).not.toHaveBeenCalled();
+  act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+  expect(exitApp).toHaveBeenCalledTimes(1);
 });
