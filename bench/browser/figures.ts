@@ -9,6 +9,7 @@ import {
   chromium,
 } from 'playwright-core';
 
+import type { AlertRecord, VesselReport } from '../../services/types';
 import { Devserver } from '../../e2e/helpers/devserver';
 import { chromiumLaunchOptions } from '../../scripts/lib/chromium.mjs';
 import { BUILD_PORT } from '../lib/exports';
@@ -25,6 +26,7 @@ import {
 } from '../lib/stats';
 import { type BareServer, startBareServer } from './bareServer';
 import { measureInteractions } from './interactions';
+import { measureSearch } from './search';
 import { type Probes, probeScript } from './probes';
 import { openSignedIn } from './session';
 
@@ -280,6 +282,20 @@ async function measureSize(
         // The figures measured so far stand; the table says which ones are missing.
         out.push({ ...NA, figure: '3 Interactions', size: label, target: '< 100 ms' });
         notes.push(`Interactions at ${label}: ${firstLine(error)}`);
+      }
+      try {
+        await app.reload();
+        await waitFirstRows(app);
+        await app.waitForTimeout(1000);
+        const fleet = {
+          vessels: vessels as unknown as VesselReport[],
+          alerts: JSON.parse(alertText) as AlertRecord[],
+        };
+        const search = await measureSearch(app, options.runs, options.log, fleet);
+        out.push(...search.map((r) => ({ ...r, size: label })));
+      } catch (error) {
+        out.push({ ...NA, figure: '3 search keystroke', size: label, target: '< 50 ms' });
+        notes.push(`Search at ${label}: ${firstLine(error)}`);
       }
     }
     return { result, rows: out, notes };

@@ -14,14 +14,18 @@ import { type Probes, watchScript } from './probes';
 const TARGET_MS = 100;
 const LONG_TASK_LIMIT_MS = 200;
 
-interface Sample {
+export interface Sample {
   /** Press to the first frame showing the result. */
   ms: number;
   /** Longest Event Timing entry of the press (0 when all were under 16 ms). */
   eventMs: number;
 }
 
-async function measure(page: Page, condition: string, press: () => Promise<void>): Promise<Sample> {
+export async function measure(
+  page: Page,
+  condition: string,
+  press: () => Promise<void>,
+): Promise<Sample> {
   // The result must not be on the page yet, or the watch would end at once.
   if (await page.evaluate(`!!(${condition})`))
     throw new Error(`already true before the press: ${condition}`);
@@ -45,7 +49,7 @@ async function measure(page: Page, condition: string, press: () => Promise<void>
   return { ms: done - p.lastPress, eventMs };
 }
 
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   // Lets batches of list rows and timers that follow a press run out before the next press.
   await page.waitForTimeout(600);
 }
@@ -175,6 +179,21 @@ async function firstUnmarkedRow(page: Page): Promise<RowFound | null> {
   return null;
 }
 
+/** A figure's row from its samples, judged on the median against `targetMs`. */
+export function sampleRow(figure: string, list: Sample[], targetMs: number): Row {
+  const s: Spread = spread(list.map((x) => x.ms));
+  return {
+    figure,
+    size: '',
+    value: fmtSpread(s, fmtMs),
+    floor: '–',
+    ratio: `events ${fmtMs(spread(list.map((x) => x.eventMs)).median)}`,
+    target: `< ${targetMs} ms`,
+    // On the median, as every figure; the slowest run is in the min–max beside it.
+    verdict: s.runs === 0 ? 'n/a' : s.median < targetMs ? 'ok' : 'MISS',
+  };
+}
+
 export async function measureInteractions(
   page: Page,
   runs: number,
@@ -274,19 +293,9 @@ export async function measureInteractions(
     }
   }
 
-  const rows: Row[] = Object.entries(samples).map(([name, list]) => {
-    const s: Spread = spread(list.map((x) => x.ms));
-    return {
-      figure: `3 ${name}`,
-      size: '',
-      value: fmtSpread(s, fmtMs),
-      floor: '–',
-      ratio: `events ${fmtMs(spread(list.map((x) => x.eventMs)).median)}`,
-      target: `< ${TARGET_MS} ms`,
-      // On the median, as every figure; the slowest run is in the min–max beside it.
-      verdict: s.runs === 0 ? 'n/a' : s.median < TARGET_MS ? 'ok' : 'MISS',
-    };
-  });
+  const rows: Row[] = Object.entries(samples).map(([name, list]) =>
+    sampleRow(`3 ${name}`, list, TARGET_MS),
+  );
 
   rows.push(...(await scrolling(page, log)));
   return { rows, notes };

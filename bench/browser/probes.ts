@@ -63,6 +63,7 @@ export function probeScript(watchText: string, profileMarks = false): string {
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   } catch (e) {}
   addEventListener('pointerdown', (e) => { probes.lastPress = e.timeStamp; }, { capture: true });
+  addEventListener('keydown', (e) => { probes.lastPress = e.timeStamp; }, { capture: true });
   const watchText = ${JSON.stringify(watchText)};
   if (watchText && window === window.top) {
     const look = () => {
