@@ -71,6 +71,7 @@ function policySource(setting: string, what: string, withPath = false): string {
  * styles (never for scripts). Service calls, token refresh and telemetry go to the service and
  * the telemetry endpoint; frames are the sign-in page (the service's) and the track map (a file
  * of the app). The map's library and tiles are the map page's business, under its own policy.
+ * The web app manifest and the service worker are the app's own files.
  */
 export function appPagePolicy(settings: HostingSettings): string {
   const service = policySource(settings.serviceBaseUrl, 'The service address');
@@ -85,6 +86,8 @@ export function appPagePolicy(settings: HostingSettings): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
     `connect-src ${service} ${telemetry}`,
     `frame-src 'self' ${service}`,
     "base-uri 'none'",
@@ -123,9 +126,19 @@ function mapPageHeaders(policy: string): Record<string, string> {
 }
 
 /**
+ * The service worker's policy, which governs its own fetches: the app's files, which it keeps,
+ * and the map library, which it keeps once the map page has asked for it. Nothing else.
+ */
+export function serviceWorkerPolicy(settings: HostingSettings): string {
+  const library = policySource(settings.mapLibraryOrigin, 'The map library origin');
+  return ["default-src 'none'", `connect-src 'self' ${library}`].join('; ');
+}
+
+/**
  * The headers of the build's files. Each map page's policy is its own (also in its meta element),
- * sandboxed even when opened on its own, and only the app may frame it; every other file gets the
- * app page's policy, which only the documents among them use.
+ * sandboxed even when opened on its own, and only the app may frame it; the service worker has
+ * a policy of its own too, and is asked after on every start, so a new build reaches the browser;
+ * every other file gets the app page's policy, which only the documents among them use.
  */
 export function hostingHeaders(
   settings: HostingSettings,
@@ -133,6 +146,11 @@ export function hostingHeaders(
   fleetMapPolicy?: string,
 ): HostingHeaders {
   return {
+    '/sw.js': {
+      'Content-Security-Policy': serviceWorkerPolicy(settings),
+      'Cache-Control': 'no-cache',
+      ...SHARED_HEADERS,
+    },
     [MAP_PAGE_FILE]: mapPageHeaders(mapPolicy),
     ...(fleetMapPolicy === undefined
       ? {}

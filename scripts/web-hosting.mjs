@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Completes an exported web build with what its host serves beside the bundle: the track map
-// page as a file of its own and headers.json, the headers of every file (app/webHosting.ts).
-// Both come from the EXPO_PUBLIC_* settings of this process, so run it with the settings the
-// export was made with (npm run build:web and e2e/webBuild.mjs do).
+// page as a file of its own, headers.json, the headers of every file (app/webHosting.ts), and
+// what installs the app and starts it without a connection: the web app manifest with its icons,
+// linked from index.html, and the service worker (app/webInstall.ts). All come from the
+// EXPO_PUBLIC_* settings of this process, so run it with the settings the export was made with
+// (npm run build:web and e2e/webBuild.mjs do).
 //
 //   node scripts/web-hosting.mjs dist/web
 
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -15,9 +18,21 @@ if (!outDir || rest.length > 0) {
   console.error('usage: node scripts/web-hosting.mjs OUT_DIR');
   process.exit(2);
 }
-const { writeHostingFiles } = await tsImport('../app/webHosting.ts', import.meta.url);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { buildSettings, writeHostingFiles } = await tsImport(
+  '../app/webHosting.ts',
+  import.meta.url,
+);
+const { writeInstallFiles, writeServiceWorker } = await tsImport(
+  '../app/webInstall.ts',
+  import.meta.url,
+);
 try {
-  writeHostingFiles(path.resolve(outDir));
+  const out = path.resolve(outDir);
+  writeHostingFiles(out);
+  // The worker lists the files as they are served, so it comes after every other file.
+  writeInstallFiles(out, root);
+  await writeServiceWorker(out, buildSettings());
 } catch (error) {
   // A setting that cannot stand in a policy, or a folder that cannot be written.
   console.error(`web-hosting: ${error.message}`);

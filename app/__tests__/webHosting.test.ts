@@ -10,6 +10,7 @@ import {
   type HostingSettings,
   hostingHeaders,
   publishedMapPage,
+  serviceWorkerPolicy,
   writeHostingFiles,
 } from '../webHosting';
 
@@ -45,6 +46,12 @@ describe('the app page policy', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'none'"]);
+  });
+
+  it("lets the page read the app's own manifest and run the app's own service worker", () => {
+    const policy = directives(appPagePolicy(SETTINGS));
+    expect(policy['manifest-src']).toEqual(["'self'"]);
+    expect(policy['worker-src']).toEqual(["'self'"]);
   });
 
   it("without a telemetry endpoint, the telemetry client's own default is allowed", () => {
@@ -99,6 +106,16 @@ describe('the published map page', () => {
 });
 
 describe('the headers of the build', () => {
+  it('give the service worker a policy of its own, and have it asked after on every start', () => {
+    const headers = hostingHeaders(SETTINGS, publishedMapPage(SETTINGS).policy);
+    expect(headers['/sw.js']['Content-Security-Policy']).toBe(serviceWorkerPolicy(SETTINGS));
+    expect(directives(serviceWorkerPolicy(SETTINGS))).toEqual({
+      'default-src': ["'none'"],
+      'connect-src': ["'self'", 'https://cdn.example.org'],
+    });
+    expect(headers['/sw.js']['Cache-Control']).toBe('no-cache');
+  });
+
   it('give the map page its own policy, sandboxed and framed only by the app; the rest the app page policy', () => {
     const map = publishedMapPage(SETTINGS);
     const headers = hostingHeaders(SETTINGS, map.policy);

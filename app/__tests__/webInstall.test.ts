@@ -1,0 +1,102 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { HostingSettings } from '../webHosting';
+import {
+  serviceWorkerOptions,
+  webManifest,
+  withInstallLinks,
+  writeInstallFiles,
+  writeServiceWorker,
+} from '../webInstall';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const SETTINGS: HostingSettings = {
+  serviceBaseUrl: 'https://fleet.example.com',
+  mapLibraryOrigin: 'https://cdn.example.org',
+  mapTileOrigin: 'https://{s}.tiles.example.org',
+};
+const PAGE = '<!DOCTYPE html><html><head><title>Vantrel</title></head><body></body></html>';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'web-install-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Width and height of a PNG, from its header. */
+const pngSize = (bytes: Buffer) => `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+
+describe('the install files', () => {
+  it('describe the app under its name, opening standalone at the root, in the theme colour', () => {
+    expect(webManifest()).toMatchObject({
+      name: 'Vantrel',
+      short_name: 'Vantrel',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#0f204b',
+    });
+  });
+
+  it('are written with icons of the sizes the manifest names, and linked once from the page', () => {
+    writeFileSync(path.join(dir, 'index.html'), PAGE);
+    writeInstallFiles(dir, ROOT);
+    writeInstallFiles(dir, ROOT);
+    const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest.icons.map((icon) => icon.purpose)).toEqual(['any', 'any', 'maskable']);
+    for (const icon of manifest.icons) {
+      expect(pngSize(readFileSync(path.join(dir, icon.src)))).toBe(icon.sizes);
+    }
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(page.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(page).toContain(
+      '<link rel="manifest" href="/manifest.webmanifest" /><meta name="theme-color" content="#0f204b" /></head>',
+    );
+  });
+
+  it('stop the build when the page has no head to link them in', () => {
+    expect(() => withInstallLinks('<html><body></body></html>')).toThrow(/no head/);
+  });
+});
+
+describe('the service worker', () => {
+  const [library] = serviceWorkerOptions('/build', SETTINGS).runtimeCaching;
+
+  it.each([
+    ['https://cdn.example.org/leaflet@1.6.0/dist/leaflet.js', true],
+    ['https://cdn.example.org/leaflet@1.6.0/dist/leaflet.css', true],
+    ['https://cdn.example.org/other/leaflet.js', false],
+    ['https://cdn.example.org.evil.example/leaflet@1.6.0/dist/leaflet.js', false],
+    ['https://fleet.example.com/mobile/v1.6/vessels', false],
+  ])('keeps %s at run time: %p', (url, kept) => {
+    expect(library.urlPattern.test(url)).toBe(kept);
+  });
+
+  it('keeps the map library only from a full CORS answer, which its integrity check needs', () => {
+    expect(library.handler).toBe('CacheFirst');
+    expect(library.options.cacheableResponse.statuses).toEqual([200]);
+    expect(library.options.fetchOptions.mode).toBe('cors');
+  });
+
+  it("keeps the app's files ahead, and neither the headers nor the build's notes", async () => {
+    mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), PAGE);
+    writeFileSync(path.join(dir, 'map.html'), '<!DOCTYPE html><title>map</title>');
+    writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), '1;');
+    writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js.map'), '{}');
+    writeFileSync(path.join(dir, 'headers.json'), '{}');
+    writeFileSync(path.join(dir, 'e2e-build.json'), '{}');
+    expect(await writeServiceWorker(dir, SETTINGS)).toBe(3);
+    const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]).sort();
+    expect(kept).toEqual(['_expo/static/js/web/index-0123abcd.js', 'index.html', 'map.html']);
+    // A new build waits for every tab to close rather than take over a running page: it skips
+    // the wait only when a page asks it to (the library's message, which the app never sends).
+    expect(worker).not.toMatch(/clients\.claim\(\)/);
+    expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
+  });
+});

@@ -1,0 +1,136 @@
+// What makes the browser build an installable app that starts without a connection: the web app
+// manifest with its icons, the links to it in index.html, and the service worker that keeps the
+// app's own files. Build time only, run by scripts/web-hosting.mjs after the export.
+//
+// The worker keeps the app shell, never the service's answers: the app keeps those itself (its
+// own cache in the browser's database), with the time of their last sync, and asks the service
+// again whenever it can. A new worker waits until every tab of the app is closed and takes over
+// at the next start, so a page never runs on files of two builds and is never reloaded under the
+// user.
+
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import manifest from '../app.json';
+import { LEAFLET_PATH } from '../screens/VesselInfo/mapPage';
+import { colors } from '../theme/values';
+import type { HostingSettings } from './webHosting';
+
+export const MANIFEST_FILE = '/manifest.webmanifest';
+export const SERVICE_WORKER_FILE = '/sw.js';
+/** The cache the worker keeps the map library in, apart from the app's own files. */
+export const MAP_LIBRARY_CACHE = 'map-library';
+
+/** The icons the logo script renders (scripts/build-logos.mjs), and where the build serves them. */
+export const WEB_ICONS = [
+  { source: 'assets/web/icon-192.png', sizes: '192x192', purpose: 'any' },
+  { source: 'assets/web/icon-512.png', sizes: '512x512', purpose: 'any' },
+  { source: 'assets/web/icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+] as const;
+
+const iconPath = (source: string) => '/icons/' + path.posix.basename(source);
+
+/** The web app manifest: the app's name, its icons, and how it opens once installed. */
+export function webManifest(): Record<string, unknown> {
+  return {
+    name: manifest.expo.web.name,
+    short_name: manifest.expo.web.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: colors.darkBlue,
+    background_color: colors.darkBlue,
+    icons: WEB_ICONS.map((icon) => ({
+      src: iconPath(icon.source),
+      sizes: icon.sizes,
+      type: 'image/png',
+      purpose: icon.purpose,
+    })),
+  };
+}
+
+const INSTALL_LINKS =
+  `<link rel="manifest" href="${MANIFEST_FILE}" />` +
+  `<meta name="theme-color" content="${colors.darkBlue}" />`;
+
+/** index.html with the links to the manifest and the theme colour, once, at the end of its head. */
+export function withInstallLinks(html: string): string {
+  if (html.includes('rel="manifest"')) return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no head to link the manifest in');
+  return html.replace('</head>', `${INSTALL_LINKS}</head>`);
+}
+
+/**
+ * Writes the manifest and its icons (from the checkout at `root`) into an exported web build and
+ * links them from its page.
+ */
+export function writeInstallFiles(outDir: string, root: string): void {
+  writeFileSync(
+    path.join(outDir, MANIFEST_FILE.slice(1)),
+    JSON.stringify(webManifest(), null, 2) + '\n',
+  );
+  mkdirSync(path.join(outDir, 'icons'), { recursive: true });
+  for (const icon of WEB_ICONS) {
+    copyFileSync(path.join(root, icon.source), path.join(outDir, iconPath(icon.source).slice(1)));
+  }
+  const index = path.join(outDir, 'index.html');
+  if (existsSync(index)) writeFileSync(index, withInstallLinks(readFileSync(index, 'utf8')));
+}
+
+/** Escapes a text for a regular expression that matches it literally. */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The worker's settings. The app's files are kept ahead (the page, the bundle, the map page, the
+ * fonts and pictures); the files named by their content are asked for as they are, the others
+ * with their revision. The map library, from its own origin, is kept once fetched: only a full
+ * CORS answer, since the map page checks its integrity and an opaque answer would fail the check.
+ */
+export function serviceWorkerOptions(outDir: string, settings: HostingSettings) {
+  const library = new URL(settings.mapLibraryOrigin).origin;
+  return {
+    globDirectory: outDir,
+    globPatterns: [
+      'index.html',
+      'map.html',
+      'manifest.webmanifest',
+      '**/*.{js,css,ttf,otf,woff,woff2,png,svg,ico}',
+    ],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    swDest: path.join(outDir, SERVICE_WORKER_FILE.slice(1)),
+    // The bundle is several megabytes; it is the app, so it is kept whatever its size.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    dontCacheBustURLsMatching: /^_expo\/static\/|[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    // No navigation fallback: on the devserver the service's sign-in pages share the app's origin.
+    navigateFallback: null,
+    runtimeCaching: [
+      {
+        urlPattern: new RegExp(`^${literal(library + LEAFLET_PATH)}/`),
+        handler: 'CacheFirst' as const,
+        options: {
+          cacheName: MAP_LIBRARY_CACHE,
+          cacheableResponse: { statuses: [200] },
+          fetchOptions: { mode: 'cors' as const, credentials: 'omit' as const },
+        },
+      },
+    ],
+  };
+}
+
+/** Writes the service worker into an exported web build; the number of files it keeps. */
+export async function writeServiceWorker(
+  outDir: string,
+  settings: HostingSettings,
+): Promise<number> {
+  const { count, warnings } = await generateSW(serviceWorkerOptions(outDir, settings));
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return count;
+}
