@@ -5,6 +5,7 @@ import { AppRegistry } from 'react-native';
 
 import { App } from './app/App';
 import { APP_NAME } from './app/manifest';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { runRoot } from './platform/startRoot';
 import { Logging } from './services';
 
@@ -13,3 +14,4 @@ AppRegistry.registerComponent(APP_NAME, () => App);
 AppRegistry.registerComponent('main', () => App);
 Logging.init();
 runRoot(APP_NAME);
+registerServiceWorker();

@@ -72,6 +72,7 @@ const MIME: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -86,7 +87,16 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.webp': 'image/webp',
 };
-const TEXT_TYPES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt']);
+const TEXT_TYPES = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+]);
 /** What a production host compresses: text, and the formats that are not compressed inside. */
 const COMPRESSIBLE = new Set([...TEXT_TYPES, '.svg', '.ico', '.ttf', '.otf']);
 /** Under this, compression saves less than its headers cost. */

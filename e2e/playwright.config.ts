@@ -27,5 +27,8 @@ export default defineConfig({
     launchOptions: chromiumLaunchOptions(),
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The build's service worker would answer requests the tests count and reroute; the tests
+    // of the worker itself allow it (offline.spec.ts).
+    serviceWorkers: 'block',
   },
 });
