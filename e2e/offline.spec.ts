@@ -1,0 +1,131 @@
+// The browser app as an installed app: its manifest and icons, its service worker, and a start
+// without a connection that shows the fleet as it was last fetched, with the time of that sync.
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, signIn, test } from './fixtures';
+
+// The other tests keep the worker out (playwright.config.ts); these are about it.
+test.use({ serviceWorkers: 'allow' });
+
+/** Width and height of a PNG, from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** Waits until the worker of this page's origin is active, its files all kept. */
+async function workerActive(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active!.scriptURL;
+  });
+}
+
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+/** The first vessel of the fleet list and the drawer's sync line, as the page shows them. */
+async function fleetAndSync(page: Page): Promise<{ vessel: string; sync: string }> {
+  const first = page.getByTestId('vessel-name').first();
+  await expect(first).toBeVisible({ timeout: 30_000 });
+  const vessel = (await first.textContent()) ?? '';
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const line = page.getByTestId('drawer-sync');
+  await expect(line).toBeInViewport();
+  const sync = (await line.textContent()) ?? '';
+  return { vessel, sync };
+}
+
+test('the page links a manifest the browser reads, with icons that load', async ({
+  page,
+  devserver,
+}) => {
+  await openApp(page, devserver);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBe('/manifest.webmanifest');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0f204b');
+
+  // The browser's own reading of it, under the page's policy.
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest')) as {
+    url: string;
+    errors: unknown[];
+    data?: string;
+  };
+  expect(read.url).toBe(devserver.url('/manifest.webmanifest'));
+  expect(read.errors).toEqual([]);
+  const manifest = JSON.parse(read.data!) as {
+    name: string;
+    short_name: string;
+    start_url: string;
+    display: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  expect(manifest).toMatchObject({
+    name: 'Vantrel',
+    short_name: 'Vantrel',
+    start_url: '/',
+    display: 'standalone',
+  });
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const answer = await page.request.get(devserver.url(icon.src));
+    expect(answer.status()).toBe(200);
+    expect(answer.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await answer.body()).join('x')).toBe(icon.sizes);
+  }
+});
+
+test('the worker registers after the first start and answers for the page after a reload', async ({
+  page,
+  devserver,
+}) => {
+  await openApp(page, devserver);
+  expect(await workerActive(page)).toBe(devserver.url('/sw.js'));
+  // It came without being asked for again and again from the browser's cache.
+  const worker = await page.request.get(devserver.url('/sw.js'));
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
+  // No take-over under the running page: the page that registered it stays as it was.
+  expect(await controlled(page)).toBe(false);
+
+  const bundles: boolean[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/_expo/static/js/')) bundles.push(response.fromServiceWorker());
+  });
+  await page.reload();
+  await expect(page.getByText('Login with Selvaro', { exact: true })).toBeVisible();
+  expect(await controlled(page)).toBe(true);
+  expect(bundles).toEqual([true]);
+});
+
+// The start check finds the access token still valid, or has to renew it and cannot get through:
+// either way the session stands, and the app starts on what it keeps.
+for (const { when, accessTokenTtl, wait } of [
+  { when: 'with a valid access token', accessTokenTtl: undefined, wait: 0 },
+  { when: 'with an access token that ran out while offline', accessTokenTtl: 4, wait: 5_000 },
+]) {
+  test.describe(when, () => {
+    test.use({ devserverOptions: accessTokenTtl === undefined ? {} : { accessTokenTtl } });
+
+    test('a start without a connection shows the cached fleet and its sync time', async ({
+      page,
+      context,
+      devserver,
+    }) => {
+      await signIn(page, devserver);
+      const before = await fleetAndSync(page);
+      expect(before.sync).toMatch(/^ \d\d:\d\d$/);
+      await workerActive(page);
+
+      await context.setOffline(true);
+      if (wait) await page.waitForTimeout(wait);
+      await page.reload();
+      expect(await fleetAndSync(page)).toEqual(before);
+      expect(await controlled(page)).toBe(true);
+    });
+  });
+}
