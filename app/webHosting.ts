@@ -126,13 +126,10 @@ function mapPageHeaders(policy: string): Record<string, string> {
 }
 
 /**
- * The service worker's policy, which governs its own fetches: the app's files, which it keeps,
- * and the map library, which it keeps once the map page has asked for it. Nothing else.
+ * The service worker's policy, which governs its own fetches: the app's files, which it keeps.
+ * Nothing else.
  */
-export function serviceWorkerPolicy(settings: HostingSettings): string {
-  const library = policySource(settings.mapLibraryOrigin, 'The map library origin');
-  return ["default-src 'none'", `connect-src 'self' ${library}`].join('; ');
-}
+export const SERVICE_WORKER_POLICY = "default-src 'none'; connect-src 'self'";
 
 /**
  * The headers of the build's files. Each map page's policy is its own (also in its meta element),
@@ -147,7 +144,7 @@ export function hostingHeaders(
 ): HostingHeaders {
   return {
     '/sw.js': {
-      'Content-Security-Policy': serviceWorkerPolicy(settings),
+      'Content-Security-Policy': SERVICE_WORKER_POLICY,
       'Cache-Control': 'no-cache',
       ...SHARED_HEADERS,
     },

@@ -14,14 +14,10 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import manifest from '../app.json';
-import { LEAFLET_PATH } from '../screens/VesselInfo/mapPage';
 import { colors } from '../theme/values';
-import type { HostingSettings } from './webHosting';
 
 export const MANIFEST_FILE = '/manifest.webmanifest';
 export const SERVICE_WORKER_FILE = '/sw.js';
-/** The cache the worker keeps the map library in, apart from the app's own files. */
-export const MAP_LIBRARY_CACHE = 'map-library';
 
 /** The icons the logo script renders (scripts/build-logos.mjs), and where the build serves them. */
 export const WEB_ICONS = [
@@ -79,22 +75,18 @@ export function writeInstallFiles(outDir: string, root: string): void {
   if (existsSync(index)) writeFileSync(index, withInstallLinks(readFileSync(index, 'utf8')));
 }
 
-/** Escapes a text for a regular expression that matches it literally. */
-const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-
 /**
- * The worker's settings. The app's files are kept ahead (the page, the bundle, the map page, the
- * fonts and pictures); the files named by their content are asked for as they are, the others
- * with their revision. The map library, from its own origin, is kept once fetched: only a full
- * CORS answer, since the map page checks its integrity and an opaque answer would fail the check.
+ * The worker's settings: the app's files, kept ahead (the page, the bundle, the fonts and
+ * pictures); the files named by their content are asked for as they are, the others with their
+ * revision. Not the track map page nor its library: the map page runs in a sandboxed frame, an
+ * opaque origin, which no worker of the app's origin answers for, so the browser's own cache
+ * keeps them (and the map needs its tiles from the network anyway).
  */
-export function serviceWorkerOptions(outDir: string, settings: HostingSettings) {
-  const library = new URL(settings.mapLibraryOrigin).origin;
+export function serviceWorkerOptions(outDir: string) {
   return {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
-      'map.html',
       'manifest.webmanifest',
       '**/*.{js,css,ttf,otf,woff,woff2,png,svg,ico}',
     ],
@@ -111,26 +103,12 @@ export function serviceWorkerOptions(outDir: string, settings: HostingSettings) 
     cleanupOutdatedCaches: true,
     // No navigation fallback: on the devserver the service's sign-in pages share the app's origin.
     navigateFallback: null,
-    runtimeCaching: [
-      {
-        urlPattern: new RegExp(`^${literal(library + LEAFLET_PATH)}/`),
-        handler: 'CacheFirst' as const,
-        options: {
-          cacheName: MAP_LIBRARY_CACHE,
-          cacheableResponse: { statuses: [200] },
-          fetchOptions: { mode: 'cors' as const, credentials: 'omit' as const },
-        },
-      },
-    ],
   };
 }
 
 /** Writes the service worker into an exported web build; the number of files it keeps. */
-export async function writeServiceWorker(
-  outDir: string,
-  settings: HostingSettings,
-): Promise<number> {
-  const { count, warnings } = await generateSW(serviceWorkerOptions(outDir, settings));
+export async function writeServiceWorker(outDir: string): Promise<number> {
+  const { count, warnings } = await generateSW(serviceWorkerOptions(outDir));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   return count;
 }

@@ -19,10 +19,7 @@ if (!outDir || rest.length > 0) {
   process.exit(2);
 }
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { buildSettings, writeHostingFiles } = await tsImport(
-  '../app/webHosting.ts',
-  import.meta.url,
-);
+const { writeHostingFiles } = await tsImport('../app/webHosting.ts', import.meta.url);
 const { writeInstallFiles, writeServiceWorker } = await tsImport(
   '../app/webInstall.ts',
   import.meta.url,
@@ -32,7 +29,7 @@ try {
   writeHostingFiles(out);
   // The worker lists the files as they are served, so it comes after every other file.
   writeInstallFiles(out, root);
-  await writeServiceWorker(out, buildSettings());
+  await writeServiceWorker(out);
 } catch (error) {
   // A setting that cannot stand in a policy, or a folder that cannot be written.
   console.error(`web-hosting: ${error.message}`);

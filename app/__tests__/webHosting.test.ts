@@ -10,7 +10,6 @@ import {
   type HostingSettings,
   hostingHeaders,
   publishedMapPage,
-  serviceWorkerPolicy,
   writeHostingFiles,
 } from '../webHosting';
 
@@ -108,10 +107,9 @@ describe('the published map page', () => {
 describe('the headers of the build', () => {
   it('give the service worker a policy of its own, and have it asked after on every start', () => {
     const headers = hostingHeaders(SETTINGS, publishedMapPage(SETTINGS).policy);
-    expect(headers['/sw.js']['Content-Security-Policy']).toBe(serviceWorkerPolicy(SETTINGS));
-    expect(directives(serviceWorkerPolicy(SETTINGS))).toEqual({
+    expect(directives(headers['/sw.js']['Content-Security-Policy'])).toEqual({
       'default-src': ["'none'"],
-      'connect-src': ["'self'", 'https://cdn.example.org'],
+      'connect-src': ["'self'"],
     });
     expect(headers['/sw.js']['Cache-Control']).toBe('no-cache');
   });

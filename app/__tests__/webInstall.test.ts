@@ -2,9 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import type { HostingSettings } from '../webHosting';
 import {
-  serviceWorkerOptions,
   webManifest,
   withInstallLinks,
   writeInstallFiles,
@@ -12,11 +10,6 @@ import {
 } from '../webInstall';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const SETTINGS: HostingSettings = {
-  serviceBaseUrl: 'https://fleet.example.com',
-  mapLibraryOrigin: 'https://cdn.example.org',
-  mapTileOrigin: 'https://{s}.tiles.example.org',
-};
 const PAGE = '<!DOCTYPE html><html><head><title>Vantrel</title></head><body></body></html>';
 
 let dir: string;
@@ -63,25 +56,7 @@ describe('the install files', () => {
 });
 
 describe('the service worker', () => {
-  const [library] = serviceWorkerOptions('/build', SETTINGS).runtimeCaching;
-
-  it.each([
-    ['https://cdn.example.org/leaflet@1.6.0/dist/leaflet.js', true],
-    ['https://cdn.example.org/leaflet@1.6.0/dist/leaflet.css', true],
-    ['https://cdn.example.org/other/leaflet.js', false],
-    ['https://cdn.example.org.evil.example/leaflet@1.6.0/dist/leaflet.js', false],
-    ['https://fleet.example.com/mobile/v1.6/vessels', false],
-  ])('keeps %s at run time: %p', (url, kept) => {
-    expect(library.urlPattern.test(url)).toBe(kept);
-  });
-
-  it('keeps the map library only from a full CORS answer, which its integrity check needs', () => {
-    expect(library.handler).toBe('CacheFirst');
-    expect(library.options.cacheableResponse.statuses).toEqual([200]);
-    expect(library.options.fetchOptions.mode).toBe('cors');
-  });
-
-  it("keeps the app's files ahead, and neither the headers nor the build's notes", async () => {
+  it("keeps the app's files ahead, not the map page, the headers nor the build's notes", async () => {
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), PAGE);
     writeFileSync(path.join(dir, 'map.html'), '<!DOCTYPE html><title>map</title>');
@@ -89,10 +64,10 @@ describe('the service worker', () => {
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js.map'), '{}');
     writeFileSync(path.join(dir, 'headers.json'), '{}');
     writeFileSync(path.join(dir, 'e2e-build.json'), '{}');
-    expect(await writeServiceWorker(dir, SETTINGS)).toBe(3);
+    expect(await writeServiceWorker(dir)).toBe(2);
     const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
     const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]).sort();
-    expect(kept).toEqual(['_expo/static/js/web/index-0123abcd.js', 'index.html', 'map.html']);
+    expect(kept).toEqual(['_expo/static/js/web/index-0123abcd.js', 'index.html']);
     // A new build waits for every tab to close rather than take over a running page: it skips
     // the wait only when a page asks it to (the library's message, which the app never sends).
     expect(worker).not.toMatch(/clients\.claim\(\)/);
