@@ -100,6 +100,12 @@ test('the worker registers after the first start and answers for the page after 
   await expect(page.getByText('Login with Selvaro', { exact: true })).toBeVisible();
   expect(await controlled(page)).toBe(true);
   expect(bundles).toEqual([true]);
+
+  // The service's answers go past it: the app keeps them itself.
+  const api = page.waitForResponse((response) => response.url().includes('/mobile/v1.6/'));
+  await page.evaluate(() => fetch('/mobile/v1.6/vessels').then((response) => response.status));
+  expect((await api).fromServiceWorker()).toBe(false);
+  expect(await devserver.count('vessels')).toBe(1);
 });
 
 // The start check finds the access token still valid, or has to renew it and cannot get through:
