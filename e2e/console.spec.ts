@@ -63,8 +63,10 @@ async function reportedVessel(devserver: Devserver): Promise<string> {
   throw new Error('the demo fleet has no vessel with a report and a track');
 }
 
-// Touch, for a row's sideways drag; the rest is pressed with the mouse.
-test.use({ hasTouch: true });
+// Touch, for a row's sideways drag; the rest is pressed with the mouse. The app's service worker
+// runs as a user has it (the other tests keep it out, and the browser warns of each blocked
+// registration): it must make no noise either.
+test.use({ hasTouch: true, serviceWorkers: 'allow' });
 
 test('no screen warns or fails on the console', async ({ page, devserver }) => {
   const { noise, on } = listen(page);
