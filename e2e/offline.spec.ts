@@ -108,30 +108,48 @@ test('the worker registers after the first start and answers for the page after 
   expect(await devserver.count('vessels')).toBe(1);
 });
 
-// The start check finds the access token still valid, or has to renew it and cannot get through:
-// either way the session stands, and the app starts on what it keeps.
-for (const { when, accessTokenTtl, wait } of [
-  { when: 'with a valid access token', accessTokenTtl: undefined, wait: 0 },
-  { when: 'with an access token that ran out while offline', accessTokenTtl: 4, wait: 5_000 },
-]) {
-  test.describe(when, () => {
-    test.use({ devserverOptions: accessTokenTtl === undefined ? {} : { accessTokenTtl } });
+test('a start without a connection shows the cached fleet and its sync time', async ({
+  page,
+  context,
+  devserver,
+}) => {
+  await signIn(page, devserver);
+  const before = await fleetAndSync(page);
+  expect(before.sync).toMatch(/^ \d\d:\d\d$/);
+  await workerActive(page);
 
-    test('a start without a connection shows the cached fleet and its sync time', async ({
-      page,
-      context,
-      devserver,
-    }) => {
-      await signIn(page, devserver);
-      const before = await fleetAndSync(page);
-      expect(before.sync).toMatch(/^ \d\d:\d\d$/);
-      await workerActive(page);
+  await context.setOffline(true);
+  await page.reload();
+  expect(await fleetAndSync(page)).toEqual(before);
+  expect(await controlled(page)).toBe(true);
+});
 
-      await context.setOffline(true);
-      if (wait) await page.waitForTimeout(wait);
-      await page.reload();
-      expect(await fleetAndSync(page)).toEqual(before);
-      expect(await controlled(page)).toBe(true);
-    });
+test.describe('with an access token that ran out', () => {
+  test.use({ devserverOptions: { accessTokenTtl: 4 } });
+
+  // The start check must renew the token and cannot get through: like any renewal that gets no
+  // answer, it says so under the sign-in button and keeps the session, and the first start with
+  // a connection goes straight on to the fleet the app keeps.
+  test('a start without a connection keeps the session for the next start', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await signIn(page, devserver);
+    const before = await fleetAndSync(page);
+    await workerActive(page);
+    await context.setOffline(true);
+    await page.waitForTimeout(5_000);
+    await page.reload();
+    await expect(page.getByText('Network Error', { exact: true })).toBeVisible();
+    await expect(page.getByText('Login with Selvaro', { exact: true })).toBeVisible();
+
+    await context.setOffline(false);
+    await devserver.clearLog();
+    await page.reload();
+    expect(await fleetAndSync(page)).toEqual(before);
+    expect(await devserver.count('refresh')).toBe(1);
+    expect(await devserver.count('signin')).toBe(0);
+    expect(await devserver.count('vessels')).toBe(0);
   });
-}
+});

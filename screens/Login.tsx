@@ -110,13 +110,6 @@ export class Login extends Component<ScreenProps, LoginState> {
       this.setState({ isLoading: false });
     } catch (error) {
       Logging.exception(error);
-      // A renewal that got no answer (no connection) keeps the session: the fleet opens from
-      // what the app keeps, and its next request tries the renewal again.
-      const authError = error instanceof Error && error.name === 'auth';
-      if (authError && (await Token.hasSession().catch(() => false))) {
-        this.goToMain();
-        return;
-      }
       if (this.unmounted) return;
       this.setState({ isLoading: false, message: messageOf(error) });
     }

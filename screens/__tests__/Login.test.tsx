@@ -10,8 +10,6 @@ import { Text } from '../../components/Text';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import * as Storage from '../../platform/storage';
 import { Logging, Token } from '../../services';
-import { setServiceBaseUrl } from '../../services/http';
-import { startReplyServer } from '../../test-utils/replyServer';
 import { storeAsEarlierStart } from '../../test-utils/tokens';
 import {
   AUTH_URL,
@@ -161,27 +159,6 @@ describe('start check', () => {
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
     expect(mainBuilt).toBe(0);
-  });
-
-  it.each([
-    ['cannot get an answer: the session stays and Main opens', 'drop' as const, 1],
-    ['refuses the refresh token: the button and the refusal', { status: 401, body: '{}' }, 0],
-  ])('with a run-out access token, a renewal that %s', async (_case, reply, built) => {
-    const server = await startReplyServer(() => reply);
-    setServiceBaseUrl(server.origin);
-    try {
-      const entry = (token: string, expiresOn: number) => JSON.stringify({ token, expiresOn });
-      await setSecureItem('ACCESS_TOKEN_STORE_KEY', entry(ACCESS_TOKEN, Date.now() - 1000));
-      await setSecureItem('REFRESH_TOKEN_STORE_KEY', entry(REFRESH_TOKEN, Date.now() + 600_000));
-      render(<App screens={screens} />);
-      if (built) expect(await screen.findByText('Fleet Status')).toBeTruthy();
-      else await screen.findByText(/401/);
-      expect(mainBuilt).toBe(built);
-      expect(await Token.hasSession()).toBe(built === 1);
-    } finally {
-      setServiceBaseUrl(SERVICE_BASE_URL);
-      await server.close();
-    }
   });
 
   it('after a logout (clear set) it shows the button with an empty message line', async () => {
