@@ -2,11 +2,13 @@
 // `npm run screenshots`: pictures of the app for the README, taken from the web build against the
 // devserver's demo fleet in Debian's chromium, into docs/screenshots/:
 //
-//   sign-in.png  fleet.png  groups.png  alerts.png  drawer.png  vessel-detail.png
+//   sign-in.png  fleet.png  search.png  groups.png  alerts.png  drawer.png  fleet-map.png
+//   vessel-detail.png
 //
 //   WEB_BUILD_DIR=/tmp/web npm run screenshots   reuse a web build made for port 8080 (`npm start`, e2e)
 //   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
 //   CHROMIUM_PATH=/path/to/chromium              another browser binary
+//   DEVSERVER_FLEET_DATE=2026-12-22              the demo fleet the committed pictures show
 
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -21,6 +23,8 @@ import { chromiumLaunchOptions } from './lib/chromium.mjs';
 const BUILD_PORT = 8080;
 const OUT_DIR = path.resolve(process.env.SCREENSHOTS_DIR || path.join(ROOT, 'docs', 'screenshots'));
 const VIEWPORT = { width: 414, height: 896 };
+// Part of several demo vessels' names, so that the search picture keeps a few rows.
+const SEARCH_TEXT = 'so';
 
 function fail(message) {
   console.error(`screenshots: ${message}`);
@@ -92,6 +96,36 @@ async function waitForMap(page) {
     await page.waitForTimeout(200);
   }
   throw new Error('the track map did not draw the vessel');
+}
+
+/** Waits until the fleet map has drawn its vessels and clusters and every tile in view has come. */
+async function waitForFleetMap(page) {
+  const webView = page.getByTestId('fleet-map').locator('iframe');
+  await webView.waitFor({ state: 'attached', timeout: 30000 });
+  const frame = await (await webView.elementHandle()).contentFrame();
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    const ready = await frame
+      .evaluate(() => {
+        const markers = document.querySelectorAll('.leaflet-marker-icon').length;
+        const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+        return (
+          markers > 0 &&
+          tiles.length > 0 &&
+          tiles.every((t) => t.complete && t.classList.contains('leaflet-tile-loaded')) &&
+          document.querySelectorAll('.leaflet-zoom-anim').length === 0
+        );
+      })
+      .catch(() => false);
+    if (ready) {
+      // The tiles fade in once loaded.
+      await frame.waitForLoadState('networkidle').catch(() => {});
+      await page.waitForTimeout(800);
+      return;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the fleet map did not draw the fleet');
 }
 
 /** Whether the vessel marker lies inside the map page's view. */
@@ -176,6 +210,18 @@ async function main() {
     await page.waitForTimeout(800);
     await shot('fleet');
 
+    // A few vessels found by a part of their names.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByLabel('Search text');
+    await field.waitFor({ timeout: 10000 });
+    await field.pressSequentially(SEARCH_TEXT);
+    await page.getByText(/^\d+ Vessels$/).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+    await shot('search');
+    await page.keyboard.press('Escape');
+    await field.waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForTimeout(500);
+
     await page.getByRole('button', { name: /^Vessel group / }).click();
     await page.getByText('Vessel Groups', { exact: true }).waitFor({ timeout: 10000 });
     await page.waitForTimeout(500);
@@ -203,6 +249,15 @@ async function main() {
       .first()
       .click();
     await page.waitForTimeout(800);
+
+    await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+    await waitForFleetMap(page);
+    await shot('fleet-map');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByTestId('fleet-map').waitFor({ state: 'detached', timeout: 10000 });
+    await menu.waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+
     // A vessel whose whole drawing fits the map at its lowest zoom (a long passage does not), so
     // the picture shows the marker too; rows without a current report open no detail screen.
     const star = page.getByRole('button', { name: /^(Mark|Unmark) vessel$/ });
