@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { type Devserver, expect, signIn, test } from './fixtures';
+import { revealRow } from './helpers/vesselMap';
 
 const VIOLATION = 'content-security-policy violation:';
 
@@ -29,14 +30,16 @@ async function recordViolations(page: Page): Promise<string[]> {
 }
 
 /** A vessel the fleet list shows that opens a detail screen, and has a track to draw. */
-async function vesselWithTrack(devserver: Devserver): Promise<string> {
+async function vesselWithTrack(devserver: Devserver): Promise<{ name: string; imo: string }> {
   const token = String((await devserver.issueTokens()).access_token);
   const vessels = (await devserver.api('GET', '/vessels', token)).body as Record<string, unknown>[];
   for (const vessel of vessels) {
     if (vessel.operational_mode === '' || vessel.marked === true) continue;
     const track = (await devserver.api('GET', `/vessels?IMO=${String(vessel.vessel_imo)}`, token))
       .body;
-    if (Array.isArray(track) && track.length > 1) return String(vessel.vessel_name);
+    if (Array.isArray(track) && track.length > 1) {
+      return { name: String(vessel.vessel_name), imo: String(vessel.vessel_imo) };
+    }
   }
   throw new Error('the demo fleet has no unmarked vessel with a track');
 }
@@ -78,7 +81,7 @@ test('a walk through the app breaks no policy rule, and telemetry goes through',
   devserver,
 }) => {
   const violations = await recordViolations(page);
-  const name = await vesselWithTrack(devserver);
+  const { name, imo } = await vesselWithTrack(devserver);
   const app = await page.request.get(devserver.url('/'));
   expect(app.headers()['content-security-policy']).toContain("script-src 'self'");
 
@@ -95,6 +98,8 @@ test('a walk through the app breaks no policy rule, and telemetry goes through',
   await page.getByRole('tab', { name: 'Fleet Status' }).click();
 
   // The detail screen's map: its own page, drawn with the library and tiles, bridged both ways.
+  // The list draws the rows near its top first; the chosen vessel may sort further down.
+  await revealRow(page, imo);
   await page.getByText(name, { exact: true }).first().click();
   const view = page.getByTestId('vessel-map').locator('iframe');
   await expect(view).toHaveCount(1, { timeout: 30_000 });

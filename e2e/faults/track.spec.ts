@@ -7,6 +7,7 @@
 import type { Frame, Page } from '@playwright/test';
 
 import type { Devserver } from '../fixtures';
+import { revealRow } from '../helpers/vesselMap';
 import {
   DELAY_MS,
   dismissDialog,
@@ -62,6 +63,8 @@ async function mapFrame(page: Page): Promise<Frame> {
   return found!;
 }
 
+// The list draws the rows near its top first, and again after the detail screen; the chosen
+// vessel may sort further down, so each click first brings its row into being.
 const trackLine = (frame: Frame) => frame.locator('.leaflet-overlay-pane path[stroke="grey"]');
 
 for (const fault of FAULTS) {
@@ -80,6 +83,7 @@ for (const fault of FAULTS) {
       if (request.url().includes('/mobile/v1.6/vessels?IMO=')) asked.push(request.url());
     });
 
+    await revealRow(page, String(vessel.vessel_imo));
     await row.click();
     if (fault.kind === 'delay') {
       await expectBusy(page);
@@ -105,6 +109,7 @@ for (const fault of FAULTS) {
 
     await devserver.clearFaults();
     await page.getByRole('button', { name: 'Back' }).click();
+    await revealRow(page, String(vessel.vessel_imo));
     await row.click();
     await expectNotBusy(page);
     await expect(trackLine(await mapFrame(page))).toHaveCount(1);
@@ -130,6 +135,7 @@ for (const [how, leave] of leaveBy) {
     const rule = await devserver.hold('GET', '/mobile/v1.6/vessels');
     await devserver.clearLog();
 
+    await revealRow(page, String(vessel.vessel_imo));
     await row.click();
     await expectBusy(page);
     await expect.poll(() => devserver.heldRequests()).toBe(1);
@@ -158,6 +164,7 @@ for (const [how, leave] of leaveBy) {
     await expectNotBusy(page, 1_000);
 
     await devserver.removeFault(rule.id);
+    await revealRow(page, String(vessel.vessel_imo));
     await row.click();
     await expectNotBusy(page);
     await expect(trackLine(await mapFrame(page))).toHaveCount(1);
@@ -185,6 +192,7 @@ test('a track answer that comes after the user went back is dropped', async ({
     page.on('requestfailed', (r) => isTrack(r.url()) && resolve({ status: 0, at: Date.now() }));
   });
 
+  await revealRow(page, String(vessel.vessel_imo));
   await page.getByTestId(`vessel-${String(vessel.vessel_imo)}`).click();
   await expectBusy(page);
   await page.getByRole('button', { name: 'Back' }).click({ timeout: DELAY_MS });
