@@ -34,7 +34,38 @@ function isKeptPair(data: ContrastData | undefined): boolean {
 }
 
 /** The violations of the page as it is now, without the kept contrast pairs, as readable lines. */
+/**
+ * Resolves once the page has not changed for a moment (at most a few seconds): a tab switch
+ * animates its labels' colours, and a scan in the middle of it measures a colour no one sees.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let quiet: ReturnType<typeof setTimeout>;
+        const done = () => {
+          observer.disconnect();
+          clearTimeout(cap);
+          resolve();
+        };
+        const observer = new MutationObserver(() => {
+          clearTimeout(quiet);
+          quiet = setTimeout(done, 300);
+        });
+        const cap = setTimeout(done, 5000);
+        observer.observe(document.body, {
+          attributes: true,
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+        quiet = setTimeout(done, 300);
+      }),
+  );
+}
+
 async function violations(page: Page): Promise<string[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const lines: string[] = [];
   for (const violation of results.violations) {
