@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { KpiRecord, VesselReport } from '../services/types';
-import { phoneLabel, statusWords, summaryLabel, vesselRowLabel } from './a11y';
+import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
@@ -74,13 +74,7 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
             <View style={styles.boat}>
               <Icon name="md-boat" size={24} color={colors.darkBlue} />
               <Badge size={18} style={styles.boatBadge}>
-                <StatusIcon
-                  statusCode={vessel.status}
-                  size={12}
-                  accessible
-                  accessibilityRole="image"
-                  accessibilityLabel={statusWords(vessel.status)}
-                />
+                <StatusIcon statusCode={vessel.status} size={12} labelled />
               </Badge>
             </View>
             <Text style={styles.name} numberOfLines={1} testID="vessel-name">

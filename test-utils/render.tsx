@@ -1,7 +1,7 @@
 // Rendering helpers for screen and component tests: the providers the app's root gives every
 // screen, a navigation handle whose calls tests can read, and a way to answer `measure`.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { fireEvent, render, type RenderOptions, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
@@ -95,6 +95,17 @@ export function answerMeasure(element: TestInstanceLike, layout: MeasuredLayout)
     }
   }
   throw new Error('no native view with measure above this element');
+}
+
+/**
+ * Opens Main's group picker as a tap does: the group button's position is measured first (answered
+ * here), then the picker opens below it.
+ */
+export function openGroupPicker(): Promise<ReactTestInstance> {
+  const button = screen.getByTestId('group-button');
+  answerMeasure(button, { width: 200, height: 56, pageX: 0, pageY: 40 });
+  fireEvent.press(button);
+  return screen.findByTestId('vessel-groups');
 }
 
 /** The nearest element around `element` whose role is "tablist", or null. */

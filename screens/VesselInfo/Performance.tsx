@@ -11,7 +11,6 @@ import {
   fontSizes,
   spacing,
 } from '../../components';
-import { statusWords } from '../../components/a11y';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
 import type { VesselReport } from '../../services/types';
@@ -31,13 +30,7 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
         <View style={styles.boat}>
           <Icon name="md-boat" size={28} color={colors.darkBlue} />
           <Badge size={16} style={styles.statusBadge}>
-            <StatusIcon
-              statusCode={vessel.status}
-              size={12}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={statusWords(vessel.status)}
-            />
+            <StatusIcon statusCode={vessel.status} size={12} labelled />
           </Badge>
         </View>
         <Text style={styles.vesselName} numberOfLines={1}>

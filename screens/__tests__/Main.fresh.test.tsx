@@ -11,8 +11,8 @@ import {
   startFleetServer,
 } from '../../test-utils/fleetServer';
 import {
-  answerMeasure,
   createNavigation,
+  openGroupPicker,
   renderWithProviders,
   type TestNavigation,
 } from '../../test-utils/render';
@@ -84,14 +84,8 @@ async function settle(): Promise<void> {
 }
 
 async function chooseGroup(name: string): Promise<void> {
-  answerMeasure(screen.getByTestId('group-button'), {
-    width: 200,
-    height: 56,
-    pageX: 0,
-    pageY: 40,
-  });
-  fireEvent.press(screen.getByTestId('group-button'));
-  fireEvent.press(await screen.findByTestId(`group-${name}`));
+  await openGroupPicker();
+  fireEvent.press(screen.getByTestId(`group-${name}`));
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
 }
 

@@ -14,8 +14,8 @@ import {
   startFleetServer,
 } from '../../test-utils/fleetServer';
 import {
-  answerMeasure,
   createNavigation,
+  openGroupPicker,
   renderWithProviders,
   tabListOf,
   type TestNavigation,
@@ -75,19 +75,8 @@ async function renderMain(fleet = FLEET) {
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
 
-async function openPicker() {
-  answerMeasure(screen.getByTestId('group-button'), {
-    width: 200,
-    height: 56,
-    pageX: 0,
-    pageY: 40,
-  });
-  fireEvent.press(screen.getByTestId('group-button'));
-  return screen.findByTestId('vessel-groups');
-}
-
 async function chooseGroup(name: string) {
-  await openPicker();
+  await openGroupPicker();
   fireEvent.press(screen.getByTestId(`group-${name}`));
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
 }
@@ -104,7 +93,7 @@ const rowNames = () =>
 
 test('groups: "All Vessels", then B, A, C in order of first appearance', async () => {
   await renderMain();
-  const panel = await openPicker();
+  const panel = await openGroupPicker();
   expect(
     within(panel)
       .getAllByTestId(/^group-/)
@@ -139,13 +128,13 @@ test('the "Alerts" count is the selected group\'s unread alerts only', async () 
 test('an empty fleet gives one group with no vessels', async () => {
   await renderMain({ vessels: [], alerts: [] });
   expect(within(screen.getByTestId('vessel-summary')).getByText('0 Vessels')).toBeTruthy();
-  const panel = await openPicker();
+  const panel = await openGroupPicker();
   expect(within(panel).getAllByTestId(/^group-/)).toHaveLength(1);
 });
 
 test('a tap outside the picker closes it and changes nothing', async () => {
   await renderMain();
-  await openPicker();
+  await openGroupPicker();
   fireEvent.press(screen.getByRole('button', { name: 'Close vessel groups' }));
   await waitFor(() => expect(screen.queryByTestId('vessel-groups')).toBeNull());
   expect(screen.getByText('All Vessels')).toBeTruthy();
@@ -336,7 +325,7 @@ test('the group button shows the chevron down while the picker is closed, up whi
   expect(
     within(button()).getByText(glyph('zmdi-chevron-down'), { includeHiddenElements: true }),
   ).toBeTruthy();
-  await openPicker();
+  await openGroupPicker();
   expect(
     within(button()).getByText(glyph('zmdi-chevron-up'), { includeHiddenElements: true }),
   ).toBeTruthy();

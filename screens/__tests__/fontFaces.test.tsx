@@ -10,7 +10,7 @@ import { Token } from '../../services';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { linkedFonts, unregisteredFaces } from '../../test-utils/fontFaces';
-import { answerMeasure, createNavigation, renderWithProviders } from '../../test-utils/render';
+import { createNavigation, openGroupPicker, renderWithProviders } from '../../test-utils/render';
 import { Drawer } from '../Drawer';
 import { Login } from '../Login';
 import { Main } from '../Main';
@@ -89,14 +89,7 @@ describe('every text of the screens is drawn in a registered face', () => {
     renderWithProviders(<Main navigation={createNavigation()} route={{}} />);
     await screen.findByText('Bravo One');
     const seen = [...unregistered()];
-    answerMeasure(screen.getByTestId('group-button'), {
-      width: 200,
-      height: 56,
-      pageX: 0,
-      pageY: 40,
-    });
-    fireEvent.press(screen.getByTestId('group-button'));
-    await screen.findByTestId('vessel-groups');
+    await openGroupPicker();
     seen.push(...unregistered());
     fireEvent.press(screen.getByRole('tab', { name: 'Alerts' }));
     await screen.findByText('unread');

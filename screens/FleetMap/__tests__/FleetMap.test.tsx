@@ -10,8 +10,8 @@ import type { VesselReport } from '../../../services/types';
 import { kpis, makeVessel } from '../../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../../test-utils/fleetServer';
 import {
-  answerMeasure,
   createNavigation,
+  openGroupPicker,
   renderWithProviders,
   type TestNavigation,
 } from '../../../test-utils/render';
@@ -173,14 +173,7 @@ async function renderSideBySide(): Promise<TestNavigation> {
 describe('the fleet map beside the main screen', () => {
   test('follows a new group, fitted anew', async () => {
     await renderSideBySide();
-    answerMeasure(screen.getByTestId('group-button'), {
-      width: 200,
-      height: 56,
-      pageX: 0,
-      pageY: 0,
-    });
-    fireEvent.press(screen.getByTestId('group-button'));
-    fireEvent.press(within(await screen.findByTestId('vessel-groups')).getByText('Tankers'));
+    fireEvent.press(within(await openGroupPicker()).getByText('Tankers'));
     await waitFor(() => expect(lastSent().markers).toHaveLength(1));
     expect(lastSent()).toEqual({
       fit: true,
