@@ -11,7 +11,7 @@ import {
 
 import { BackKeyHold } from '../platform/backKeyHold';
 import { Utils } from '../services';
-import { marksVersion, setAlertStatus, subscribeMarks } from '../services/marks';
+import { alertStatusVersion, setAlertStatus, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselReport } from '../services/types';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dates';
@@ -139,6 +139,21 @@ export function buildTabs(alerts: AlertRecord[]): AlertTabs {
   };
 }
 
+// A list's tabs, kept as long as the list lives and no status has changed since: the view is made
+// anew at each opening of "Alerts", and a group's tabs are worked out once, not at every opening.
+const tabsCache = new WeakMap<AlertRecord[], { version: number; tabs: AlertTabs }>();
+
+/** `buildTabs` of the list, worked out again only after a status has changed. */
+export function tabsFor(alerts: AlertRecord[]): AlertTabs {
+  const version = alertStatusVersion();
+  if (!Array.isArray(alerts)) return buildTabs(alerts);
+  const kept = tabsCache.get(alerts);
+  if (kept && kept.version === version) return kept.tabs;
+  const tabs = buildTabs(alerts);
+  tabsCache.set(alerts, { version, tabs });
+  return tabs;
+}
+
 const rowKey = (row: AlertRow): string =>
   typeof row === 'string' ? row : `${row.id}-${row.event_id}`;
 
@@ -208,10 +223,6 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   /** The alert whose menu is open. */
   private currentAlert: AlertRecord | null = null;
   private unsubscribeMarks: (() => void) | null = null;
-  // Tabs are worked out again only when the alerts or a status changed, not on every frame.
-  private tabs: AlertTabs | null = null;
-  private tabsFor: AlertRecord[] | null = null;
-  private tabsVersion = -1;
   // Once a menu has slid in it takes the back key itself; until then the key stops here.
   private readonly menuBackKey = new BackKeyHold(() => {});
 
@@ -236,13 +247,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   }
 
   private tabsOf(alerts: AlertRecord[]): AlertTabs {
-    const version = marksVersion();
-    if (!this.tabs || this.tabsVersion !== version || this.tabsFor !== alerts) {
-      this.tabs = buildTabs(alerts);
-      this.tabsFor = alerts;
-      this.tabsVersion = version;
-    }
-    return this.tabs;
+    return tabsFor(alerts);
   }
 
   async menuAction(option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> {

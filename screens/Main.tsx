@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type ScreenProps, switchTo } from '../app/navigation';
-import { AlertList } from '../components/AlertList';
+import { AlertList, tabsFor } from '../components/AlertList';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
 import { LoadingProgress } from '../components/LoadingProgress';
@@ -137,6 +137,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       this.loading = false;
       if (this.unmounted) return;
       this.setState({ progress: null, groups, group: groups[0], lastSync });
+      this.prepareAlertTabs(groups);
     } catch (error) {
       this.loading = false;
       Logging.exception(error);
@@ -189,11 +190,14 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       void noteChange();
       return;
     }
-    this.setState((state) => {
-      const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
-      for (const g of groups) g.isSelected = g === group;
-      return { groups, group, lastSync };
-    });
+    this.setState(
+      (state) => {
+        const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
+        for (const g of groups) g.isSelected = g === group;
+        return { groups, group, lastSync };
+      },
+      () => this.prepareAlertTabs(groups),
+    );
   }
 
   private async backgroundFailed(error: unknown): Promise<void> {
@@ -201,6 +205,20 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     if (this.unmounted || !(await this.signInLost()) || this.unmounted) return;
     showMessage('Authentication expired.');
     switchTo(this.props.navigation, 'Login');
+  }
+
+  /**
+   * Works out every group's alert tabs after the load has been drawn, one group per task, so that
+   * opening "Alerts" or choosing a group finds them ready.
+   */
+  private prepareAlertTabs(groups: VesselGroup[]): void {
+    let next = 0;
+    const step = (): void => {
+      if (this.unmounted || this.state.groups !== groups || next >= groups.length) return;
+      tabsFor(groups[next++].alerts);
+      setTimeout(step, 0);
+    };
+    setTimeout(step, 0);
   }
 
   /**

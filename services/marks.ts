@@ -8,6 +8,8 @@ import type { AlertRecord, VesselReport } from './types';
 // what each of them needs to know is when to draw again.
 
 let version = 0;
+// Advances only with the alerts' statuses: what the alert tabs are made from.
+let alertVersion = 0;
 const listeners = new Set<() => void>();
 
 // The latest change of each record, so an older request that fails leaves a newer change alone.
@@ -19,6 +21,11 @@ export function marksVersion(): number {
   return version;
 }
 
+/** Advances with every change of an alert's status, put-backs included. */
+export function alertStatusVersion(): number {
+  return alertVersion;
+}
+
 /** Calls `listener` whenever a change has been settled by the service; returns the unsubscribe. */
 export function subscribeMarks(listener: () => void): () => void {
   listeners.add(listener);
@@ -27,8 +34,9 @@ export function subscribeMarks(listener: () => void): () => void {
   };
 }
 
-function settled(): void {
+function settled(alert: boolean): void {
   version++;
+  if (alert) alertVersion++;
   for (const listener of [...listeners]) listener();
 }
 
@@ -45,18 +53,20 @@ async function change<R extends object, K extends keyof R>(
   send: (record: R) => Promise<void>,
 ): Promise<void> {
   const id = ++changes;
+  const alert = field === 'alert_status';
   latest.set(record, id);
   record[field] = value;
   version++;
+  if (alert) alertVersion++;
   try {
     await send(record);
   } catch (error) {
     if (latest.get(record) === id) record[field] = before;
-    settled();
+    settled(alert);
     showMessage(messageOf(error));
     return;
   }
-  settled();
+  settled(alert);
 }
 
 /**
