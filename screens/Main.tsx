@@ -41,6 +41,8 @@ export interface MainState {
   tabView: MainTab;
   progress: DownloadProgress | null;
   lastSync: number | null;
+  /** The vessels of a first load whose alerts are still being read, drawn meanwhile. */
+  firstVessels: VesselReport[] | null;
 }
 
 const NOT_A_LIST = 'Failed to get data from API.';
@@ -89,6 +91,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     tabView: 'vessels',
     progress: null,
     lastSync: null,
+    firstVessels: null,
   };
 
   /** Where the open group picker begins on the screen. */
@@ -129,6 +132,12 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     try {
       await this.freshLists.supersede();
       const vessels = await Api.getVessels(this.onDownloadProgress, force);
+      // A start with nothing on the screen yet draws the vessel list under the loading cover at
+      // once; the groups, the alerts and the badge follow when the alerts have been read. The
+      // list sorts what it draws in place, and the groups go by the service's order: a copy.
+      if (this.state.groups.length === 0 && Array.isArray(vessels) && !this.unmounted) {
+        this.setState({ firstVessels: vessels.slice() });
+      }
       const alerts = await Api.getAlerts(this.onDownloadProgress, force);
       // An answer that is not a list of alerts is no fleet to show; the last good one stays.
       if (!Array.isArray(vessels) || !Array.isArray(alerts)) throw new Error(NOT_A_LIST);
@@ -136,13 +145,13 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       const lastSync = await Api.getLastSync();
       this.loading = false;
       if (this.unmounted) return;
-      this.setState({ progress: null, groups, group: groups[0], lastSync });
+      this.setState({ progress: null, groups, group: groups[0], lastSync, firstVessels: null });
       this.prepareAlertTabs(groups);
     } catch (error) {
       this.loading = false;
       Logging.exception(error);
       if (this.unmounted) return;
-      this.setState({ progress: null });
+      this.setState({ progress: null, firstVessels: null });
       if (await this.signInLost()) {
         if (this.unmounted) return;
         showMessage('Authentication expired.');
@@ -361,7 +370,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   }
 
   renderTabContent(): ReactNode {
-    const { group, tabView, lastSync } = this.state;
+    const { group, tabView, lastSync, firstVessels } = this.state;
     const search = this.search;
     if (tabView === 'alerts') {
       return (
@@ -375,7 +384,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     }
     return (
       <VesselList
-        vessels={search.vessels(group.vessels)}
+        vessels={firstVessels ?? search.vessels(group.vessels)}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
         dataOf={
