@@ -1,8 +1,7 @@
-import { ApplicationInsights } from '@microsoft/applicationinsights-web';
-import { ReactNativeManualDevicePlugin } from '@microsoft/applicationinsights-react-native/manual';
+import type { ApplicationInsights } from '@microsoft/applicationinsights-web';
+import type { ReactNativeManualDevicePlugin } from '@microsoft/applicationinsights-react-native/manual';
 
-import { TELEMETRY_ENDPOINT, TELEMETRY_KEY } from '../app/config';
-import { deviceInfoModule } from '../platform/device';
+import { loadTelemetryClient } from '../platform/telemetryLoader';
 
 declare global {
   // The process-wide telemetry client; the main screen sends its named event through it.
@@ -12,27 +11,23 @@ declare global {
 // The device plug-in of the client in `ai`, whose per-run device id is renewed with the user.
 let devicePlugin: ReactNativeManualDevicePlugin | null = null;
 
+// While the client's module is still being fetched (the web build loads it after the first
+// frame), what would have been sent waits here, in order; null once the client is up or none
+// is coming. A few records at most come before it, so the wait is capped.
+let pending: (() => void)[] | null = null;
+const PENDING_LIMIT = 100;
+
+function later(send: () => void): boolean {
+  if (!pending) return false;
+  if (pending.length < PENDING_LIMIT) pending.push(send);
+  return true;
+}
+
 /** A new anonymous id from the secure random source, in the SDK's own 22-character form. */
 function newTelemetryId(): string {
   const bytes = globalThis.crypto.getRandomValues(new Uint8Array(22));
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   return Array.from(bytes, (byte) => alphabet[byte & 63]).join('');
-}
-
-// A JSON Web Token (three base64url segments, the first starting with "eyJ"). Nothing of ours
-// puts one in a record, but an error message from a library might quote one; it never leaves.
-const JWT_PATTERN = /eyJ[\w-]+\.[\w-]+\.[\w-]*/g;
-
-function scrub(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(JWT_PATTERN, '[redacted]');
-  if (depth > 6 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = scrub(value[i], depth + 1);
-    return value;
-  }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) record[key] = scrub(record[key], depth + 1);
-  return record;
 }
 
 function toError(error: unknown): Error {
@@ -55,39 +50,24 @@ function toError(error: unknown): Error {
 export class Logging {
   /** Creates, starts and holds the telemetry client. Runs once, at start-up. */
   static init(): void {
-    if (globalThis.ai) return;
-    try {
-      const plugin = new ReactNativeManualDevicePlugin();
-      plugin.setDeviceInfoModule(deviceInfoModule);
-      const client = new ApplicationInsights({
-        config: {
-          instrumentationKey: TELEMETRY_KEY,
-          ...(TELEMETRY_ENDPOINT ? { endpointUrl: TELEMETRY_ENDPOINT } : {}),
-          extensions: [plugin],
-          extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
-          featureOptIn: { SdkStats: { mode: 2 } },
-          loggingLevelTelemetry: 0,
-          loggingLevelConsole: 0,
-          // Only the records we send ourselves: no automatic request or page tracking.
-          disableAjaxTracking: true,
-          disableFetchTracking: true,
-          disableExceptionTracking: true,
-          enableAutoRouteTracking: false,
-        },
-      });
-      client.loadAppInsights();
-      client.addTelemetryInitializer((item) => {
-        scrub(item.baseData);
-        scrub(item.data);
-      });
-      globalThis.ai = client;
-      devicePlugin = plugin;
-    } catch {
-      // Telemetry never changes the caller's flow.
-    }
+    if (globalThis.ai || pending) return;
+    pending = [];
+    loadTelemetryClient((module) => {
+      try {
+        const made = module.createTelemetryClient();
+        globalThis.ai = made.client;
+        devicePlugin = made.devicePlugin;
+      } catch {
+        // Telemetry never changes the caller's flow.
+      }
+      const waiting = pending ?? [];
+      pending = null;
+      for (const send of waiting) send();
+    });
   }
 
   static trace(message: string): void {
+    if (later(() => Logging.trace(message))) return;
     try {
       globalThis.ai?.trackTrace({ message });
     } catch {
@@ -101,6 +81,7 @@ export class Logging {
    * user who signed out. The browser's "ai_user" and "ai_session" cookies are written anew.
    */
   static forgetUser(): void {
+    if (later(() => Logging.forgetUser())) return;
     try {
       const client = globalThis.ai;
       if (!client) return;
@@ -126,6 +107,7 @@ export class Logging {
 
   /** Sends an exception record; a text becomes an error whose message is that text. */
   static exception(error: unknown): void {
+    if (later(() => Logging.exception(error))) return;
     try {
       globalThis.ai?.trackException({ exception: toError(error) });
     } catch {
