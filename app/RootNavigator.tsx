@@ -1,10 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Login, Main, VesselInfo } from '../screens';
-import { FleetMap } from '../screens/FleetMap/FleetMap';
+import { colors } from '../components/theme';
+import { Login } from '../screens/Login';
+import { Main } from '../screens/Main';
 import { kitGalleryEnabled, opensAtKitGallery } from '../screens/kitGalleryRoute';
-import type { MainStackParamList, RootParamList } from './navigation';
+import type { MainStackParamList, RootParamList, ScreenProps } from './navigation';
 
 export interface RouteScreens {
   Login: ComponentType<any>;
@@ -13,7 +15,39 @@ export interface RouteScreens {
   FleetMap?: ComponentType<any>;
 }
 
+/** A screen whose module is loaded at its first drawing (or by `load` beforehand). */
+function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<any> {
+  const Loaded = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyScreen(props: ScreenProps) {
+    return (
+      <Suspense fallback={<View style={styles.blank} />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The detail screen, with its pages and the track map, is not needed for the first screen: the
+// web build loads it as a file of its own, fetched once the app is idle or at the first opening.
+const loadVesselInfo = () => import('../screens/VesselInfo/VesselInfo').then((m) => m.VesselInfo);
+const VesselInfo = lazyScreen(loadVesselInfo);
+
+// Loaded on first use, so builds without the gallery never run its code.
+const KitGallery = lazyScreen(() => import('../screens/KitGallery').then((m) => m.KitGallery));
+
+// The fleet map is one tap away from the first screen, never on it.
+const FleetMap = lazyScreen(() => import('../screens/FleetMap/FleetMap').then((m) => m.FleetMap));
+
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 3000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
+}
 
 const Root = createNativeStackNavigator<RootParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
@@ -25,6 +59,10 @@ const noHeader = { headerShown: false } as const;
  * `FleetMap`.
  */
 export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
+  useEffect(() => {
+    if (screens.VesselInfo !== VesselInfo) return;
+    return whenIdle(() => void loadVesselInfo().catch(() => {}));
+  }, [screens.VesselInfo]);
   return (
     <Root.Navigator
       initialRouteName={opensAtKitGallery() ? 'KitGallery' : 'Login'}
@@ -40,14 +78,11 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScr
           </MainStack.Navigator>
         )}
       </Root.Screen>
-      {kitGalleryEnabled && (
-        <Root.Screen
-          name="KitGallery"
-          // Loaded on first use, so builds without the gallery never run its code.
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          getComponent={() => require('../screens/KitGallery').KitGallery}
-        />
-      )}
+      {kitGalleryEnabled && <Root.Screen name="KitGallery" component={KitGallery} />}
     </Root.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: colors.white },
+});
