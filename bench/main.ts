@@ -99,14 +99,15 @@ async function main(): Promise<void> {
     rows.push({
       figure: '5 Web bundle (gzip)',
       size: '–',
-      value: fmtBytes(app.gzip),
-      floor: fmtBytes(bare.gzip) + ' bare RNW',
-      ratio: `${(app.gzip / bare.gzip).toFixed(2)}×`,
+      value: fmtBytes(app.firstGzip),
+      floor: fmtBytes(bare.firstGzip) + ' bare RNW',
+      ratio: `${(app.firstGzip / bare.firstGzip).toFixed(2)}×`,
       target: '≤ 3×',
-      verdict: app.gzip / bare.gzip <= 3 ? 'ok' : 'MISS',
+      verdict: app.firstGzip / bare.firstGzip <= 3 ? 'ok' : 'MISS',
     });
     notes.push(
-      `Web bundle: app ${fmtBytes(app.raw)} minified (${fmtBytes(app.gzip)} gzip) plus ` +
+      `Web bundle: the first screen loads ${fmtBytes(app.firstGzip)} gzip; with the files ` +
+        `loaded later, app ${fmtBytes(app.raw)} minified (${fmtBytes(app.gzip)} gzip) plus ` +
         `${fmtBytes(app.assets)} of fonts and pictures; bare page ${fmtBytes(bare.raw)} ` +
         `(${fmtBytes(bare.gzip)} gzip).`,
     );

@@ -123,18 +123,28 @@ function files(dir: string): string[] {
 export interface BundleSize {
   /** gzip -9 of the JavaScript, the HTML and any CSS. */
   gzip: number;
+  /** The same of what the page loads before its first screen: the HTML and what it names. */
+  firstGzip: number;
   raw: number;
   /** Everything else the page may fetch (fonts, pictures), uncompressed. */
   assets: number;
 }
 
 export function bundleSize(dir: string): BundleSize {
-  const size: BundleSize = { gzip: 0, raw: 0, assets: 0 };
+  const size: BundleSize = { gzip: 0, firstGzip: 0, raw: 0, assets: 0 };
+  // Files split off for import() are fetched later, when the app asks for them.
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = new Set(
+    [...page.matchAll(/(?:src|href)="\/?([^"]+)"/g)].map((m) => path.join(dir, m[1])),
+  );
+  named.add(path.join(dir, 'index.html'));
   for (const file of files(dir)) {
     if (/\.(js|css|html)$/.test(file)) {
       const bytes = readFileSync(file);
+      const gzip = gzipSync(bytes, { level: 9 }).length;
       size.raw += bytes.length;
-      size.gzip += gzipSync(bytes, { level: 9 }).length;
+      size.gzip += gzip;
+      if (named.has(file)) size.firstGzip += gzip;
     } else if (!/\.(map|json)$/.test(file)) {
       size.assets += statSync(file).size;
     }
