@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { Swipeable, type SwipeableProps } from 'react-native-gesture-handler';
+import { Swipeable, type SwipeableHandle, type SwipeableProps } from '../platform/swipeable';
 
 import { colors } from './theme';
 
 /** The row's handle: the swipeable row control itself, so an action can close it. */
-export type SwipeRowHandle = Swipeable;
+export type SwipeRowHandle = SwipeableHandle;
 
 type DragValue = Parameters<NonNullable<SwipeableProps['renderLeftActions']>>[1];
 

@@ -10,7 +10,6 @@ export { LoadingPopup } from './LoadingPopup';
 export { LoadingProgress } from './LoadingProgress';
 export { ProgressBar } from './ProgressBar';
 export { StatusIcon } from './StatusIcon';
-export { SwipeRow } from './SwipeRow';
 export { TabBar } from './TabBar';
 export { TabButton } from './TabButton';
 export { Text } from './Text';

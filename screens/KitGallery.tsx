@@ -13,7 +13,6 @@ import {
   LoadingProgress,
   ProgressBar,
   StatusIcon,
-  SwipeRow,
   TabBar,
   TabButton,
   Text,
@@ -24,6 +23,8 @@ import {
 } from '../components';
 import { allIconFonts } from '../components/glyphs';
 import { LoadingPanel } from '../components/LoadingOverlay';
+// The swipe row brings the gesture controls, which only the gallery draws: not in the index.
+import { SwipeRow } from '../components/SwipeRow';
 import type { DownloadProgress } from '../services/utils';
 import { largeTiles, progressCases, tiles } from './kitGalleryData';
 
