@@ -1,12 +1,12 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect } from 'react';
 
-import { colors } from '../components/theme';
+import { loadLater } from '../platform/later';
 import { Login } from '../screens/Login';
 import { Main } from '../screens/Main';
 import { kitGalleryEnabled, opensAtKitGallery } from '../screens/kitGalleryRoute';
-import type { MainStackParamList, RootParamList, ScreenProps } from './navigation';
+import { lazyComponent } from './lazy';
+import type { MainStackParamList, RootParamList } from './navigation';
 
 export interface RouteScreens {
   Login: ComponentType<any>;
@@ -15,25 +15,15 @@ export interface RouteScreens {
   FleetMap?: ComponentType<any>;
 }
 
-/** A screen whose module is loaded at its first drawing (or by `load` beforehand). */
-function lazyScreen(load: () => Promise<ComponentType<ScreenProps>>): ComponentType<any> {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: ScreenProps) {
-    return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  };
-}
-
 // The detail screen, with its pages and the track map, is not needed for the first screen: the
 // web build loads it as a file of its own, fetched once the app is idle or at the first opening.
-const loadVesselInfo = () => import('../screens/VesselInfo/VesselInfo').then((m) => m.VesselInfo);
-const VesselInfo = lazyScreen(loadVesselInfo);
+const vesselInfo = lazyComponent(() => loadLater.later().then((m) => m.VesselInfo));
+const VesselInfo = vesselInfo.Component;
 
 // Loaded on first use, so builds without the gallery never run its code.
-const KitGallery = lazyScreen(() => import('../screens/KitGallery').then((m) => m.KitGallery));
+const KitGallery: ComponentType<any> = lazyComponent(() =>
+  loadLater.kitGallery().then((m) => m.KitGallery),
+).Component;
 
 // The fleet map is one tap away from the first screen, never on it.
 const FleetMap = lazyScreen(() => import('../screens/FleetMap/FleetMap').then((m) => m.FleetMap));
@@ -61,7 +51,7 @@ const noHeader = { headerShown: false } as const;
 export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
   useEffect(() => {
     if (screens.VesselInfo !== VesselInfo) return;
-    return whenIdle(() => void loadVesselInfo().catch(() => {}));
+    return whenIdle(() => void vesselInfo.preload().catch(() => {}));
   }, [screens.VesselInfo]);
   return (
     <Root.Navigator
@@ -82,7 +72,3 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScr
     </Root.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.white },
-});

@@ -1,4 +1,3 @@
-export { AlertList } from './AlertList';
 export { AlertListItem } from './AlertListItem';
 export { Badge } from './Badge';
 export { Header, HeaderTitle } from './Header';

@@ -2,8 +2,8 @@ import { createRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { lazyComponent } from '../app/lazy';
 import { type ScreenProps, switchTo } from '../app/navigation';
-import { AlertList, tabsFor } from '../components/AlertList';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
 import { LoadingProgress } from '../components/LoadingProgress';
@@ -14,6 +14,7 @@ import { colors, headerHeight, fontSizes, spacing } from '../components/theme';
 import { VesselGroups } from '../components/VesselGroups';
 import { VesselList } from '../components/VesselList';
 import { showMessage } from '../platform/dialog';
+import { loadLater } from '../platform/later';
 import { RefreshButton } from '../platform/refresh';
 import { Api, Logging, messageOf, Token, Utils } from '../services';
 import {
@@ -51,6 +52,11 @@ interface FreshLists {
   groups: VesselGroup[];
   lastSync: number;
 }
+
+// The alert list is not part of the first screen: its module (with the detail screen's, which
+// shares the tab view) is fetched after the first load, while "Fleet Status" is shown.
+const alertList = lazyComponent(() => loadLater.later().then((m) => m.AlertList));
+const AlertList = alertList.Component;
 
 /**
  * "All Vessels" with the lists as they are, then one group per `vessel_group` in the order the
@@ -222,12 +228,18 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
    */
   private prepareAlertTabs(groups: VesselGroup[]): void {
     let next = 0;
-    const step = (): void => {
+    const step = (tabsFor: (alerts: AlertRecord[]) => unknown): void => {
       if (this.unmounted || this.state.groups !== groups || next >= groups.length) return;
       tabsFor(groups[next++].alerts);
-      setTimeout(step, 0);
+      setTimeout(() => step(tabsFor), 0);
     };
-    setTimeout(step, 0);
+    void alertList
+      .preload()
+      .then(loadLater.later)
+      .then((later) => setTimeout(() => step(later.tabsFor), 0))
+      .catch(() => {
+        // Without the file the tabs are worked out when "Alerts" is opened, if it can be.
+      });
   }
 
   /**
