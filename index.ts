@@ -1,5 +1,7 @@
 // The secure random source comes first, before any other module of the app is loaded.
 import 'react-native-get-random-values';
+// Then what fetches the web build's split files, before anything can ask for one.
+import './platform/chunks';
 
 import { AppRegistry } from 'react-native';
 
