@@ -53,6 +53,11 @@ interface FreshLists {
   lastSync: number;
 }
 
+/** Resolves once the next frame has been drawn. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 // The alert list is not part of the first screen: its module (with the detail screen's, which
 // shares the tab view) is fetched after the first load, while "Fleet Status" is shown.
 const alertList = lazyComponent(() => loadLater.later().then((m) => m.AlertList));
@@ -143,6 +148,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // list sorts what it draws in place, and the groups go by the service's order: a copy.
       if (this.state.groups.length === 0 && Array.isArray(vessels) && !this.unmounted) {
         this.setState({ firstVessels: vessels.slice() });
+        // Reading the alerts is one long task: the vessel rows are painted before it starts.
+        await afterNextPaint();
       }
       const alerts = await Api.getAlerts(this.onDownloadProgress, force);
       // An answer that is not a list of alerts is no fleet to show; the last good one stays.
