@@ -147,8 +147,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // once; the groups, the alerts and the badge follow when the alerts have been read. The
       // list sorts what it draws in place, and the groups go by the service's order: a copy.
       if (this.state.groups.length === 0 && Array.isArray(vessels) && !this.unmounted) {
-        this.setState({ firstVessels: vessels.slice() });
-        // Reading the alerts is one long task: the vessel rows are painted before it starts.
+        // Reading the alerts is one long task: the vessel rows are drawn and painted first.
+        await new Promise<void>((drawn) => this.setState({ firstVessels: vessels.slice() }, drawn));
         await afterNextPaint();
       }
       const alerts = await Api.getAlerts(this.onDownloadProgress, force);
