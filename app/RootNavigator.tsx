@@ -26,7 +26,9 @@ const KitGallery: ComponentType<any> = lazyComponent(() =>
 ).Component;
 
 // The fleet map is one tap away from the first screen, never on it.
-const FleetMap = lazyScreen(() => import('../screens/FleetMap/FleetMap').then((m) => m.FleetMap));
+const FleetMap: ComponentType<any> = lazyComponent(() =>
+  import('../screens/FleetMap/FleetMap').then((m) => m.FleetMap),
+).Component;
 
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
 
