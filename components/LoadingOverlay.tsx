@@ -19,7 +19,9 @@ export interface LoadingOverlayProps extends ModalProps {
 /** The white panel of a loading indicator: a grey spinner beside the text. */
 export function LoadingPanel({ text, bold }: { text: string; bold?: boolean }) {
   return (
-    <View style={styles.panel} accessibilityRole="progressbar" accessibilityLabel={text}>
+    // One element to a screen reader, announced by its role and text: a view that is not
+    // `accessible` exposes neither.
+    <View style={styles.panel} accessible accessibilityRole="progressbar" accessibilityLabel={text}>
       <ActivityIndicator size="large" color={colors.neutral60} />
       <Text style={bold ? styles.textBold : styles.text}>{text}</Text>
     </View>

@@ -53,6 +53,7 @@ describe('LoadingProgress', () => {
     ['a total of 0', { loaded: 500, total: 0 }, 'Loading...'],
   ])('with %s shows %s at normal weight', (_case, progress, shown) => {
     render(<LoadingProgress progress={progress} />);
+    expect(screen.getByRole('progressbar', { name: shown })).toBeTruthy();
     const label = screen.getByText(shown);
     expect(flat(label.props.style).fontWeight).toBeUndefined();
     expect(flat(label.props.style).fontFamily).toBe('AvenirNextLTPro-Regular');
