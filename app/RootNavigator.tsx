@@ -27,7 +27,7 @@ const KitGallery: ComponentType<any> = lazyComponent(() =>
 
 // The fleet map is one tap away from the first screen, never on it.
 const FleetMap: ComponentType<any> = lazyComponent(() =>
-  import('../screens/FleetMap/FleetMap').then((m) => m.FleetMap),
+  loadLater.fleetMap().then((m) => m.FleetMap),
 ).Component;
 
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };

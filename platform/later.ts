@@ -5,4 +5,5 @@ import type { LoadLater } from './later.types';
 export const loadLater: LoadLater = {
   later: async () => require('../screens/later'),
   kitGallery: async () => require('../screens/KitGallery'),
+  fleetMap: async () => require('../screens/FleetMap/FleetMap'),
 };

@@ -1,3 +1,4 @@
+import type * as FleetMapModule from '../screens/FleetMap/FleetMap';
 import type * as KitGalleryModule from '../screens/KitGallery';
 import type * as LaterModule from '../screens/later';
 
@@ -5,4 +6,5 @@ import type * as LaterModule from '../screens/later';
 export interface LoadLater {
   later: () => Promise<typeof LaterModule>;
   kitGallery: () => Promise<typeof KitGalleryModule>;
+  fleetMap: () => Promise<typeof FleetMapModule>;
 }

@@ -4,4 +4,5 @@ import type { LoadLater } from './later.types';
 export const loadLater: LoadLater = {
   later: () => import('../screens/later'),
   kitGallery: () => import('../screens/KitGallery'),
+  fleetMap: () => import('../screens/FleetMap/FleetMap'),
 };
