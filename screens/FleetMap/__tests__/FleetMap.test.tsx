@@ -97,10 +97,17 @@ function Detail({ route }: ScreenProps) {
   return <Text>{`Detail of ${getParam<VesselReport>(route, 'vessel')?.vessel_name}`}</Text>;
 }
 
+// The list's rows are drawn under the loading cover before the groups and alerts are in: the
+// first load has ended once the cover has gone.
+async function loaded() {
+  await screen.findByText('North Star');
+  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+}
+
 async function openFleetMap() {
   serve();
   render(<App screens={{ Login: SignedIn, Main, VesselInfo: Detail }} />);
-  await screen.findByText('North Star');
+  await loaded();
   fireEvent.press(screen.getByRole('button', { name: 'Fleet map' }));
   await screen.findByTestId('fleet-map');
   pageSays('load');
@@ -165,7 +172,7 @@ async function renderSideBySide(): Promise<TestNavigation> {
       <FleetMap navigation={createNavigation()} />
     </View>,
   );
-  await screen.findByText('North Star');
+  await loaded();
   pageSays('load');
   return navigation;
 }
