@@ -150,6 +150,11 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         // Reading the alerts is one long task: the vessel rows are drawn and painted first.
         await new Promise<void>((drawn) => this.setState({ firstVessels: vessels.slice() }, drawn));
         await afterNextPaint();
+        // A screen left meanwhile (a sign-out) must not read alerts into the next user's cache.
+        if (this.unmounted) {
+          this.loading = false;
+          return;
+        }
       }
       const alerts = await Api.getAlerts(this.onDownloadProgress, force);
       // An answer that is not a list of alerts is no fleet to show; the last good one stays.
