@@ -116,7 +116,7 @@ async function openFleetMap() {
 describe('the fleet map in the app', () => {
   test('opens from the header, draws the vessels that have a position and counts the others', async () => {
     await openFleetMap();
-    expect(screen.getByText('1 vessel without a position')).toBeOnTheScreen();
+    expect(await screen.findByText('1 vessel without a position')).toBeOnTheScreen();
     expect(sent()).toHaveLength(1);
     expect(sent()[0].fit).toBe(true);
     expect(
