@@ -1,7 +1,13 @@
 // Rendering helpers for screen and component tests: the providers the app's root gives every
 // screen, a navigation handle whose calls tests can read, and a way to answer `measure`.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { fireEvent, render, type RenderOptions, screen } from '@testing-library/react-native';
+import {
+  fireEvent,
+  render,
+  type RenderOptions,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
@@ -114,4 +120,13 @@ export function tabListOf(element: ReactTestInstance): ReactTestInstance | null 
     if (node.props.role === 'tablist' || node.props.accessibilityRole === 'tablist') return node;
   }
   return null;
+}
+
+/**
+ * Waits until no loading cover is shown. A failed `toBeNull()` on a found element prints the
+ * whole instance with its renderer internals, which takes seconds per poll; the screen matcher
+ * prints only the element's own tree.
+ */
+export function loadingEnded(): Promise<void> {
+  return waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen());
 }

@@ -12,6 +12,7 @@ import {
 } from '../../test-utils/fleetServer';
 import {
   createNavigation,
+  loadingEnded,
   openGroupPicker,
   renderWithProviders,
   type TestNavigation,
@@ -75,7 +76,7 @@ function serve(fleet = FRESH): void {
 async function start(): Promise<void> {
   renderWithProviders(<Main navigation={navigation} route={{}} />);
   await screen.findByText('All Vessels');
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
 }
 
 /** Lets every request and storage access under way come to an end. */
@@ -225,7 +226,7 @@ test('a pull to refresh during the fetch behind the lists ends with the newest l
   expect(server.count('GET', '/vessels')).toBe(1);
   release();
   await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
   await settle();
   expect(bravoMarked()).toBe(false);
   expect(server.requests.map((r) => r.path)).toEqual([

@@ -5,7 +5,7 @@ import { Token } from '../../services';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
-import { createNavigation, renderWithProviders } from '../../test-utils/render';
+import { createNavigation, loadingEnded, renderWithProviders } from '../../test-utils/render';
 import { Main } from '../Main';
 
 let server: FleetServer;
@@ -41,7 +41,7 @@ async function renderMain() {
   server.alerts = FLEET.alerts.map((a) => ({ ...a }));
   renderWithProviders(<Main navigation={createNavigation()} route={{}} />);
   await screen.findByText('All Vessels');
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
 }
 
 const rowNames = () =>

@@ -15,6 +15,7 @@ import {
 } from '../../test-utils/fleetServer';
 import {
   createNavigation,
+  loadingEnded,
   openGroupPicker,
   renderWithProviders,
   tabListOf,
@@ -72,7 +73,7 @@ async function renderMain(fleet = FLEET) {
   await screen.findByText('All Vessels');
   // The header is drawn before the lists arrive; on a loaded machine the first load can still be
   // under way here, so wait for its progress panel to go before the test acts on the lists.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
 }
 
 async function chooseGroup(name: string) {
@@ -343,7 +344,7 @@ test('nothing of the screen is drawn before the signed-in user has been read', a
   expect(screen.queryByRole('tab', { name: 'Fleet Status' })).toBeNull();
   expect(await screen.findByRole('button', { name: 'Menu' })).toBeTruthy();
   // A load still under way would write its lists into the next test's empty cache.
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
 });
 
 /** Chooses an option of the alert menu (whose sheet takes presses once it has slid in). */

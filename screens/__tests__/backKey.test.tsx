@@ -8,6 +8,7 @@ import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/f
 import {
   answerMeasure,
   createNavigation,
+  loadingEnded,
   renderWithProviders,
   type TestNavigation,
 } from '../../test-utils/render';
@@ -81,7 +82,7 @@ describe('Main', () => {
     server.alerts = [{ ...alert }];
     renderWithProviders(<Main navigation={navigation} route={{}} />);
     await screen.findByText('All Vessels');
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await loadingEnded();
   }
 
   const drawerIsOpen = () => screen.UNSAFE_getByType(DrawerLayout).props.open === true;

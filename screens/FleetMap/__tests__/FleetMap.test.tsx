@@ -11,6 +11,7 @@ import { kpis, makeVessel } from '../../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../../test-utils/fleetServer';
 import {
   createNavigation,
+  loadingEnded,
   openGroupPicker,
   renderWithProviders,
   type TestNavigation,
@@ -101,7 +102,7 @@ function Detail({ route }: ScreenProps) {
 // first load has ended once the cover has gone.
 async function loaded() {
   await screen.findByText('North Star');
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+  await loadingEnded();
 }
 
 async function openFleetMap() {
