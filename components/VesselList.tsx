@@ -26,6 +26,11 @@ export interface VesselListProps {
   dataOf?: string;
   /** Shown below the summary when the list has no vessels. */
   empty?: ReactElement | null;
+  /**
+   * Where the list chooses the vessel shown beside it: that vessel's row, drawn as chosen; none
+   * of the rows is while it is null. Undefined where a tap opens the details instead.
+   */
+  selected?: VesselReport | null;
 }
 
 /** Width of the two buttons behind a row together: how far a row opens. */
@@ -127,6 +132,7 @@ export class VesselList extends Component<VesselListProps> {
     <VesselRow
       vessel={item}
       marked={item.marked === true}
+      selected={this.props.selected === undefined ? undefined : item === this.props.selected}
       onPress={this.onPressVessel}
       onPressIn={this.onPressInVessel}
     />
@@ -158,11 +164,13 @@ export class VesselList extends Component<VesselListProps> {
   render() {
     const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
     this.prepare(vessels);
+    const { selected } = this.props;
     return (
       <SwipeListView<VesselReport>
         data={vessels}
-        // The list is sorted in place and the marks change in place: the same array, other rows.
-        extraData={marksVersion()}
+        // The list is sorted in place and the marks change in place: the same array, other rows;
+        // so does the choice of the vessel shown beside the list.
+        extraData={selected ? `${marksVersion()} ${String(selected.vessel_imo)}` : marksVersion()}
         keyExtractor={keyOf}
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}

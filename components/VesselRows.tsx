@@ -50,11 +50,22 @@ interface VesselRowProps {
   vessel: VesselReport;
   /** The record's flag at the time of drawing: the record is changed in place. */
   marked: boolean;
+  /** Whether the row's vessel is the one shown beside the list; undefined where none is. */
+  selected?: boolean;
   onPress: (vessel: VesselReport) => void;
   onPressIn: () => void;
 }
 
-function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
+/**
+ * The chosen row, told to readers: the phones' readers hear the selected state, a browser the
+ * current item (its readers know no selected state on a button).
+ */
+function chosenAccessibility(selected: boolean | undefined) {
+  if (selected === undefined) return {};
+  return { accessibilityState: { selected }, 'aria-current': selected ? 'true' : undefined };
+}
+
+function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselRowProps) {
   const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
   const hasVoyage = typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
   const distance = vessel.distance_traveled;
@@ -62,13 +73,14 @@ function VesselRowView({ vessel, marked, onPress, onPressIn }: VesselRowProps) {
     <TouchableHighlight
       accessibilityRole="button"
       accessibilityLabel={phoneLabel(vesselRowLabel(vessel, marked))}
+      {...chosenAccessibility(selected)}
       testID={`vessel-${vessel.vessel_imo}`}
       underlayColor={colors.skyBlueLight}
       onPress={() => onPress(vessel)}
       onPressIn={onPressIn}
       style={styles.rowTouch}
     >
-      <View style={styles.row}>
+      <View style={selected ? [styles.row, styles.rowChosen] : styles.row}>
         <View style={styles.rowMain}>
           <View style={styles.line}>
             <View style={styles.boat}>
@@ -229,6 +241,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.neutral10,
     backgroundColor: colors.white,
+  },
+  // The chosen row: the light ground of the list's summary, and a bar along its left edge.
+  rowChosen: {
+    backgroundColor: colors.skyBlueLightest,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.cyan,
+    paddingLeft: spacing.l - 4,
   },
   rowMain: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.s },

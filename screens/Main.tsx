@@ -12,7 +12,6 @@ import { TabButton } from '../components/TabButton';
 import { Text } from '../components/Text';
 import { colors, headerHeight, fontSizes, spacing } from '../components/theme';
 import { VesselGroups } from '../components/VesselGroups';
-import { VesselList } from '../components/VesselList';
 import { showMessage } from '../platform/dialog';
 import { loadLater } from '../platform/later';
 import { RefreshButton } from '../platform/refresh';
@@ -30,6 +29,8 @@ import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
 import { Drawer } from './Drawer';
 import { FleetMapButton } from './FleetMap/FleetMapButton';
+import { attachUnreadAlerts, hasDetail, noteDetailOpened } from './vesselDetail';
+import { FleetStatus } from './WideFleet';
 
 export const ALL_VESSELS = 'All Vessels';
 
@@ -311,16 +312,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   };
 
   navigateToDetail = (vessel: VesselReport): void => {
-    if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') return;
-    const alerts = Array.isArray(this.state.group.alerts) ? this.state.group.alerts : [];
-    vessel.alerts = alerts.filter(
-      (alert) => alert.vessel_imo === vessel.vessel_imo && alert.alert_status === 'Unread',
-    );
-    try {
-      globalThis.ai?.trackEvent({ name: 'EVENT to vessel details: ' + vessel.vessel_imo });
-    } catch {
-      // Telemetry never changes the user's way.
-    }
+    if (!hasDetail(vessel)) return;
+    attachUnreadAlerts(vessel, this.state.group.alerts);
+    noteDetailOpened(vessel);
     this.props.navigation.navigate('VesselInfo', { vessel });
   };
 
@@ -407,8 +401,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       );
     }
     return (
-      <VesselList
+      <FleetStatus
         vessels={firstVessels ?? search.vessels(group.vessels)}
+        alerts={group.alerts}
+        navigation={this.props.navigation}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
         dataOf={

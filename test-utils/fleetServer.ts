@@ -81,6 +81,8 @@ export async function startFleetServer(
     let match: RegExpExecArray | null;
     if (method === 'GET' && path === '/vessels') return json(server.vessels);
     if (method === 'GET' && path === '/alerts') return json(server.alerts);
+    // A vessel's track: none.
+    if (method === 'GET' && path.startsWith('/vessels?IMO=')) return json([]);
     if (method === 'PUT' && (match = /^\/vessels\/([^/]+)\/(true|false)$/.exec(path))) {
       const vessel = server.vessels.find((v) => v.vessel_imo === match![1]);
       if (vessel) vessel.marked = match[2] === 'true';

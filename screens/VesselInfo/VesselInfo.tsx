@@ -50,6 +50,14 @@ interface State {
   routes: TabRoute[];
 }
 
+export interface VesselInfoProps extends ScreenProps {
+  /**
+   * Drawn beside the fleet list on a wide screen rather than as a screen of its own: without a
+   * way back, and without the browser history entry a screen of its own holds.
+   */
+  panel?: boolean;
+}
+
 export const MENU_OPTIONS = ['Mark', 'Read', 'Cancel'] as const;
 export type MenuOption = (typeof MENU_OPTIONS)[number];
 
@@ -57,7 +65,7 @@ export type MenuOption = (typeof MENU_OPTIONS)[number];
 export const RESET_DELAY_MS = 1000;
 
 /** One vessel in detail: header, track map and the "Performance", "Schedules", "Alerts" pages. */
-export class VesselInfo extends AuthedScreen<ScreenProps, State> {
+export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
   state: State = {
     progress: {},
     vessel: null,
@@ -78,7 +86,7 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
   async componentDidMount(): Promise<void> {
-    this.releaseBackEntry = holdBackEntry(this.navigateBack);
+    if (!this.props.panel) this.releaseBackEntry = holdBackEntry(this.navigateBack);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     const vessel = getParam<VesselReport>(this.props.route, 'vessel');
     if (!vessel) {
@@ -369,10 +377,12 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   renderContent(): ReactNode {
     const { progress } = this.state;
     const loading = typeof progress === 'object' && progress !== null;
+    const { panel } = this.props;
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      // A panel lies between the main screen's header and its tab row, which keep the insets.
+      <SafeAreaView style={styles.screen} edges={panel ? [] : ['top', 'bottom']}>
         <View style={pageStyles.fill}>
-          {this.renderBack()}
+          {!panel && this.renderBack()}
           {/* Under the cover nothing can be touched, nor reached by a screen reader. */}
           <View style={pageStyles.fill} aria-hidden={loading}>
             {this.renderHeader()}

@@ -1,0 +1,167 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions } from 'react-native';
+
+import { Token } from '../../services';
+import type { VesselReport } from '../../services/types';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import {
+  createNavigation,
+  loadingEnded,
+  renderWithProviders,
+  type TestNavigation,
+} from '../../test-utils/render';
+import { Main } from '../Main';
+import { NO_VESSEL_HINT } from '../WideFleet';
+
+// Fleet Status on a wide window: the list beside the chosen vessel's details. The window's size
+// is set as the platform reports a change of it, through Dimensions.
+
+let server: FleetServer;
+let navigation: TestNavigation;
+const trackEvent = jest.fn();
+const initialWindow = Dimensions.get('window');
+
+function setWindowWidth(width: number) {
+  const window = { ...initialWindow, width, height: 800 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  trackEvent.mockClear();
+  globalThis.ai = { trackEvent, trackException: jest.fn(), trackTrace: jest.fn() } as never;
+  server = await startFleetServer();
+  await signInAs();
+  navigation = createNavigation();
+});
+
+afterEach(async () => {
+  act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
+  await server.close();
+  await Token.clearToken();
+  globalThis.ai = undefined;
+  jest.restoreAllMocks();
+});
+
+// Listed by name: Alpha, Bravo, Charlie; Delta has no current report and so no details.
+const alpha = makeVessel({ vessel_name: 'Alpha' });
+const bravo = makeVessel({ vessel_name: 'Bravo' });
+const charlie = makeVessel({ vessel_name: 'Charlie' });
+const delta = makeVessel({ vessel_name: 'Delta', operational_mode: '' });
+const FLEET = {
+  vessels: [charlie, delta, bravo, alpha],
+  alerts: [
+    makeAlert(bravo, { description1: 'bravo unread' }),
+    makeAlert(bravo, { description1: 'bravo read', alert_status: 'Read' }),
+  ],
+};
+
+async function renderMain(width: number, fleet = FLEET) {
+  setWindowWidth(width);
+  server.vessels = fleet.vessels.map((v) => ({ ...v }));
+  server.alerts = fleet.alerts.map((a) => ({ ...a }));
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await screen.findByText('All Vessels', {}, { timeout: 10_000 });
+  await loadingEnded();
+}
+
+const row = (vessel: Record<string, unknown>) => screen.getByTestId(`vessel-${vessel.vessel_imo}`);
+const panel = () => screen.getByTestId('vessel-details-panel');
+
+/** The vessel names the panel shows (in its header and on the "Performance" page). */
+const panelNames = () =>
+  within(panel())
+    .queryAllByText(/^(Alpha|Bravo|Charlie|Delta)$/)
+    .map((text) => text.props.children);
+
+/** Waits until the panel shows the vessel, and only it, with its map drawn. */
+async function panelShows(vessel: Record<string, unknown>) {
+  await waitFor(() => expect(panelNames()).toEqual([vessel.vessel_name, vessel.vessel_name]), {
+    timeout: 10_000,
+  });
+  await within(panel()).findByTestId('webview', {}, { timeout: 10_000 });
+}
+
+const selected = () =>
+  screen
+    .getAllByTestId(/^vessel-\d+$/)
+    .filter((r) => r.props.accessibilityState?.selected === true)
+    .map((r) => r.props.testID);
+
+test('1280 wide: the list beside the first vessel\u2019s details, which a tap on a row changes', async () => {
+  await renderMain(1280);
+  // The list and the details of its first vessel, together; nothing was pushed.
+  await panelShows(alpha);
+  expect(row(charlie)).toBeTruthy();
+  expect(selected()).toEqual([`vessel-${alpha.vessel_imo}`]);
+  expect(within(panel()).getByRole('tab', { name: 'Performance' })).toBeTruthy();
+  // A panel has no way back.
+  expect(within(panel()).queryByRole('button', { name: 'Back' })).toBeNull();
+  expect(server.count('GET', `/vessels?IMO=${alpha.vessel_imo}`)).toBe(1);
+
+  fireEvent.press(row(bravo));
+  await panelShows(bravo);
+  expect(selected()).toEqual([`vessel-${bravo.vessel_imo}`]);
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(trackEvent).toHaveBeenCalledWith({ name: `EVENT to vessel details: ${bravo.vessel_imo}` });
+  await waitFor(() => expect(server.count('GET', `/vessels?IMO=${bravo.vessel_imo}`)).toBe(1));
+  // Its unread alerts of the group, as the detail screen gets them.
+  fireEvent.press(within(panel()).getByRole('tab', { name: /^Alerts/ }));
+  expect(within(panel()).getByText(/bravo unread/)).toBeTruthy();
+  expect(within(panel()).queryByText(/bravo read/)).toBeNull();
+
+  // A vessel without details leaves the shown one.
+  fireEvent.press(row(delta));
+  expect(selected()).toEqual([`vessel-${bravo.vessel_imo}`]);
+  expect(new Set(panelNames())).toEqual(new Set(['Bravo']));
+});
+
+test('the shown vessel stays shown when a mark moves another vessel above it', async () => {
+  await renderMain(1280);
+  await panelShows(alpha);
+  fireEvent.press(screen.getByTestId(`mark-${charlie.vessel_imo}`));
+  await waitFor(() => expect(server.count('PUT', `/vessels/${charlie.vessel_imo}/true`)).toBe(1));
+  await waitFor(() =>
+    expect(screen.getAllByTestId(/^vessel-\d+$/)[0].props.testID).toBe(
+      `vessel-${charlie.vessel_imo}`,
+    ),
+  );
+  expect(selected()).toEqual([`vessel-${alpha.vessel_imo}`]);
+  expect(panelNames()).toEqual(['Alpha', 'Alpha']);
+});
+
+test('a fleet without a vessel that has details shows the hint in place of details', async () => {
+  await renderMain(1280, { vessels: [delta], alerts: [] });
+  expect(within(panel()).getByText(NO_VESSEL_HINT)).toBeTruthy();
+  expect(selected()).toEqual([]);
+});
+
+test('390 wide: the phone layout, where a tap pushes the detail screen', async () => {
+  await renderMain(390);
+  expect(screen.queryByTestId('vessel-details-panel')).toBeNull();
+  expect(row(alpha).props.accessibilityState).toBeUndefined();
+  fireEvent.press(row(bravo));
+  expect(navigation.navigate).toHaveBeenCalledTimes(1);
+  const [route, params] = navigation.navigate.mock.calls[0];
+  expect(route).toBe('VesselInfo');
+  expect((params.vessel as VesselReport).vessel_imo).toBe(bravo.vessel_imo);
+  expect(server.count('GET', '/vessels?IMO=')).toBe(0);
+});
+
+test('the layout follows the window as it is resized, the choice kept', async () => {
+  await renderMain(390);
+  setWindowWidth(1280);
+  await panelShows(alpha);
+  fireEvent.press(row(charlie));
+  await panelShows(charlie);
+
+  setWindowWidth(1023);
+  expect(screen.queryByTestId('vessel-details-panel')).toBeNull();
+  fireEvent.press(row(bravo));
+  expect(navigation.navigate).toHaveBeenCalledWith('VesselInfo', expect.anything());
+
+  setWindowWidth(1024);
+  await panelShows(charlie);
+  expect(selected()).toEqual([`vessel-${charlie.vessel_imo}`]);
+});

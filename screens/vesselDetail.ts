@@ -1,0 +1,31 @@
+import type { AlertRecord, VesselReport } from '../services/types';
+
+// What opening a vessel's details takes, wherever they are shown: pushed as a screen of their
+// own on a phone, or in the panel beside the fleet list on a wide screen.
+
+/** Only a vessel with an operational mode has details to show. */
+export function hasDetail(vessel: VesselReport): boolean {
+  return typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
+}
+
+/**
+ * Gives the vessel, as its `alerts`, those of the given alerts that are its own and unread, in
+ * their order; what an earlier opening gave it is replaced.
+ */
+export function attachUnreadAlerts(
+  vessel: VesselReport,
+  alerts: AlertRecord[] | null | undefined,
+): void {
+  vessel.alerts = (Array.isArray(alerts) ? alerts : []).filter(
+    (alert) => alert.vessel_imo === vessel.vessel_imo && alert.alert_status === 'Unread',
+  );
+}
+
+/** Tells telemetry that the user opened the vessel's details. */
+export function noteDetailOpened(vessel: VesselReport): void {
+  try {
+    globalThis.ai?.trackEvent({ name: 'EVENT to vessel details: ' + vessel.vessel_imo });
+  } catch {
+    // Telemetry never changes the user's way.
+  }
+}
