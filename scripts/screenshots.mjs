@@ -3,10 +3,12 @@
 // devserver's demo fleet in Debian's chromium, into docs/screenshots/:
 //
 //   sign-in.png  fleet.png  search.png  groups.png  alerts.png  drawer.png  fleet-map.png
-//   vessel-detail.png
+//   vessel-detail.png  (a phone, 414 × 896)
+//   wide-fleet.png  wide-alerts.png  (a wide window, 1280 × 800)
 //
 //   WEB_BUILD_DIR=/tmp/web npm run screenshots   reuse a web build made for port 8080 (`npm start`, e2e)
 //   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
+//   SCREENSHOTS_ONLY=wide-fleet,wide-alerts      take these pictures only (names without .png)
 //   CHROMIUM_PATH=/path/to/chromium              another browser binary
 //   DEVSERVER_FLEET_DATE=2026-12-22              the demo fleet the committed pictures show
 
@@ -23,6 +25,19 @@ import { chromiumLaunchOptions } from './lib/chromium.mjs';
 const BUILD_PORT = 8080;
 const OUT_DIR = path.resolve(process.env.SCREENSHOTS_DIR || path.join(ROOT, 'docs', 'screenshots'));
 const VIEWPORT = { width: 414, height: 896 };
+const WIDE_VIEWPORT = { width: 1280, height: 800 };
+/** The pictures taken after the first one of Fleet Status, on the phone, in this order. */
+const PHONE_PICTURES = ['search', 'groups', 'alerts', 'drawer', 'fleet-map', 'vessel-detail'];
+/** The pictures of the wide window, taken after the phone's. */
+const WIDE_PICTURES = ['wide-fleet', 'wide-alerts'];
+const PICTURES = ['sign-in', 'fleet', ...PHONE_PICTURES, ...WIDE_PICTURES];
+const ONLY = process.env.SCREENSHOTS_ONLY
+  ? new Set(
+      process.env.SCREENSHOTS_ONLY.split(',').map((name) => name.trim().replace(/\.png$/, '')),
+    )
+  : null;
+/** Whether the picture is to be taken this time. */
+const wanted = (name) => !ONLY || ONLY.has(name);
 // Part of several demo vessels' names, so that the search picture keeps a few rows.
 const SEARCH_TEXT = 'so';
 
@@ -148,6 +163,8 @@ async function markerInView(page) {
 }
 
 async function main() {
+  const unknown = ONLY ? [...ONLY].filter((name) => !PICTURES.includes(name)) : [];
+  if (unknown.length > 0) fail(`SCREENSHOTS_ONLY names no picture called ${unknown.join(', ')}`);
   let launchOptions;
   try {
     launchOptions = chromiumLaunchOptions();
@@ -177,6 +194,7 @@ async function main() {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
     const page = await context.newPage();
     const shot = async (name) => {
+      if (!wanted(name)) return;
       const file = path.join(OUT_DIR, `${name}.png`);
       await page.screenshot({ path: file });
       console.log(`screenshots: ${path.relative(ROOT, file)}`);
@@ -209,87 +227,136 @@ async function main() {
       .waitFor({ state: 'attached', timeout: 30000 });
     await page.waitForTimeout(800);
     await shot('fleet');
-
-    // A few vessels found by a part of their names.
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    const field = page.getByLabel('Search text');
-    await field.waitFor({ timeout: 10000 });
-    await field.pressSequentially(SEARCH_TEXT);
-    await page.getByText(/^\d+ Vessels$/).waitFor({ timeout: 10000 });
-    await page.waitForTimeout(800);
-    await shot('search');
-    await page.keyboard.press('Escape');
-    await field.waitFor({ state: 'detached', timeout: 10000 });
-    await page.waitForTimeout(500);
-
-    await page.getByRole('button', { name: /^Vessel group / }).click();
-    await page.getByText('Vessel Groups', { exact: true }).waitFor({ timeout: 10000 });
-    await page.waitForTimeout(500);
-    await shot('groups');
-    await page.getByRole('button', { name: 'Close vessel groups' }).click();
-    await page.waitForTimeout(500);
-
-    await page
-      .getByRole('tab', { name: /^Alerts/ })
-      .first()
-      .click();
-    await page.waitForTimeout(1000);
-    await shot('alerts');
-
-    await menu.click();
-    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 10000 });
-    await page.waitForTimeout(800);
-    await shot('drawer');
-    await page.keyboard.press('Escape');
-    await page.mouse.click(VIEWPORT.width - 20, VIEWPORT.height / 2);
-    await page.waitForTimeout(800);
-
-    await page
-      .getByRole('tab', { name: /^Fleet Status/ })
-      .first()
-      .click();
-    await page.waitForTimeout(800);
-
-    await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
-    await waitForFleetMap(page);
-    await shot('fleet-map');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByTestId('fleet-map').waitFor({ state: 'detached', timeout: 10000 });
-    await menu.waitFor({ timeout: 10000 });
-    await page.waitForTimeout(800);
-
-    // A vessel whose whole drawing fits the map at its lowest zoom (a long passage does not), so
-    // the picture shows the marker too; rows without a current report open no detail screen.
-    const star = page.getByRole('button', { name: /^(Mark|Unmark) vessel$/ });
-    const rows = page.locator('[data-testid^="vessel-"]');
-    let shown = false;
-    for (let i = 0, tried = 0; i < 20 && tried < 8 && !shown; i++) {
-      const row = rows.nth(i);
-      if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid').catch(() => '')) ?? ''))
-        continue;
-      await row.click();
-      const opened = await star
-        .waitFor({ timeout: 5000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!opened) continue;
-      tried += 1;
-      await waitForMap(page);
-      shown = await markerInView(page);
-      if (!shown && tried < 8) {
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 10000 });
-      } else {
-        shown = true;
-      }
-    }
-    if (!shown) throw new Error('no vessel of the list opened its detail screen');
-    await shot('vessel-detail');
+    if (PHONE_PICTURES.some(wanted)) await phonePictures(page, menu, shot);
+    if (WIDE_PICTURES.some(wanted)) await widePictures(page, shot);
   } finally {
     await browser.close();
     await devserver.stop();
     if (temporary) rmSync(webDir, { recursive: true, force: true });
   }
+}
+
+/** From Fleet Status on the phone: search, groups, alerts, drawer, fleet map, vessel details. */
+async function phonePictures(page, menu, shot) {
+  // A few vessels found by a part of their names.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByLabel('Search text');
+  await field.waitFor({ timeout: 10000 });
+  await field.pressSequentially(SEARCH_TEXT);
+  await page.getByText(/^\d+ Vessels$/).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(800);
+  await shot('search');
+  await page.keyboard.press('Escape');
+  await field.waitFor({ state: 'detached', timeout: 10000 });
+  await page.waitForTimeout(500);
+
+  await page.getByRole('button', { name: /^Vessel group / }).click();
+  await page.getByText('Vessel Groups', { exact: true }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+  await shot('groups');
+  await page.getByRole('button', { name: 'Close vessel groups' }).click();
+  await page.waitForTimeout(500);
+
+  await page
+    .getByRole('tab', { name: /^Alerts/ })
+    .first()
+    .click();
+  await page.waitForTimeout(1000);
+  await shot('alerts');
+
+  await menu.click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(800);
+  await shot('drawer');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(VIEWPORT.width - 20, VIEWPORT.height / 2);
+  await page.waitForTimeout(800);
+
+  await page
+    .getByRole('tab', { name: /^Fleet Status/ })
+    .first()
+    .click();
+  await page.waitForTimeout(800);
+
+  await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+  await waitForFleetMap(page);
+  await shot('fleet-map');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('fleet-map').waitFor({ state: 'detached', timeout: 10000 });
+  await menu.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(800);
+
+  // A vessel whose whole drawing fits the map at its lowest zoom (a long passage does not), so
+  // the picture shows the marker too; rows without a current report open no detail screen.
+  const star = page.getByRole('button', { name: /^(Mark|Unmark) vessel$/ });
+  const rows = page.locator('[data-testid^="vessel-"]');
+  let shown = false;
+  for (let i = 0, tried = 0; i < 20 && tried < 8 && !shown; i++) {
+    const row = rows.nth(i);
+    if (!/^vessel-\d+$/.test((await row.getAttribute('data-testid').catch(() => '')) ?? ''))
+      continue;
+    await row.click();
+    const opened = await star
+      .waitFor({ timeout: 5000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!opened) continue;
+    tried += 1;
+    await waitForMap(page);
+    shown = await markerInView(page);
+    if (!shown && tried < 8) {
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Menu' }).waitFor({ timeout: 10000 });
+    } else {
+      shown = true;
+    }
+  }
+  if (!shown) throw new Error('no vessel of the list opened its detail screen');
+  await shot('vessel-detail');
+  // Back to Fleet Status, where the wide pictures begin.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await menu.waitFor({ timeout: 10000 });
+  await page.waitForTimeout(500);
+}
+
+/**
+ * The same page made wide: Fleet Status with a vessel's details beside the list (one whose map
+ * shows its marker, as for the phone's picture), then Alerts.
+ */
+async function widePictures(page, shot) {
+  await page.setViewportSize(WIDE_VIEWPORT);
+  const panel = page.getByTestId('vessel-details-panel');
+  await panel.waitFor({ timeout: 10000 });
+  const rows = page.locator('[data-testid^="vessel-"]');
+  let shown = false;
+  for (let i = -1, tried = 0; i < 20 && tried < 8 && !shown; i++) {
+    // First the vessel shown at the start, then the rows below it, one after the other.
+    if (i >= 0) {
+      const row = rows.nth(i);
+      const id = (await row.getAttribute('data-testid').catch(() => '')) ?? '';
+      if (!/^vessel-\d+$/.test(id) || (await row.getAttribute('aria-current')) === 'true') continue;
+      await row.click();
+      const chosen = await page
+        .locator(`[data-testid="${id}"][aria-current="true"]`)
+        .waitFor({ timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!chosen) continue;
+    }
+    tried += 1;
+    await waitForMap(page);
+    shown = await markerInView(page);
+  }
+  if (!shown) throw new Error('no vessel of the list showed its marker beside the list');
+  await shot('wide-fleet');
+
+  await page
+    .getByRole('tab', { name: /^Alerts/ })
+    .last()
+    .click();
+  await page.getByTestId('vessel-details-panel').waitFor({ state: 'detached', timeout: 10000 });
+  await page.waitForTimeout(1000);
+  await shot('wide-alerts');
 }
 
 main().catch((error) => {
