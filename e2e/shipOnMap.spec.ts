@@ -1,8 +1,9 @@
 // The ship is always on its map: every vessel of the demo fleet opened from the fleet list, on a
-// phone-sized and on a desktop-sized window, shows its ship's glyph whole inside the track map
-// where the ship is, once drawn and again after the map's reset (maximised, dragged away,
-// restored). A voyage too long for the map at its lowest zoom centres the map on the ship. With
-// the track request failing, the ship still stands at its own position, not at 0° N 0° E.
+// phone-sized window and beside the list on a desktop-sized one, shows its ship's glyph whole
+// inside the track map where the ship is, once drawn and again after the map's reset (maximised,
+// dragged away, restored). A voyage too long for the map at its lowest zoom centres the map on
+// the ship. With the track request failing, the ship still stands at its own position, not at
+// 0° N 0° E.
 import type { Frame, Page } from '@playwright/test';
 
 import { buildMapPage, type MapVessel } from '../screens/mapPage';
@@ -122,11 +123,20 @@ async function resetAfterDrag(page: Page): Promise<Placement> {
   return shipPlacement(frame);
 }
 
-/** Opens the vessel from the fleet list, checks its ship (and after a reset), and goes back. */
+/** From this window width on, a row press shows the vessel beside the list. */
+const WIDE_MIN_WIDTH = 1024;
+
+/**
+ * Opens the vessel from the fleet list, checks its ship (and after a reset), and goes back; on a
+ * wide window the vessel is shown beside the list, and there is no way back to take.
+ */
 async function checkVessel(page: Page, c: Case, count: number, reset: boolean): Promise<string[]> {
   const found: string[] = [];
+  const wide = (page.viewportSize()?.width ?? 0) >= WIDE_MIN_WIDTH;
   await revealRow(page, c.imo);
-  await page.getByTestId(`vessel-${c.imo}`).click();
+  const row = page.getByTestId(`vessel-${c.imo}`);
+  await row.click();
+  if (wide) await expect(row).toHaveAttribute('aria-current', 'true');
   await expectNotBusy(page);
   const frame = await mapFrame(page);
   await mapReady(frame);
@@ -138,7 +148,7 @@ async function checkVessel(page: Page, c: Case, count: number, reset: boolean): 
     const again = problem(c, await resetAfterDrag(page), 'after reset');
     if (again) found.push(again);
   }
-  await page.getByRole('button', { name: 'Back' }).click();
+  if (!wide) await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible();
   return found.map((text) => `${c.name} (${c.imo}) ${text}`);
 }

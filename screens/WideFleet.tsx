@@ -35,8 +35,8 @@ export interface FleetStatusProps extends VesselListProps {
 export function FleetStatus({ navigation, alerts, ...list }: FleetStatusProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN_WIDTH;
-  // Kept by IMO number, so the vessel stays chosen when a load brings new records, and when a
-  // group or a search that holds it is shown again.
+  // Kept by IMO number, so the vessel stays chosen when a load brings new records of it, and
+  // when another group or a search still holds it.
   const [chosenImo, setChosenImo] = useState<string | null>(null);
   const vessels = Array.isArray(list.vessels) ? list.vessels : [];
   const shown = wide ? shownVessel(vessels, chosenImo) : null;
