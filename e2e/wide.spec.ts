@@ -1,7 +1,7 @@
 // Fleet Status on a wide window in the web build against the devserver, after a real sign-in:
 // the vessel list beside the details of the first vessel, with its track map; a row press shows
 // another vessel there; made narrow, the window has the phone's layout, whose rows push the
-// detail screen.
+// detail screen. The console stays quiet all the while.
 import type { Locator, Page } from '@playwright/test';
 
 import { type Devserver, expect, signIn, test } from './fixtures';
@@ -53,6 +53,13 @@ test('1280 wide: the list beside the chosen vessel, a row press changes it, 414 
   devserver,
 }) => {
   const [first, second] = await vesselsWithDetails(devserver);
+  const noise: string[] = [];
+  page.on('console', (message) => {
+    // The tests keep the app's service worker out (playwright.config.ts), and say so.
+    if (message.text() === 'Service Worker registration blocked by Playwright') return;
+    if (message.type() === 'warning' || message.type() === 'error') noise.push(message.text());
+  });
+  page.on('pageerror', (error) => noise.push(error.message));
   await signIn(page, devserver);
   await expect(row(page, first)).toBeVisible({ timeout: 30_000 });
 
@@ -114,4 +121,5 @@ test('1280 wide: the list beside the chosen vessel, a row press changes it, 414 
   // Wide again: the vessel chosen before is shown beside the list.
   await page.setViewportSize({ width: 1280, height: 800 });
   await panelShows(page, second);
+  expect(noise).toEqual([]);
 });
