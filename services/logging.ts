@@ -63,6 +63,15 @@ export class Logging {
       const waiting = pending ?? [];
       pending = null;
       for (const send of waiting) send();
+      // What waited for the client goes now, not a batch interval later: the page it came from
+      // may be on its way out.
+      if (waiting.length > 0) {
+        try {
+          globalThis.ai?.flush();
+        } catch {
+          // see above
+        }
+      }
     });
   }
 
