@@ -316,11 +316,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     vessel.alerts = alerts.filter(
       (alert) => alert.vessel_imo === vessel.vessel_imo && alert.alert_status === 'Unread',
     );
-    try {
-      globalThis.ai?.trackEvent({ name: 'EVENT to vessel details: ' + vessel.vessel_imo });
-    } catch {
-      // Telemetry never changes the user's way.
-    }
+    Logging.event('EVENT to vessel details: ' + vessel.vessel_imo);
     this.props.navigation.navigate('VesselInfo', { vessel });
   };
 

@@ -4,7 +4,7 @@ import type { ReactNativeManualDevicePlugin } from '@microsoft/applicationinsigh
 import { loadTelemetryClient } from '../platform/telemetryLoader';
 
 declare global {
-  // The process-wide telemetry client; the main screen sends its named event through it.
+  // The process-wide telemetry client, made by `Logging.init`; every record goes through `Logging`.
   var ai: ApplicationInsights | undefined;
 }
 
@@ -109,6 +109,16 @@ export class Logging {
         sessionManager.update();
       }
       devicePlugin?.setDeviceId(newTelemetryId());
+    } catch {
+      // see init
+    }
+  }
+
+  /** Sends a named event record. */
+  static event(name: string): void {
+    if (later(() => Logging.event(name))) return;
+    try {
+      globalThis.ai?.trackEvent({ name });
     } catch {
       // see init
     }
