@@ -16,7 +16,6 @@ import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
 import { showMessage } from '../../platform/dialog';
-import { holdBackEntry } from '../../platform/history';
 import { WebView, type WebViewHandle } from '../../platform/webview';
 import { Api, messageOf, Utils } from '../../services';
 import {
@@ -71,14 +70,12 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
   private readonly actionSheet = createRef<ActionSheetHandle>();
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
-  private releaseBackEntry: (() => void) | null = null;
   // While the map is maximised, the back key restores it rather than leaving the screen.
   private readonly backKey = new BackKeyHold(() => this.restoreMap());
   private unsubscribeMarks: (() => void) | null = null;
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
   async componentDidMount(): Promise<void> {
-    this.releaseBackEntry = holdBackEntry(this.navigateBack);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     const vessel = getParam<VesselReport>(this.props.route, 'vessel');
     if (!vessel) {
@@ -106,8 +103,6 @@ export class VesselInfo extends AuthedScreen<ScreenProps, State> {
 
   componentWillUnmount(): void {
     this.left = true;
-    this.releaseBackEntry?.();
-    this.releaseBackEntry = null;
     this.backKey.update(false);
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;
