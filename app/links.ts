@@ -22,8 +22,8 @@ import type { RootParamList } from './navigation';
 // app's scheme ("vantrel://vessels/IMO"). Every start goes through the sign-in check, and a vessel
 // is only opened from the lists the main screen has loaded (its records are shared with them), so
 // an address never lands in the signed-in part by itself: a vessel's address is noted, and opened
-// through the main screen once it has its fleet. Sign-in and list show "/" (the sign-in screen the
-// waiting vessel's address, so a reload there keeps it).
+// through the main screen once it has its fleet. The sign-in shows "/", or the address of a vessel
+// waiting to be opened, so that a reload there keeps it.
 
 /** The phones' link prefix: the scheme of app.json, as a build registers it. */
 export const LINK_PREFIXES = [`${manifest.expo.scheme}://`];
@@ -97,7 +97,9 @@ export function pathOfState(state: State, waiting: string | null = null): string
   if (route?.name === 'VesselInfo') {
     const vessel = route.params?.vessel as VesselReport | undefined;
     const imo = route.params?.imo ?? vessel?.vessel_imo;
-    if (typeof imo === 'string' && imo !== '') return vesselPath(imo);
+    if ((typeof imo === 'string' || typeof imo === 'number') && imo !== '') {
+      return vesselPath(String(imo));
+    }
   }
   return '/';
 }
