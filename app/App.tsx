@@ -1,6 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,10 +11,31 @@ import { fontAssets } from '../components/fonts';
 import { colors } from '../components/theme';
 import { nativeAnimations } from '../platform/animation';
 import { DialogHost } from '../platform/dialog';
+import { createLinks } from './links';
+import { handleTopSwitch } from './navigation';
 import { RootNavigator, type RouteScreens } from './RootNavigator';
+
+interface Session {
+  /** Counts the switches: each one is a navigation container of its own. */
+  key: number;
+  state?: InitialState;
+}
 
 /** The root: providers, the navigation container with the top-level switch, the dialog host. */
 export function App({ screens }: { screens?: RouteScreens }) {
+  const [{ navigation, linking, start }] = useState(createLinks);
+  const [session, setSession] = useState<Session>({ key: 0 });
+  useEffect(start, [start]);
+  // Each side of the sign-in switch gets a container of its own, and with it a browser history
+  // of its own: the entries of the side that was left lead nowhere (links.ts), so neither back
+  // nor forward returns into the fleet after a logout or to the sign-in after a sign-in.
+  useEffect(
+    () =>
+      handleTopSwitch((name, params) =>
+        setSession(({ key }) => ({ key: key + 1, state: { routes: [{ name, params }] } })),
+      ),
+    [],
+  );
   // A font that fails to load falls back to the system face rather than keeping the app blank.
   const [loaded, error] = useFonts(fontAssets);
   const boldLoaded = useBoldFaces();
@@ -23,7 +45,12 @@ export function App({ screens }: { screens?: RouteScreens }) {
       <SafeAreaProvider>
         <ActionSheetProvider useNativeDriver={nativeAnimations}>
           <View style={styles.fill}>
-            <NavigationContainer>
+            <NavigationContainer
+              key={session.key}
+              ref={navigation}
+              linking={linking}
+              initialState={session.state}
+            >
               <RootNavigator screens={screens} />
             </NavigationContainer>
             <DialogHost />

@@ -37,15 +37,33 @@ export function getParam<T = unknown>(route: RouteLike | undefined, name: string
   return params?.[name] as T | undefined;
 }
 
+type TopSwitch = <R extends keyof RootParamList>(route: R, params?: RootParamList[R]) => void;
+
+let topSwitch: TopSwitch | null = null;
+
+/** The app's root takes the switches while it is there; returns the release. */
+export function handleTopSwitch(handler: TopSwitch): () => void {
+  topSwitch = handler;
+  return () => {
+    if (topSwitch === handler) topSwitch = null;
+  };
+}
+
 /**
  * Switches the top level to `Login` or `Main`. The switch keeps no history: the route that is
- * left is unmounted, so coming back builds it anew, and back never crosses between the two.
+ * left is unmounted, so coming back builds it anew, and back never crosses between the two. The
+ * app's root makes each switch a navigation container of its own; a navigator without that root
+ * (a screen drawn on its own) is reset instead.
  */
 export function switchTo<R extends keyof RootParamList>(
   navigation: Navigation,
   route: R,
   params?: RootParamList[R],
 ): void {
+  if (topSwitch) {
+    topSwitch(route, params);
+    return;
+  }
   let root: Navigation = navigation;
   for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
   root.reset({ index: 0, routes: [{ name: route, params }] });

@@ -13,6 +13,7 @@ import { BackKeyHold } from '../platform/backKeyHold';
 import { Utils } from '../services';
 import { alertStatusVersion, setAlertStatus, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselReport } from '../services/types';
+import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dates';
 import { Text } from './Text';
@@ -90,11 +91,7 @@ export function tabRoutes(marked: number, read: number, total: number): AlertRou
   ];
 }
 
-export const bySentDateNewestFirst = (a: AlertRecord, b: AlertRecord): number => {
-  const x = String(a.sent_date ?? '');
-  const y = String(b.sent_date ?? '');
-  return x < y ? 1 : x > y ? -1 : 0;
-};
+export { bySentDateNewestFirst };
 
 function isOrdered(alerts: AlertRecord[]): boolean {
   for (let i = 1; i < alerts.length; i++)

@@ -12,7 +12,7 @@ import {
 
 import { BackKeyHold } from '../platform/backKeyHold';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
-import { bySentDateNewestFirst } from './AlertList';
+import { bySentDateNewestFirst } from './alertOrder';
 import { Icon } from './Icon';
 import { alertSearchText, SearchFilter, SearchTexts, vesselSearchText } from './search';
 import { Text } from './Text';

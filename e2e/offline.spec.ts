@@ -99,7 +99,9 @@ test('the worker registers after the first start and answers for the page after 
   await page.reload();
   await expect(page.getByText('Login with Selvaro', { exact: true })).toBeVisible();
   expect(await controlled(page)).toBe(true);
-  expect(bundles).toEqual([true]);
+  // The first screen's scripts (and those split off that it fetches), each from the worker.
+  expect(bundles.length).toBeGreaterThan(0);
+  expect([...new Set(bundles)]).toEqual([true]);
 
   // The service's answers go past it: the app keeps them itself.
   const api = page.waitForResponse((response) => response.url().includes('/mobile/v1.6/'));

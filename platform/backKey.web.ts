@@ -1,6 +1,6 @@
 import type { HoldBackKey } from './backKey.types';
 
-// A browser has no back key for the app (its back button is the history's, see history.web.ts)
+// A browser has no back key for the app (its back button walks the addresses, see app/links.ts)
 // and react-native-web's BackHandler only complains; Escape is the key its dialogs close on.
 
 const holders: (() => void)[] = [];

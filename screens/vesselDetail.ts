@@ -1,3 +1,4 @@
+import { Logging } from '../services';
 import type { AlertRecord, VesselReport } from '../services/types';
 
 // What opening a vessel's details takes, wherever they are shown: pushed as a screen of their
@@ -23,9 +24,5 @@ export function attachUnreadAlerts(
 
 /** Tells telemetry that the user opened the vessel's details. */
 export function noteDetailOpened(vessel: VesselReport): void {
-  try {
-    globalThis.ai?.trackEvent({ name: 'EVENT to vessel details: ' + vessel.vessel_imo });
-  } catch {
-    // Telemetry never changes the user's way.
-  }
+  Logging.event('EVENT to vessel details: ' + vessel.vessel_imo);
 }

@@ -4,7 +4,7 @@ import type { ReactNativeManualDevicePlugin } from '@microsoft/applicationinsigh
 import { loadTelemetryClient } from '../platform/telemetryLoader';
 
 declare global {
-  // The process-wide telemetry client; the main screen sends its named event through it.
+  // The process-wide telemetry client, made by `Logging.init`; every record goes through `Logging`.
   var ai: ApplicationInsights | undefined;
 }
 
@@ -63,6 +63,15 @@ export class Logging {
       const waiting = pending ?? [];
       pending = null;
       for (const send of waiting) send();
+      // What waited for the client goes now, not a batch interval later: the page it came from
+      // may be on its way out.
+      if (waiting.length > 0) {
+        try {
+          globalThis.ai?.flush();
+        } catch {
+          // see above
+        }
+      }
     });
   }
 
@@ -100,6 +109,16 @@ export class Logging {
         sessionManager.update();
       }
       devicePlugin?.setDeviceId(newTelemetryId());
+    } catch {
+      // see init
+    }
+  }
+
+  /** Sends a named event record. */
+  static event(name: string): void {
+    if (later(() => Logging.event(name))) return;
+    try {
+      globalThis.ai?.trackEvent({ name });
     } catch {
       // see init
     }

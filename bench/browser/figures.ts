@@ -46,6 +46,8 @@ function firstLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0];
 }
 const FRAME_MS = 1000 / 60;
+/** How far the JS heap may stand above the bare page's at the smallest fleet. */
+const SMALL_HEAP_ALLOWANCE = 8 * 1024 * 1024;
 
 export interface BrowserOptions {
   webDir: string;
@@ -238,8 +240,8 @@ async function measureSize(
         value: fmtMs(result.app.median),
         floor: fmtMs(result.floor.median) + ' bare RNW',
         ratio: fmtRatio(result.ratio),
-        target: size === SIZES[SIZES.length - 1] ? '≤ 2×' : 'report',
-        verdict: size === SIZES[SIZES.length - 1] ? (result.ratio.median <= 2 ? 'ok' : 'MISS') : '',
+        target: '≤ 2×',
+        verdict: result.ratio.median <= 2 ? 'ok' : 'MISS',
       },
       {
         figure: '2 First rows after data ready',
@@ -255,9 +257,15 @@ async function measureSize(
         size: label,
         value: fmtBytes(heap),
         floor: fmtBytes(parsedData) + ' parsed data',
-        ratio: `${(heap / parsedData).toFixed(2)}× (without the bare page's own ${fmtBytes(bareEmptyHeap)}: ${((heap - bareEmptyHeap) / parsedData).toFixed(2)}×)`,
-        target: '≤ 3×',
-        verdict: heap / parsedData <= 3 ? 'ok' : 'MISS',
+        ratio: `${(heap / parsedData).toFixed(2)}× (without the bare page's own ${fmtBytes(bareEmptyHeap)}: ${((heap - bareEmptyHeap) / parsedData).toFixed(2)}×); ${fmtBytes(heap - bareHeap)} above the bare page's ${fmtBytes(bareHeap)}`,
+        // The smallest fleet's data is a few hundred KiB: there the app's own weight is judged,
+        // against the bare page's heap with the same data.
+        ...(size === SIZES[0]
+          ? {
+              target: `≤ bare + ${fmtBytes(SMALL_HEAP_ALLOWANCE)}`,
+              verdict: heap - bareHeap <= SMALL_HEAP_ALLOWANCE ? 'ok' : 'MISS',
+            }
+          : { target: '≤ 3×', verdict: heap / parsedData <= 3 ? 'ok' : 'MISS' }),
       },
     ];
     const notes = [

@@ -11,8 +11,10 @@ import type { Locator, Page } from 'playwright-core';
 import { type Row, type Spread, fmtMs, fmtSpread, spread } from '../lib/stats';
 import { type Probes, watchScript } from './probes';
 
-const TARGET_MS = 100;
-const LONG_TASK_LIMIT_MS = 200;
+// A press: its median at most 50 ms, and none of its runs over 100 ms.
+const TARGET_MS = 50;
+const WORST_MS = 100;
+const LONG_TASK_LIMIT_MS = 50;
 
 export interface Sample {
   /** Press to the first frame showing the result. */
@@ -179,18 +181,22 @@ async function firstUnmarkedRow(page: Page): Promise<RowFound | null> {
   return null;
 }
 
-/** A figure's row from its samples, judged on the median against `targetMs`. */
-export function sampleRow(figure: string, list: Sample[], targetMs: number): Row {
+/**
+ * A figure's row from its samples, judged on the median against `targetMs` and, given
+ * `worstMs`, on the slowest run against that.
+ */
+export function sampleRow(figure: string, list: Sample[], targetMs: number, worstMs?: number): Row {
   const s: Spread = spread(list.map((x) => x.ms));
+  const worstOk = worstMs === undefined || s.max <= worstMs;
   return {
     figure,
     size: '',
     value: fmtSpread(s, fmtMs),
     floor: '–',
     ratio: `events ${fmtMs(spread(list.map((x) => x.eventMs)).median)}`,
-    target: `< ${targetMs} ms`,
+    target: worstMs === undefined ? `≤ ${targetMs} ms` : `≤ ${targetMs} ms, none > ${worstMs} ms`,
     // On the median, as every figure; the slowest run is in the min–max beside it.
-    verdict: s.runs === 0 ? 'n/a' : s.median < targetMs ? 'ok' : 'MISS',
+    verdict: s.runs === 0 ? 'n/a' : s.median <= targetMs && worstOk ? 'ok' : 'MISS',
   };
 }
 
@@ -294,7 +300,7 @@ export async function measureInteractions(
   }
 
   const rows: Row[] = Object.entries(samples).map(([name, list]) =>
-    sampleRow(`3 ${name}`, list, TARGET_MS),
+    sampleRow(`3 ${name}`, list, TARGET_MS, WORST_MS),
   );
 
   rows.push(...(await scrolling(page, log)));

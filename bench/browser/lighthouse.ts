@@ -9,7 +9,7 @@
 // byte of the app again and starts from the signed-in user's cached fleet.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -186,6 +186,13 @@ async function audit(
   // The report names elements by their text: proof that the audit saw the page it was meant to.
   if (!JSON.stringify(result.lhr).includes(JSON.stringify(shows).slice(1, -1))) {
     throw new Error(`Lighthouse's page at ${url} did not show "${shows}"`);
+  }
+  // The whole report, for a look at its long tasks and scripts (BENCH_LIGHTHOUSE_REPORTS=dir).
+  const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    const name = `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`;
+    writeFileSync(path.join(reports, `lighthouse${name}`), JSON.stringify(result.lhr));
   }
   return auditOf(result.lhr);
 }

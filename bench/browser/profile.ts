@@ -36,25 +36,32 @@ export interface CpuProfile {
 }
 
 /**
- * The export's source map reader. source-map-js comes with Expo's bundler rather than as a
- * dependency of its own, so it is loaded only here: without it, places stay minified.
+ * The export's source map readers, one per script file (the first screen's and those split off
+ * for import()), by the script's file name. source-map-js comes with Expo's bundler rather than
+ * as a dependency of its own, so it is loaded only here: without it, places stay minified.
  */
-async function consumerFor(webDir: string): Promise<SourceMapConsumer | null> {
+export type SourceMaps = Map<string, SourceMapConsumer>;
+
+async function consumersFor(webDir: string): Promise<SourceMaps> {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const map = readdirSync(dir).find((f) => f.endsWith('.js.map'));
-  if (!map) return null;
+  const maps: SourceMaps = new Map();
   try {
     const { SourceMapConsumer: Consumer } = await import('source-map-js');
-    return new Consumer(JSON.parse(readFileSync(path.join(dir, map), 'utf8')));
+    for (const map of readdirSync(dir).filter((f) => f.endsWith('.js.map')))
+      maps.set(
+        map.slice(0, -'.map'.length),
+        new Consumer(JSON.parse(readFileSync(path.join(dir, map), 'utf8'))),
+      );
   } catch {
-    return null;
+    // Places stay minified.
   }
+  return maps;
 }
 
 /** Self and inclusive time by original place, in the part of the profile a window selects. */
 export function summarise(
   profile: CpuProfile,
-  consumer: SourceMapConsumer | null,
+  maps: SourceMaps,
   window: 'start' | 'load',
   top = 30,
 ): string {
@@ -67,7 +74,11 @@ export function summarise(
     if (known) return known;
     const frame = byId.get(id)!.callFrame;
     let text = frame.functionName || '(anonymous)';
-    if (consumer && frame.url.includes('/_expo/')) {
+    const consumer = frame.url.includes('/_expo/')
+      ? maps.get(frame.url.split('?')[0].split('/').pop() ?? '')
+      : undefined;
+    // A frame without a place (a script's top level as a whole) has line -1.
+    if (consumer && frame.lineNumber >= 0) {
       const pos = consumer.originalPositionFor({
         line: frame.lineNumber + 1,
         column: frame.columnNumber,
@@ -177,7 +188,7 @@ export async function profileStart(options: {
     const file = path.join(os.tmpdir(), `vantrel-bench-start-${options.size.vessels}.cpuprofile`);
     writeFileSync(file, JSON.stringify(profile));
     options.log(`profile written to ${file} (open it in Chromium's DevTools)`);
-    return summarise(profile, await consumerFor(options.webDir), options.window);
+    return summarise(profile, await consumersFor(options.webDir), options.window);
   } finally {
     await browser.close();
     await devserver.stop();

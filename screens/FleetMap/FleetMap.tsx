@@ -10,7 +10,6 @@ import { Text } from '../../components/Text';
 import { colors, fontSizes, headerHeight, spacing } from '../../components/theme';
 import { Kpi } from '../../components/Kpi';
 import { kpiAt } from '../../components/VesselRows';
-import { holdBackEntry } from '../../platform/history';
 import { WebView, type WebViewHandle } from '../../platform/webview';
 import { marksVersion, subscribeMarks } from '../../services/marks';
 import type { VesselGroup, VesselReport } from '../../services/types';
@@ -84,25 +83,6 @@ export function FleetMap({ navigation }: ScreenProps) {
   }, [send, drawing, group]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  useEffect(() => {
-    // The browser's back button leaves this screen, not the app, while it is shown.
-    let release: (() => void) | null = null;
-    const hold = () => {
-      release?.();
-      release = holdBackEntry(goBack);
-    };
-    const unsubscribeFocus = navigation.addListener('focus', hold);
-    const unsubscribeBlur = navigation.addListener('blur', () => {
-      release?.();
-      release = null;
-    });
-    hold();
-    return () => {
-      unsubscribeFocus();
-      unsubscribeBlur();
-      release?.();
-    };
-  }, [navigation, goBack]);
 
   const onMessage = useCallback(
     (text: string) => {

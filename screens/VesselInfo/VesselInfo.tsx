@@ -16,7 +16,6 @@ import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
 import { showMessage } from '../../platform/dialog';
-import { holdBackEntry } from '../../platform/history';
 import { WebView, type WebViewHandle } from '../../platform/webview';
 import { Api, messageOf, Utils } from '../../services';
 import {
@@ -51,10 +50,7 @@ interface State {
 }
 
 export interface VesselInfoProps extends ScreenProps {
-  /**
-   * Drawn beside the fleet list on a wide screen rather than as a screen of its own: without a
-   * way back, and without the browser history entry a screen of its own holds.
-   */
+  /** Drawn beside the fleet list on a wide screen rather than as a screen of its own: no way back. */
   panel?: boolean;
 }
 
@@ -79,14 +75,12 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
   private readonly actionSheet = createRef<ActionSheetHandle>();
   private resetTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
-  private releaseBackEntry: (() => void) | null = null;
   // While the map is maximised, the back key restores it rather than leaving the screen.
   private readonly backKey = new BackKeyHold(() => this.restoreMap());
   private unsubscribeMarks: (() => void) | null = null;
 
   /** First show: the track is attached before the vessel (and with it the map) appears. */
   async componentDidMount(): Promise<void> {
-    if (!this.props.panel) this.releaseBackEntry = holdBackEntry(this.navigateBack);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     const vessel = getParam<VesselReport>(this.props.route, 'vessel');
     if (!vessel) {
@@ -114,8 +108,6 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
 
   componentWillUnmount(): void {
     this.left = true;
-    this.releaseBackEntry?.();
-    this.releaseBackEntry = null;
     this.backKey.update(false);
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;

@@ -97,7 +97,7 @@ describe('Logging', () => {
     Logging.exception(failure);
     Logging.exception('a text failure');
     Logging.trace('a trace');
-    globalThis.ai!.trackEvent({ name: 'EVENT to vessel details: 9321483' });
+    Logging.event('EVENT to vessel details: 9321483');
 
     const envelopes = await sent(4);
     const byKind = (kind: string) => envelopes.filter((e) => e.data.baseType === kind);

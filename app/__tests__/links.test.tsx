@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Linking, View } from 'react-native';
+
+import { Text } from '../../components/Text';
+import { HANDOFF_PREFIX, Login } from '../../screens/Login';
+import { Main } from '../../screens/Main';
+import { Token } from '../../services';
+import type { VesselReport } from '../../services/types';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import {
+  accessTokenFor,
+  type FleetServer,
+  signInAs,
+  startFleetServer,
+} from '../../test-utils/fleetServer';
+import { App } from '../App';
+import { imoOfPath, imoOfUrl, pathOfState, vesselPath } from '../links';
+import { getParam, type ScreenProps } from '../navigation';
+import type { RouteScreens } from '../RootNavigator';
+
+const list = { routes: [{ name: 'Main', state: { routes: [{ name: 'Main' }] } }] };
+const detail = (params: object, under = 'Main') => ({
+  routes: [
+    {
+      name: 'Main',
+      state: { index: 1, routes: [{ name: under }, { name: 'VesselInfo', params }] },
+    },
+  ],
+});
+
+describe('addresses', () => {
+  it.each([
+    ['/vessels/9074729', '9074729'],
+    ['/vessels/12%2034', '12 34'],
+    ['/', null],
+    ['/vessels/', null],
+    ['/vessels/1/2', null],
+    ['/elsewhere', null],
+  ])('the path %s leads to the vessel %s', (path, imo) => {
+    expect(imoOfPath(path)).toBe(imo);
+  });
+
+  it.each([
+    ['the list', list, null, '/'],
+    [
+      'a vessel opened from the list',
+      detail({ vessel: { vessel_imo: '9074729' } }),
+      null,
+      '/vessels/9074729',
+    ],
+    [
+      'a vessel opened from the fleet map',
+      detail({ vessel: { vessel_imo: '1' } }, 'FleetMap'),
+      null,
+      '/vessels/1',
+    ],
+    [
+      'the fleet map',
+      {
+        routes: [
+          { name: 'Main', state: { index: 1, routes: [{ name: 'Main' }, { name: 'FleetMap' }] } },
+        ],
+      },
+      null,
+      '/',
+    ],
+    ['the main stack before it is drawn', { routes: [{ name: 'Main' }] }, null, '/'],
+    ['the sign-in', { routes: [{ name: 'Login', params: { clear: true } }] }, null, '/'],
+    ['the sign-in with a vessel waiting', { routes: [{ name: 'Login' }] }, '42', '/vessels/42'],
+  ])('%s is at its address', (_what, state, waiting, path) => {
+    expect(pathOfState(state as never, waiting)).toBe(path);
+  });
+
+  it.each(['9074729', '12 34', 'A/B?c#d'])('a vessel address leads back to its IMO %j', (imo) => {
+    const path = pathOfState(detail({ vessel: { vessel_imo: imo } }) as never);
+    expect(path).toBe(vesselPath(imo));
+    expect(imoOfPath(path)).toBe(imo);
+  });
+
+  it.each([
+    ['vantrel://vessels/9074729', '9074729'],
+    ['VANTREL://vessels/9074729', '9074729'],
+    ['vantrel://vessels/9074729?from=mail', '9074729'],
+    ['vantrel://', null],
+    ['https://example.com/vessels/9074729', null],
+  ])('the phone link %s opens the vessel %s', (url, imo) => {
+    expect(imoOfUrl(url)).toBe(imo);
+  });
+});
+
+// The app with its real sign-in and main screen against a local fleet service; the detail
+// screen shows what it was given.
+function Detail({ route }: ScreenProps) {
+  const vessel = getParam<VesselReport>(route, 'vessel');
+  const alerts = Array.isArray(vessel?.alerts) ? vessel.alerts.length : 'no';
+  return <Text>{`Detail of ${vessel?.vessel_name}, ${alerts} unread alerts`}</Text>;
+}
+const screens: RouteScreens = { Login, Main, VesselInfo: Detail, FleetMap: View };
+
+const aurora = makeVessel({ vessel_name: 'Aurora', vessel_group: 'North' });
+const borealis = makeVessel({ vessel_name: 'Borealis', vessel_group: 'North' });
+const idle = makeVessel({ vessel_name: 'Idle', operational_mode: '' });
+
+let server: FleetServer;
+const initialUrl = Linking.getInitialURL as jest.Mock;
+const addUrlListener = Linking.addEventListener as jest.Mock;
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  server = await startFleetServer({
+    vessels: [aurora, borealis, idle],
+    alerts: [makeAlert(aurora), makeAlert(aurora, { alert_status: 'Read' }), makeAlert(borealis)],
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+  await Token.clearToken();
+  jest.restoreAllMocks();
+});
+
+/** The phone is opened by `url` (or by nothing); the app is drawn. */
+function launch(url: string | null) {
+  initialUrl.mockResolvedValueOnce(url);
+  addUrlListener.mockClear();
+  render(<App screens={screens} />);
+}
+
+/** Hands a link to the running app, as the phone does. */
+function follow(url: string) {
+  const [[event, listener]] = addUrlListener.mock.calls.slice(-1) as [
+    [string, (e: object) => void],
+  ];
+  expect(event).toBe('url');
+  act(() => listener({ url }));
+}
+
+const messages = () => (Alert.alert as jest.Mock).mock.calls.map(([text]) => text);
+
+describe('links on a phone', () => {
+  it('a link that started the app opens the vessel after the start check, from the loaded list', async () => {
+    await signInAs();
+    launch(`vantrel://vessels/${String(aurora.vessel_imo)}`);
+    // The main screen's own way in: its record, with the unread alerts attached.
+    expect(await screen.findByText('Detail of Aurora, 1 unread alerts')).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
+  it('a link while signed out waits for the sign-in, then opens the vessel', async () => {
+    launch(`vantrel://vessels/${String(borealis.vessel_imo)}`);
+    fireEvent.press(await screen.findByText('Login with Selvaro'));
+    expect(screen.queryByText(/Detail of/)).toBeNull();
+    const token = { access_token: accessTokenFor('Alex', 'Morgan'), expires_in: 3600 };
+    fireEvent(screen.getByTestId('webview'), 'message', {
+      nativeEvent: { data: JSON.stringify(token), url: HANDOFF_PREFIX + 'c0de' },
+    });
+    expect(await screen.findByText('Detail of Borealis, 1 unread alerts')).toBeTruthy();
+  });
+
+  it.each([
+    ['7777777', 'No vessel with IMO 7777777 in this fleet.'],
+    [String(idle.vessel_imo), `Idle (IMO ${String(idle.vessel_imo)}) has no details to show.`],
+  ])('a link to %s while the list is shown says why it opens nothing', async (imo, text) => {
+    await signInAs();
+    launch(null);
+    expect(await screen.findByText('Fleet Status')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    follow(`vantrel://vessels/${imo}`);
+    await waitFor(() => expect(messages()).toEqual([text]));
+    expect(screen.queryByText(/Detail of/)).toBeNull();
+    // A later link still opens its vessel.
+    follow(`vantrel://vessels/${String(aurora.vessel_imo)}`);
+    expect(await screen.findByText('Detail of Aurora, 1 unread alerts')).toBeTruthy();
+  });
+});
