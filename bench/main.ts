@@ -3,9 +3,13 @@
 //
 //   npm run bench                      everything
 //   npm run bench -- --only=node,bundle,browser,lighthouse    some of the figures
+//   npm run bench -- --only=search,fleetmap    of the browser's, some of the largest fleet's
+//                                      alone (also interactions): no cached starts, no bare page
 //   npm run bench -- --sizes=40,2000   some of the fleets (by vessel count)
 //   npm run bench -- --profile=start --sizes=2000   where a cached start's time goes (CPU
 //                                      profile by source line; builds with source maps)
+//   npm run bench -- --profile=search  the same for search keystrokes at the largest fleet,
+//                                      and --profile=fleetmap for the fleet map's opening
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure
 //                                      (default 5; Lighthouse 3)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
@@ -13,9 +17,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { browserFigures } from './browser/figures';
+import { BROWSER_PARTS, browserFigures } from './browser/figures';
 import { lighthouseFigures } from './browser/lighthouse';
-import { profileStart } from './browser/profile';
+import { profileFleetMap, profileSearch, profileStart } from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { SIZES, sizeLabel } from './lib/sizes';
 import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
@@ -34,7 +38,16 @@ async function main(): Promise<void> {
   const only = new Set((option('only') ?? 'node,bundle,browser,lighthouse').split(','));
   const runs = Number(process.env.BENCH_RUNS) || 0;
   const sizeFilter = option('sizes')?.split(',').map(Number);
-  const sizes = SIZES.filter((s) => !sizeFilter || sizeFilter.includes(s.vessels));
+  // The figures of the largest fleet alone are measured at that fleet only.
+  const parts = new Set(
+    BROWSER_PARTS.filter((p) => only.has('browser') || (p !== 'start' && only.has(p))),
+  );
+  const largestOnly = !only.has('browser') && parts.size > 0;
+  const sizes = SIZES.filter(
+    (s) =>
+      (!sizeFilter || sizeFilter.includes(s.vessels)) &&
+      (!largestOnly || s === SIZES[SIZES.length - 1]),
+  );
   const rows: Row[] = [];
   const notes: string[] = [];
 
@@ -47,6 +60,20 @@ async function main(): Promise<void> {
         `${sizeLabel(size)}\n${await profileStart({ webDir, size, window: profile, log })}\n`,
       );
     }
+    return;
+  }
+  if (profile === 'search' || profile === 'fleetmap') {
+    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    const size = SIZES[SIZES.length - 1];
+    log(
+      `profiling ${profile === 'search' ? 'search keystrokes' : 'the fleet map'} at ${sizeLabel(size)}`,
+    );
+    const summary = await (profile === 'search' ? profileSearch : profileFleetMap)({
+      webDir,
+      size,
+      log,
+    });
+    process.stdout.write(`${sizeLabel(size)}\n${summary}\n`);
     return;
   }
 
@@ -88,7 +115,7 @@ async function main(): Promise<void> {
     log('web exports (the app, and the bare react-native-web page)');
     webDir = exportApp();
     bareDir = exportBare();
-  } else if (only.has('lighthouse')) {
+  } else if (only.has('lighthouse') || parts.size > 0) {
     log('web export of the app');
     webDir = exportApp();
   }
@@ -113,8 +140,8 @@ async function main(): Promise<void> {
     );
   }
 
-  if (only.has('browser') && webDir && bareDir) {
-    const result = await browserFigures({ webDir, bareDir, runs: runs || 5, sizes, log });
+  if (parts.size > 0 && webDir) {
+    const result = await browserFigures({ webDir, bareDir, parts, runs: runs || 5, sizes, log });
     rows.push(...result.rows);
     notes.push(...result.notes);
   }

@@ -25,6 +25,7 @@ import {
   spread,
 } from '../lib/stats';
 import { type BareServer, startBareServer } from './bareServer';
+import { MARKER_WATCH_SCRIPT, measureFleetMap } from './fleetmap';
 import { measureInteractions } from './interactions';
 import { measureSearch } from './search';
 import { type Probes, probeScript } from './probes';
@@ -49,9 +50,20 @@ const FRAME_MS = 1000 / 60;
 /** How far the JS heap may stand above the bare page's at the smallest fleet. */
 const SMALL_HEAP_ALLOWANCE = 8 * 1024 * 1024;
 
+/** The figures of a browser run: all of them, or some of the largest fleet's alone. */
+export type BrowserPart = 'start' | 'interactions' | 'search' | 'fleetmap';
+export const BROWSER_PARTS: readonly BrowserPart[] = [
+  'start',
+  'interactions',
+  'search',
+  'fleetmap',
+];
+
 export interface BrowserOptions {
   webDir: string;
-  bareDir: string;
+  /** The bare page's export; needed only for the cached start and the heap. */
+  bareDir?: string;
+  parts: ReadonlySet<BrowserPart>;
   runs: number;
   sizes: readonly FleetSize[];
   log: (text: string) => void;
@@ -146,12 +158,20 @@ interface SizeResult {
   parsedData: number;
 }
 
+interface SignedInApp {
+  app: Page;
+  appContext: BrowserContext;
+  vessels: VesselLike[];
+  vesselText: string;
+  alertText: string;
+}
+
 async function measureSize(
   browser: Browser,
-  bare: BareServer,
+  bare: BareServer | null,
   options: BrowserOptions,
   size: FleetSize,
-): Promise<{ result: SizeResult; rows: Row[]; notes: string[] }> {
+): Promise<{ rows: Row[]; notes: string[] }> {
   const devserver = await Devserver.start({
     seed: SEED,
     vessels: size.vessels,
@@ -165,159 +185,215 @@ async function measureSize(
     const vesselText = await rawList(devserver, token, 'vessels');
     const alertText = await rawList(devserver, token, 'alerts');
     const vessels = JSON.parse(vesselText) as VesselLike[];
-    const names = vessels.map((v) => v.vessel_name);
-    bare.setData(vesselText, alertText);
 
     // The app: signed in once through the sign-in pages, which also fills the cache.
     const appContext = await browser.newContext(PHONE);
     contexts.push(appContext);
     const app = await appContext.newPage();
     await app.addInitScript({ content: probeScript(firstListed(vessels)) });
+    await app.addInitScript({ content: MARKER_WATCH_SCRIPT });
     options.log(`  ${sizeLabel(size)}: signing in, first load from the service`);
     await openSignedIn(app, devserver);
     await waitFirstRows(app);
+    const signedIn: SignedInApp = { app, appContext, vessels, vesselText, alertText };
 
-    const bareContext = await browser.newContext(PHONE);
-    contexts.push(bareContext);
-    const barePage = await bareContext.newPage();
-    await barePage.addInitScript({ content: probeScript(vessels[0]?.vessel_name ?? '') });
-    await barePage.goto(bare.origin + '/?seed=1');
-    await barePage.getByText('seeded').waitFor({ timeout: 60_000 });
-
-    // Warm both once (HTTP cache, compiled code), then alternate measured runs.
-    await app.reload();
-    await waitFirstRows(app);
-    const rows = await rowsDrawn(app, names);
-    const bareUrl = `${bare.origin}/?rows=${rows}`;
-    await barePage.goto(bareUrl);
-    await waitFirstRows(barePage);
-
-    const appRuns: StartRun[] = [];
-    const bareRuns: StartRun[] = [];
-    for (let i = 0; i < options.runs; i++) {
-      options.log(`  ${sizeLabel(size)}: cached start ${i + 1}/${options.runs}`);
-      await app.reload();
-      appRuns.push(startOf(await waitFirstRows(app)));
-      await barePage.goto(bareUrl);
-      bareRuns.push(startOf(await waitFirstRows(barePage)));
+    const out: Row[] = [];
+    const notes: string[] = [];
+    if (bare && options.parts.has('start')) {
+      const start = await cachedStart(browser, bare, options, size, signedIn, contexts);
+      out.push(...start.rows);
+      notes.push(...start.notes);
     }
-
-    // Memory: the app after its load, the bare page with the parsed data kept, and without.
-    await app.reload();
-    await waitFirstRows(app);
-    await app.waitForTimeout(1000);
-    const heap = await heapUsed(await appContext.newCDPSession(app));
-    await barePage.goto(bareUrl);
-    await waitFirstRows(barePage);
-    const bareCdp = await bareContext.newCDPSession(barePage);
-    const bareHeap = await heapUsed(bareCdp);
-    await barePage.goto(`${bare.origin}/?empty=1`);
-    await barePage.getByText('empty').waitFor();
-    const bareEmptyHeap = await heapUsed(await bareContext.newCDPSession(barePage));
-    const parsedData = bareHeap - bareEmptyHeap;
-
-    const appStart = appRuns.map((r) => r.start);
-    const bareStart = bareRuns.map((r) => r.start);
-    const result: SizeResult = {
-      size,
-      app: spread(appStart),
-      floor: spread(bareStart),
-      ratio: spread(ratios(appStart, bareStart)),
-      frames: spread(appRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
-      floorFrames: spread(bareRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
-      rows,
-      heap,
-      bareHeap,
-      bareEmptyHeap,
-      parsedData,
-    };
-
-    const label = sizeLabel(size);
-    const out: Row[] = [
-      {
-        figure: '2 Cached start (Chromium)',
-        size: label,
-        value: fmtMs(result.app.median),
-        floor: fmtMs(result.floor.median) + ' bare RNW',
-        ratio: fmtRatio(result.ratio),
-        target: '≤ 2×',
-        verdict: result.ratio.median <= 2 ? 'ok' : 'MISS',
-      },
-      {
-        figure: '2 First rows after data ready',
-        size: label,
-        value: fmtSpread(result.frames, (n) => `${n.toFixed(1)} frames`),
-        floor: `${result.floorFrames.median.toFixed(1)} frames`,
-        ratio: '–',
-        target: '≤ 2 frames',
-        verdict: result.frames.median <= 2 ? 'ok' : 'MISS',
-      },
-      {
-        figure: '4 JS heap after load',
-        size: label,
-        value: fmtBytes(heap),
-        floor: fmtBytes(parsedData) + ' parsed data',
-        ratio: `${(heap / parsedData).toFixed(2)}× (without the bare page's own ${fmtBytes(bareEmptyHeap)}: ${((heap - bareEmptyHeap) / parsedData).toFixed(2)}×); ${fmtBytes(heap - bareHeap)} above the bare page's ${fmtBytes(bareHeap)}`,
-        // The smallest fleet's data is a few hundred KiB: there the app's own weight is judged,
-        // against the bare page's heap with the same data.
-        ...(size === SIZES[0]
-          ? {
-              target: `≤ bare + ${fmtBytes(SMALL_HEAP_ALLOWANCE)}`,
-              verdict: heap - bareHeap <= SMALL_HEAP_ALLOWANCE ? 'ok' : 'MISS',
-            }
-          : { target: '≤ 3×', verdict: heap / parsedData <= 3 ? 'ok' : 'MISS' }),
-      },
-    ];
-    const notes = [
-      `Cached start at ${label}: ${rows} vessel rows drawn first; the data was ready (last cached text parsed) at ` +
-        `${fmtSpread(spread(appRuns.map((r) => r.dataReady)), fmtMs)} in the app and ` +
-        `${fmtSpread(spread(bareRuns.map((r) => r.dataReady)), fmtMs)} in the bare page.`,
-    ];
-
     if (size === SIZES[SIZES.length - 1]) {
-      options.log(`  ${label}: interactions and scrolling`);
-      await app.reload();
-      await waitFirstRows(app);
-      try {
-        const interactions = await measureInteractions(app, options.runs, options.log, async () => {
-          await app.reload();
-          await waitFirstRows(app);
-          await app.waitForTimeout(1000);
-        });
-        out.push(...interactions.rows.map((r) => ({ ...r, size: label })));
-        notes.push(...interactions.notes);
-      } catch (error) {
-        // The figures measured so far stand; the table says which ones are missing.
-        out.push({ ...NA, figure: '3 Interactions', size: label, target: '< 100 ms' });
-        notes.push(`Interactions at ${label}: ${firstLine(error)}`);
-      }
-      try {
-        await app.reload();
-        await waitFirstRows(app);
-        await app.waitForTimeout(1000);
-        const fleet = {
-          vessels: vessels as unknown as VesselReport[],
-          alerts: JSON.parse(alertText) as AlertRecord[],
-        };
-        const search = await measureSearch(app, options.runs, options.log, fleet);
-        out.push(...search.map((r) => ({ ...r, size: label })));
-      } catch (error) {
-        out.push({ ...NA, figure: '3 search keystroke', size: label, target: '< 50 ms' });
-        notes.push(`Search at ${label}: ${firstLine(error)}`);
-      }
+      const largest = await largestFleetFigures(options, size, signedIn);
+      out.push(...largest.rows);
+      notes.push(...largest.notes);
     }
-    return { result, rows: out, notes };
+    return { rows: out, notes };
   } finally {
     for (const context of contexts) await context.close().catch(() => undefined);
     await devserver.stop();
   }
 }
 
+/** Cached starts of the app against the bare page's, and the heap after a load. */
+async function cachedStart(
+  browser: Browser,
+  bare: BareServer,
+  options: BrowserOptions,
+  size: FleetSize,
+  { app, appContext, vessels, vesselText, alertText }: SignedInApp,
+  contexts: BrowserContext[],
+): Promise<{ rows: Row[]; notes: string[] }> {
+  const names = vessels.map((v) => v.vessel_name);
+  bare.setData(vesselText, alertText);
+
+  const bareContext = await browser.newContext(PHONE);
+  contexts.push(bareContext);
+  const barePage = await bareContext.newPage();
+  await barePage.addInitScript({ content: probeScript(vessels[0]?.vessel_name ?? '') });
+  await barePage.goto(bare.origin + '/?seed=1');
+  await barePage.getByText('seeded').waitFor({ timeout: 60_000 });
+
+  // Warm both once (HTTP cache, compiled code), then alternate measured runs.
+  await app.reload();
+  await waitFirstRows(app);
+  const rows = await rowsDrawn(app, names);
+  const bareUrl = `${bare.origin}/?rows=${rows}`;
+  await barePage.goto(bareUrl);
+  await waitFirstRows(barePage);
+
+  const appRuns: StartRun[] = [];
+  const bareRuns: StartRun[] = [];
+  for (let i = 0; i < options.runs; i++) {
+    options.log(`  ${sizeLabel(size)}: cached start ${i + 1}/${options.runs}`);
+    await app.reload();
+    appRuns.push(startOf(await waitFirstRows(app)));
+    await barePage.goto(bareUrl);
+    bareRuns.push(startOf(await waitFirstRows(barePage)));
+  }
+
+  // Memory: the app after its load, the bare page with the parsed data kept, and without.
+  await app.reload();
+  await waitFirstRows(app);
+  await app.waitForTimeout(1000);
+  const heap = await heapUsed(await appContext.newCDPSession(app));
+  await barePage.goto(bareUrl);
+  await waitFirstRows(barePage);
+  const bareCdp = await bareContext.newCDPSession(barePage);
+  const bareHeap = await heapUsed(bareCdp);
+  await barePage.goto(`${bare.origin}/?empty=1`);
+  await barePage.getByText('empty').waitFor();
+  const bareEmptyHeap = await heapUsed(await bareContext.newCDPSession(barePage));
+  const parsedData = bareHeap - bareEmptyHeap;
+
+  const appStart = appRuns.map((r) => r.start);
+  const bareStart = bareRuns.map((r) => r.start);
+  const result: SizeResult = {
+    size,
+    app: spread(appStart),
+    floor: spread(bareStart),
+    ratio: spread(ratios(appStart, bareStart)),
+    frames: spread(appRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
+    floorFrames: spread(bareRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
+    rows,
+    heap,
+    bareHeap,
+    bareEmptyHeap,
+    parsedData,
+  };
+
+  const label = sizeLabel(size);
+  const out: Row[] = [
+    {
+      figure: '2 Cached start (Chromium)',
+      size: label,
+      value: fmtMs(result.app.median),
+      floor: fmtMs(result.floor.median) + ' bare RNW',
+      ratio: fmtRatio(result.ratio),
+      target: '≤ 2×',
+      verdict: result.ratio.median <= 2 ? 'ok' : 'MISS',
+    },
+    {
+      figure: '2 First rows after data ready',
+      size: label,
+      value: fmtSpread(result.frames, (n) => `${n.toFixed(1)} frames`),
+      floor: `${result.floorFrames.median.toFixed(1)} frames`,
+      ratio: '–',
+      target: '≤ 2 frames',
+      verdict: result.frames.median <= 2 ? 'ok' : 'MISS',
+    },
+    {
+      figure: '4 JS heap after load',
+      size: label,
+      value: fmtBytes(heap),
+      floor: fmtBytes(parsedData) + ' parsed data',
+      ratio: `${(heap / parsedData).toFixed(2)}× (without the bare page's own ${fmtBytes(bareEmptyHeap)}: ${((heap - bareEmptyHeap) / parsedData).toFixed(2)}×); ${fmtBytes(heap - bareHeap)} above the bare page's ${fmtBytes(bareHeap)}`,
+      // The smallest fleet's data is a few hundred KiB: there the app's own weight is judged,
+      // against the bare page's heap with the same data.
+      ...(size === SIZES[0]
+        ? {
+            target: `≤ bare + ${fmtBytes(SMALL_HEAP_ALLOWANCE)}`,
+            verdict: heap - bareHeap <= SMALL_HEAP_ALLOWANCE ? 'ok' : 'MISS',
+          }
+        : { target: '≤ 3×', verdict: heap / parsedData <= 3 ? 'ok' : 'MISS' }),
+    },
+  ];
+  const notes = [
+    `Cached start at ${label}: ${rows} vessel rows drawn first; the data was ready (last cached text parsed) at ` +
+      `${fmtSpread(spread(appRuns.map((r) => r.dataReady)), fmtMs)} in the app and ` +
+      `${fmtSpread(spread(bareRuns.map((r) => r.dataReady)), fmtMs)} in the bare page.`,
+  ];
+
+  return { rows: out, notes };
+}
+
+/** The figures measured at the largest fleet only: interactions, search, the fleet map. */
+async function largestFleetFigures(
+  options: BrowserOptions,
+  size: FleetSize,
+  { app, vessels, alertText }: SignedInApp,
+): Promise<{ rows: Row[]; notes: string[] }> {
+  const label = sizeLabel(size);
+  const out: Row[] = [];
+  const notes: string[] = [];
+  const reload = async () => {
+    await app.reload();
+    await waitFirstRows(app);
+    await app.waitForTimeout(1000);
+  };
+  if (options.parts.has('interactions')) {
+    options.log(`  ${label}: interactions and scrolling`);
+    await app.reload();
+    await waitFirstRows(app);
+    try {
+      const interactions = await measureInteractions(app, options.runs, options.log, reload);
+      out.push(...interactions.rows.map((r) => ({ ...r, size: label })));
+      notes.push(...interactions.notes);
+    } catch (error) {
+      // The figures measured so far stand; the table says which ones are missing.
+      out.push({ ...NA, figure: '3 Interactions', size: label, target: '< 100 ms' });
+      notes.push(`Interactions at ${label}: ${firstLine(error)}`);
+    }
+  }
+  if (options.parts.has('search')) {
+    try {
+      await reload();
+      const fleet = {
+        vessels: vessels as unknown as VesselReport[],
+        alerts: JSON.parse(alertText) as AlertRecord[],
+      };
+      const search = await measureSearch(app, options.runs, options.log, fleet);
+      out.push(...search.map((r) => ({ ...r, size: label })));
+    } catch (error) {
+      out.push({ ...NA, figure: '3 search keystroke', size: label, target: '< 50 ms' });
+      notes.push(`Search at ${label}: ${firstLine(error)}`);
+    }
+  }
+  if (options.parts.has('fleetmap')) {
+    options.log(`  ${label}: fleet map`);
+    try {
+      const map = await measureFleetMap(app, options.runs, options.log, reload);
+      out.push(...map.map((r) => ({ ...r, size: label })));
+    } catch (error) {
+      out.push({
+        ...NA,
+        figure: '3 tap to first markers (Fleet map)',
+        size: label,
+        target: '< 500 ms',
+      });
+      notes.push(`Fleet map at ${label}: ${firstLine(error)}`);
+    }
+  }
+  return { rows: out, notes };
+}
+
 export async function browserFigures(
   options: BrowserOptions,
 ): Promise<{ rows: Row[]; notes: string[] }> {
   const browser = await launch();
-  const bare = await startBareServer(options.bareDir);
+  const bare =
+    options.bareDir && options.parts.has('start') ? await startBareServer(options.bareDir) : null;
   const rows: Row[] = [];
   const notes: string[] = [];
   try {
@@ -333,7 +409,7 @@ export async function browserFigures(
       }
     }
   } finally {
-    await bare.close();
+    await bare?.close();
     await browser.close();
   }
   return { rows, notes };

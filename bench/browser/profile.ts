@@ -13,6 +13,7 @@ import { Devserver } from '../../e2e/helpers/devserver';
 import { BUILD_PORT } from '../lib/exports';
 import { type FleetSize, SEED } from '../lib/sizes';
 import { PHONE, firstListed, launch } from './figures';
+import { MARKER_WATCH_SCRIPT, markersDrawn } from './fleetmap';
 import { probeScript } from './probes';
 import { openSignedIn } from './session';
 
@@ -35,27 +36,27 @@ export interface CpuProfile {
   timeDeltas: number[];
 }
 
-/**
- * The export's source map readers, one per script file (the first screen's and those split off
- * for import()), by the script's file name. source-map-js comes with Expo's bundler rather than
- * as a dependency of its own, so it is loaded only here: without it, places stay minified.
- */
-export type SourceMaps = Map<string, SourceMapConsumer>;
+/** The source map reader of each of an export's script files, by the file's address. */
+export type SourceMaps = (url: string) => SourceMapConsumer | null;
 
-async function consumersFor(webDir: string): Promise<SourceMaps> {
+/**
+ * The export's source map readers. source-map-js comes with Expo's bundler rather than as a
+ * dependency of its own, so it is loaded only here: without it, places stay minified. The
+ * export splits the screens fetched later into files of their own, each with its map.
+ */
+export async function consumerFor(webDir: string): Promise<SourceMaps> {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const maps: SourceMaps = new Map();
+  const consumers = new Map<string, SourceMapConsumer>();
   try {
     const { SourceMapConsumer: Consumer } = await import('source-map-js');
-    for (const map of readdirSync(dir).filter((f) => f.endsWith('.js.map')))
-      maps.set(
-        map.slice(0, -'.map'.length),
-        new Consumer(JSON.parse(readFileSync(path.join(dir, map), 'utf8'))),
-      );
+    for (const map of readdirSync(dir).filter((f) => f.endsWith('.js.map'))) {
+      const parsed = JSON.parse(readFileSync(path.join(dir, map), 'utf8'));
+      consumers.set(map.slice(0, -'.map'.length), new Consumer(parsed));
+    }
   } catch {
-    // Places stay minified.
+    // Minified places, then.
   }
-  return maps;
+  return (url) => consumers.get(url.split(/[?#]/)[0].split('/').pop() ?? '') ?? null;
 }
 
 /** Self and inclusive time by original place, in the part of the profile a window selects. */
@@ -74,11 +75,8 @@ export function summarise(
     if (known) return known;
     const frame = byId.get(id)!.callFrame;
     let text = frame.functionName || '(anonymous)';
-    const consumer = frame.url.includes('/_expo/')
-      ? maps.get(frame.url.split('?')[0].split('/').pop() ?? '')
-      : undefined;
-    // A frame without a place (a script's top level as a whole) has line -1.
-    if (consumer && frame.lineNumber >= 0) {
+    const consumer = frame.url.includes('/_expo/') ? maps(frame.url) : null;
+    if (consumer) {
       const pos = consumer.originalPositionFor({
         line: frame.lineNumber + 1,
         column: frame.columnNumber,
@@ -150,12 +148,21 @@ export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
   return profile;
 }
 
-export async function profileStart(options: {
+interface ProfileOptions {
   webDir: string;
   size: FleetSize;
-  window: 'start' | 'load';
   log: (text: string) => void;
-}): Promise<string> {
+}
+
+/**
+ * A signed-in page with a warm cache on the devserver's fleet of `size`, its first rows drawn;
+ * `run` gets it, with the watch scripts of `scripts` run in every document.
+ */
+export async function withSignedInPage<T>(
+  options: ProfileOptions,
+  scripts: (vessels: { vessel_name: string }[]) => string[],
+  run: (page: Page, vessels: { vessel_name: string }[]) => Promise<T>,
+): Promise<T> {
   const devserver = await Devserver.start({
     seed: SEED,
     vessels: options.size.vessels,
@@ -171,26 +178,104 @@ export async function profileStart(options: {
     }[];
     const context = await browser.newContext(PHONE);
     const page: Page = await context.newPage();
-    await page.addInitScript({ content: probeScript(firstListed(vessels), true) });
+    for (const content of scripts(vessels)) await page.addInitScript({ content });
     await openSignedIn(page, devserver);
-    const wait = () =>
-      page.waitForFunction(() => window.__bench?.firstRows != null, undefined, {
-        timeout: 120_000,
-      });
-    await wait();
+    await waitFirstRows(page);
     await page.reload();
-    await wait();
-    const cdp = await context.newCDPSession(page);
-    await startProfile(cdp);
-    await page.reload();
-    await wait();
-    const profile = await stopProfile(cdp);
-    const file = path.join(os.tmpdir(), `vantrel-bench-start-${options.size.vessels}.cpuprofile`);
-    writeFileSync(file, JSON.stringify(profile));
-    options.log(`profile written to ${file} (open it in Chromium's DevTools)`);
-    return summarise(profile, await consumersFor(options.webDir), options.window);
+    await waitFirstRows(page);
+    return await run(page, vessels);
   } finally {
     await browser.close();
     await devserver.stop();
   }
+}
+
+const waitFirstRows = (page: Page) =>
+  page.waitForFunction(() => window.__bench?.firstRows != null, undefined, { timeout: 120_000 });
+
+function written(profile: CpuProfile, name: string, log: (text: string) => void): void {
+  const file = path.join(os.tmpdir(), `vantrel-bench-${name}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  log(`profile written to ${file} (open it in Chromium's DevTools)`);
+}
+
+export async function profileStart(
+  options: ProfileOptions & { window: 'start' | 'load' },
+): Promise<string> {
+  const scripts = (vessels: { vessel_name: string }[]) => [probeScript(firstListed(vessels), true)];
+  return withSignedInPage(options, scripts, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await startProfile(cdp);
+    await page.reload();
+    await waitFirstRows(page);
+    const profile = await stopProfile(cdp);
+    written(profile, `start-${options.size.vessels}`, options.log);
+    return summarise(profile, await consumerFor(options.webDir), options.window);
+  });
+}
+
+/** Where the time of search keystrokes goes, in Fleet Status and in Alerts: one profile each. */
+export async function profileSearch(options: ProfileOptions): Promise<string> {
+  return withSignedInPage(
+    options,
+    (vessels) => [probeScript(firstListed(vessels))],
+    async (page) => {
+      await page.waitForTimeout(1000);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const field = page.getByLabel('Search text');
+      const cdp = await page.context().newCDPSession(page);
+      const consumer = await consumerFor(options.webDir);
+      const out: string[] = [];
+      for (const [name, tab] of [
+        ['Fleet Status', 'Fleet Status'],
+        ['Alerts', /^Alerts/],
+      ] as const) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.waitForTimeout(600);
+        await field.focus();
+        await startProfile(cdp);
+        for (const key of 'sol') {
+          await page.keyboard.press(key);
+          await page.waitForTimeout(600);
+        }
+        const profile = await stopProfile(cdp);
+        written(profile, `search-${name === 'Alerts' ? 'alerts' : 'vessels'}`, options.log);
+        out.push(`${name}, typing "sol":\n${summarise(profile, consumer, 'load')}`);
+        await page.getByRole('button', { name: 'Clear search' }).click();
+        await page.waitForTimeout(600);
+      }
+      return out.join('\n\n');
+    },
+  );
+}
+
+/** Where the time goes from the press on "Fleet map" to the first markers on the map. */
+export async function profileFleetMap(options: ProfileOptions): Promise<string> {
+  return withSignedInPage(
+    options,
+    (vessels) => [probeScript(firstListed(vessels)), MARKER_WATCH_SCRIPT],
+    async (page) => {
+      await page.waitForTimeout(1000);
+      // Once unmeasured: the map's files in the HTTP cache, as after any first opening.
+      await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+      await markersDrawn(page);
+      await page.reload();
+      await waitFirstRows(page);
+      await page.waitForTimeout(1000);
+      const cdp = await page.context().newCDPSession(page);
+      await startProfile(cdp);
+      await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+      const { frame } = await markersDrawn(page);
+      const profile = await stopProfile(cdp);
+      written(profile, 'fleetmap', options.log);
+      const separate = await page
+        .context()
+        .newCDPSession(frame)
+        .then(
+          () => 'the map page runs in a process of its own: its scripts are not in this profile',
+          () => "the map page runs in the app's process: its scripts are in this profile",
+        );
+      return `${separate}\n${summarise(profile, await consumerFor(options.webDir), 'load')}`;
+    },
+  );
 }
