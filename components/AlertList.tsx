@@ -16,6 +16,7 @@ import type { AlertRecord, VesselReport } from '../services/types';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dates';
+import { RowsInSteps } from './rowsInSteps';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -160,9 +161,20 @@ interface AlertTabListProps {
   refresh: () => void;
   onLongPress: (tab: AlertTabKey, alert: AlertRecord) => void;
   empty?: ReactElement | null;
+  /** Whether the tab is the one shown: the others take new rows only after it has them. */
+  focused: boolean;
 }
 
+// The least height of an alert list's rows on average: a date header before each alert.
+const ROW_HEIGHT = 47;
+
 class AlertTabList extends Component<AlertTabListProps> {
+  private readonly steps = new RowsInSteps<AlertRow>(ROW_HEIGHT, () => this.forceUpdate());
+
+  componentWillUnmount(): void {
+    this.steps.cancel();
+  }
+
   shouldComponentUpdate(next: AlertTabListProps): boolean {
     return (
       next.rows !== this.props.rows ||
@@ -182,13 +194,15 @@ class AlertTabList extends Component<AlertTabListProps> {
   render() {
     return (
       <FlatList
-        data={this.props.rows}
+        data={this.steps.rows(this.props.rows, this.props.focused)}
         keyExtractor={rowKey}
         renderItem={this.renderRow}
         ListEmptyComponent={this.props.empty}
         // The main screen shows its own indicator while it loads.
         refreshing={false}
         onRefresh={this.onRefresh}
+        onScroll={this.steps.onScroll}
+        onLayout={this.steps.onLayout}
         initialNumToRender={15}
         maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={100}
@@ -308,6 +322,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
         refresh={this.onRefresh}
         onLongPress={this.showMenu}
         empty={this.props.empty}
+        focused={TAB_KEYS[this.state.tabIndex] === tab}
       />
     );
   }

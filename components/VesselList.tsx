@@ -6,6 +6,7 @@ import { swipeRowStyle } from '../platform/swipeRow';
 import { Utils } from '../services';
 import { marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
 import type { VesselReport } from '../services/types';
+import { RowsInSteps } from './rowsInSteps';
 import { colors } from './theme';
 import {
   countStatuses,
@@ -68,6 +69,9 @@ export function sortVessels(vessels: VesselReport[]): boolean {
 
 const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
 
+/** The least height of a vessel row: a name line and the KPI tiles, without a voyage. */
+const ROW_HEIGHT = 76;
+
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
   private lastVessels: VesselReport[] | null = null;
@@ -77,6 +81,7 @@ export class VesselList extends Component<VesselListProps> {
   // A browser sends a click when the mouse is let go after dragging a row open; that click is
   // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
   private swiped = false;
+  private readonly steps = new RowsInSteps<VesselReport>(ROW_HEIGHT, () => this.forceUpdate());
 
   componentDidMount(): void {
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
@@ -85,6 +90,7 @@ export class VesselList extends Component<VesselListProps> {
   componentWillUnmount(): void {
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;
+    this.steps.cancel();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -167,7 +173,7 @@ export class VesselList extends Component<VesselListProps> {
     const { selected } = this.props;
     return (
       <SwipeListView<VesselReport>
-        data={vessels}
+        data={this.steps.rows(vessels) as VesselReport[]}
         // The list is sorted in place and the marks change in place: the same array, other rows;
         // so does the choice of the vessel shown beside the list.
         extraData={selected ? `${marksVersion()} ${String(selected.vessel_imo)}` : marksVersion()}
@@ -186,6 +192,8 @@ export class VesselList extends Component<VesselListProps> {
         closeOnRowPress={false}
         refreshing={false}
         onRefresh={this.onRefresh}
+        onScroll={this.steps.onScroll}
+        onLayout={this.steps.onLayout}
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         updateCellsBatchingPeriod={100}

@@ -1,0 +1,75 @@
+import { Dimensions, type LayoutChangeEvent, type NativeScrollEvent } from 'react-native';
+
+import { RowsInSteps } from '../rowsInSteps';
+
+// A list 500 high whose rows are at least 100 high: five rows fill it.
+function stepped() {
+  const redraw = jest.fn();
+  const steps = new RowsInSteps<number>(100, redraw);
+  steps.onLayout({ nativeEvent: { layout: { height: 500 } } } as LayoutChangeEvent);
+  return { steps, redraw };
+}
+
+const list = (length: number, from = 0) => Array.from({ length }, (_, i) => from + i);
+const scrolledTo = (y: number) =>
+  ({ nativeEvent: { contentOffset: { x: 0, y } } }) as { nativeEvent: NativeScrollEvent };
+
+/** Lets the frame after the first step, and the task after it, run. */
+async function afterPaint(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+test('replaced rows at the top come as the rows a screen holds, then the whole list', async () => {
+  const { steps, redraw } = stepped();
+  const first = list(40);
+  expect(steps.rows(first)).toBe(first);
+  const next = list(40, 100);
+  expect(steps.rows(next)).toEqual(list(5, 100));
+  expect(redraw).not.toHaveBeenCalled();
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(steps.rows(next)).toBe(next);
+});
+
+test.each([
+  ['scrolled down the list', 40, true, 250],
+  ['no more rows than a screen holds', 5, true, 0],
+  ['out of sight, no more rows than a screen holds', 5, false, 0],
+])('the whole list goes at once when %s', async (_case, length, inSight, offset) => {
+  const { steps, redraw } = stepped();
+  steps.rows(list(40));
+  steps.onScroll(scrolledTo(offset) as never);
+  const next = list(length, 100);
+  expect(steps.rows(next, inSight)).toBe(next);
+  await afterPaint();
+  expect(redraw).not.toHaveBeenCalled();
+});
+
+test('a list out of sight keeps its rows until the one in sight has painted', async () => {
+  const { steps, redraw } = stepped();
+  const first = list(40);
+  steps.rows(first, false);
+  const next = list(40, 100);
+  expect(steps.rows(next, false)).toBe(first);
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(steps.rows(next, false)).toBe(next);
+});
+
+test('rows replaced again before the whole list came are the ones that follow', async () => {
+  const { steps, redraw } = stepped();
+  steps.rows(list(40));
+  steps.rows(list(40, 100));
+  const last = list(40, 200);
+  expect(steps.rows(last)).toEqual(list(5, 200));
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(steps.rows(last)).toBe(last);
+});
+
+test('before its layout, the list takes the screen for its height', () => {
+  const steps = new RowsInSteps<number>(100, () => {});
+  steps.rows(list(100));
+  const count = Math.ceil(Dimensions.get('screen').height / 100);
+  expect(steps.rows(list(100, 1000))).toHaveLength(count);
+});

@@ -1,0 +1,82 @@
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+/**
+ * A list whose rows are replaced (a search letter typed, a group chosen) builds every row of its
+ * render window anew, most of them below the screen's edge, before the first of them is painted.
+ * While the list stands at its top, the rows a screen can show go first, and the whole list
+ * follows once that frame is painted; anywhere else the whole list goes at once, so that the
+ * list keeps the place it was scrolled to. A list out of sight (a tab not shown) keeps its rows
+ * until then as well.
+ */
+export class RowsInSteps<T> {
+  private full: readonly T[] | null = null;
+  private shown: readonly T[] = [];
+  private offset = 0;
+  private pending: ReturnType<typeof setTimeout> | null = null;
+  private frame: number | null = null;
+  // The list's height once it has been laid out; until then the screen's.
+  private height = Dimensions.get('screen').height;
+
+  /**
+   * `rowHeight` is the least height of a row (on average, where rows of other kinds alternate):
+   * the first step holds as many rows as the list's height takes of those. `redraw` draws the
+   * list again, to take the whole list.
+   */
+  constructor(
+    private readonly rowHeight: number,
+    private readonly redraw: () => void,
+  ) {}
+
+  private get firstCount(): number {
+    return Math.ceil(this.height / this.rowHeight);
+  }
+
+  /** The rows to draw now for the list `rows`; `inSight` false for a list out of sight. */
+  rows(rows: readonly T[], inSight = true): readonly T[] {
+    if (rows === this.full) return this.shown;
+    const replaced = this.full !== null;
+    this.full = rows;
+    this.cancel();
+    // Rows that a screen holds go at once, as the first step would hold them all.
+    if (!replaced || rows.length <= this.firstCount || (inSight && this.offset > 0)) {
+      this.shown = rows;
+      return rows;
+    }
+    if (inSight) this.shown = rows.slice(0, this.firstCount);
+    // After the frame that paints the first rows.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.pending = setTimeout(() => {
+        this.pending = null;
+        if (this.full !== rows) return;
+        this.shown = rows;
+        this.redraw();
+      }, 0);
+    });
+    return this.shown;
+  }
+
+  /** The list's layout: how high it is. */
+  onLayout = (event: LayoutChangeEvent): void => {
+    const height = event.nativeEvent?.layout?.height;
+    if (typeof height === 'number' && height > 0) this.height = height;
+  };
+
+  /** The list's scroll events: where it stands. */
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.offset = event.nativeEvent?.contentOffset?.y ?? 0;
+  };
+
+  /** Drops a step still to come (the list is going away). */
+  cancel(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.pending !== null) clearTimeout(this.pending);
+    this.frame = null;
+    this.pending = null;
+  }
+}
