@@ -44,7 +44,7 @@ export type SourceMaps = (url: string) => SourceMapConsumer | null;
  * dependency of its own, so it is loaded only here: without it, places stay minified. The
  * export splits the screens fetched later into files of their own, each with its map.
  */
-export async function consumerFor(webDir: string): Promise<SourceMaps> {
+async function consumerFor(webDir: string): Promise<SourceMaps> {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const consumers = new Map<string, SourceMapConsumer>();
   try {
@@ -158,7 +158,7 @@ interface ProfileOptions {
  * A signed-in page with a warm cache on the devserver's fleet of `size`, its first rows drawn;
  * `run` gets it, with the watch scripts of `scripts` run in every document.
  */
-export async function withSignedInPage<T>(
+async function withSignedInPage<T>(
   options: ProfileOptions,
   scripts: (vessels: { vessel_name: string }[]) => string[],
   run: (page: Page, vessels: { vessel_name: string }[]) => Promise<T>,
