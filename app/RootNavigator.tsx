@@ -26,9 +26,10 @@ const KitGallery: ComponentType<any> = lazyComponent(() =>
 ).Component;
 
 // The fleet map is one tap away from the first screen, never on it.
-const FleetMap: ComponentType<any> = lazyComponent(() =>
-  loadLater.fleetMap().then((m) => m.FleetMap),
-).Component;
+// It is fetched once the app is idle, after the detail screen: a first opening that has to wait
+// for its file shows a blank that React holds for a few hundred milliseconds at least.
+const fleetMap = lazyComponent(() => loadLater.fleetMap().then((m) => m.FleetMap));
+const FleetMap: ComponentType<any> = fleetMap.Component;
 
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
 
@@ -52,9 +53,24 @@ const noHeader = { headerShown: false } as const;
  */
 export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
   useEffect(() => {
-    if (screens.VesselInfo !== VesselInfo) return;
-    return whenIdle(() => void vesselInfo.preload().catch(() => {}));
-  }, [screens.VesselInfo]);
+    const preloads = [
+      screens.VesselInfo === VesselInfo ? vesselInfo.preload : null,
+      (screens.FleetMap ?? FleetMap) === FleetMap ? fleetMap.preload : null,
+    ].filter((preload) => preload !== null);
+    // One file per idle moment.
+    let cancel = () => {};
+    let stopped = false;
+    const next = (): void => {
+      const preload = preloads.shift();
+      if (!preload || stopped) return;
+      cancel = whenIdle(() => void preload().then(next, next));
+    };
+    next();
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [screens.VesselInfo, screens.FleetMap]);
   return (
     <Root.Navigator
       initialRouteName={opensAtKitGallery() ? 'KitGallery' : 'Login'}
