@@ -221,3 +221,49 @@ test('a vessel opened from the fleet list: map, tabs, star, agent mail, alert tr
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+test('back from a vessel far down the list finds the list where it was scrolled to', async ({
+  page,
+  devserver,
+}) => {
+  const token = String((await devserver.issueTokens()).access_token);
+  const vessels = (await devserver.api('GET', '/vessels', token)).body as Json[];
+  const opening = new Set(
+    vessels.filter((v) => v.operational_mode !== '').map((v) => String(v.vessel_imo)),
+  );
+  await signIn(page, devserver);
+  const list = page.getByTestId('vessel-list');
+  await expect(list).toBeVisible();
+  // Down to the end of the list, where the rows are drawn by then.
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      }),
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
+  const top = await list.evaluate((element) => element.scrollTop);
+  expect(top).toBeGreaterThan(0);
+  // A row wholly in view whose vessel opens.
+  const imo = await list.evaluate(
+    (element, openable) => {
+      const view = element.getBoundingClientRect();
+      for (const row of element.querySelectorAll('[data-testid^="vessel-"]')) {
+        const box = row.getBoundingClientRect();
+        const id = row.getAttribute('data-testid')!.slice('vessel-'.length);
+        if (box.top >= view.top && box.bottom <= view.bottom && openable.includes(id)) return id;
+      }
+      return null;
+    },
+    [...opening],
+  );
+  expect(imo, 'a row in view whose vessel opens').not.toBeNull();
+  await page.getByTestId(`vessel-${imo}`).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId(`vessel-${imo}`)).toBeInViewport();
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(top);
+});
