@@ -250,7 +250,7 @@ test('back from a vessel far down the list finds the list where it was scrolled 
   const imo = await list.evaluate(
     (element, openable) => {
       const view = element.getBoundingClientRect();
-      for (const row of element.querySelectorAll('[data-testid^="vessel-"]')) {
+      for (const row of Array.from(element.querySelectorAll('[data-testid^="vessel-"]'))) {
         const box = row.getBoundingClientRect();
         const id = row.getAttribute('data-testid')!.slice('vessel-'.length);
         if (box.top >= view.top && box.bottom <= view.bottom && openable.includes(id)) return id;
