@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/theme';
@@ -11,10 +11,12 @@ export interface LazyComponent<P extends object> {
 
 /**
  * A component whose module is fetched on demand (the web build puts an import() into a file of
- * its own). Until it has arrived the component draws a blank; after a preload it draws at once.
+ * its own). Until it has arrived the component draws `fallback` for its props (a blank unless
+ * given); after a preload it draws at once.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  fallback?: (props: P) => ReactNode,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -27,7 +29,7 @@ export function lazyComponent<P extends object>(
     const Ready = loaded;
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
+      <Suspense fallback={fallback ? fallback(props) : <View style={styles.blank} />}>
         <Deferred {...(props as any)} />
       </Suspense>
     );

@@ -7,15 +7,15 @@ import { type ScreenProps, switchTo } from '../app/navigation';
 import { LoadingPopup } from '../components/LoadingPopup';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
-import {
-  WebView,
-  type WebViewEvent,
-  type WebViewHandle,
-  type WebViewMessage,
-  type WebViewNavigationState,
+import type {
+  WebViewEvent,
+  WebViewHandle,
+  WebViewMessage,
+  WebViewNavigationState,
 } from '../platform/webview';
 import { Logging, messageOf, Token } from '../services';
 import type { TokenResponse } from '../services/types';
+import { preloadSignInWebView, SignInWebView } from './signInWebView';
 
 /** The service's web sign-in page. */
 export const AUTH_URL = SERVICE_BASE_URL + '/mobile/authed';
@@ -113,6 +113,8 @@ export class Login extends Component<ScreenProps, LoginState> {
       if (this.unmounted) return;
       this.setState({ isLoading: false, message: messageOf(error) });
     }
+    // The Login button is shown: a press should find the sign-in window's web view in.
+    preloadSignInWebView();
   }
 
   private goToMain(): void {
@@ -206,7 +208,7 @@ export class Login extends Component<ScreenProps, LoginState> {
               {this.state.currentUrl}
             </Text>
           </View>
-          <WebView
+          <SignInWebView
             ref={this.webView}
             style={styles.webView}
             source={{ uri: AUTH_URL }}
