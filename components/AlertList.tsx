@@ -15,7 +15,7 @@ import { alertStatusVersion, setAlertStatus, subscribeMarks } from '../services/
 import type { AlertRecord, VesselReport } from '../services/types';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
-import { dayText } from './dates';
+import { dayText } from './dayText';
 import { RowsInSteps } from './rowsInSteps';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';

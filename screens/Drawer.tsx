@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { Component, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
@@ -12,6 +11,7 @@ import { Text } from '../components/Text';
 import { colors } from '../components/theme';
 import { BackKeyHold } from '../platform/backKeyHold';
 import { Api, Logging, Token, Utils } from '../services';
+import { localTimeText } from '../services/localTime';
 import type { UserInfo } from '../services/types';
 
 export interface DrawerProps {
@@ -40,8 +40,8 @@ const NO_USER: UserInfo = {
 
 /** A blank and the local time of day as HH:mm; empty when the time gives none. */
 export function syncText(lastSync: number | null | undefined): string {
-  const time = dayjs(lastSync ?? 0);
-  return time.isValid() ? time.format(' HH:mm') : '';
+  const time = localTimeText(lastSync ?? 0);
+  return time === null ? '' : ' ' + time;
 }
 
 /** The side menu around the main screen: who is signed in, the last sync, logout, support. */

@@ -1,9 +1,8 @@
-import dayjs from 'dayjs';
-
 import { REFRESH_AFTER_S } from '../app/config';
 import { getItem, setItem } from '../platform/storage';
 import { Api } from './api';
 import { plainError } from './http';
+import { localDayTimeText } from './localTime';
 import { Logging } from './logging';
 
 // The fleet lists are kept for the next start so that it opens at once. Kept lists do not change
@@ -65,7 +64,7 @@ export function isOlderThanADay(lastSync: number | null, now: number): boolean {
 
 /** "Data of 23 December, 07:36": the day the shown lists were synced, in local time. */
 export function dataOfText(lastSync: number): string {
-  return 'Data of ' + dayjs(lastSync).format('D MMMM, HH:mm');
+  return 'Data of ' + (localDayTimeText(lastSync) ?? 'Invalid Date');
 }
 
 /**

@@ -1,4 +1,5 @@
-import { dateTimeText, dayText } from '../../components/dates';
+import { dateTimeText } from '../../components/dates';
+import { dayText } from '../../components/dayText';
 import { Utils } from '../../services';
 import type { AlertRecord, KpiRecord, VesselReport } from '../../services/types';
 
