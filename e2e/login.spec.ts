@@ -168,6 +168,44 @@ test('a sign-in page that cannot be loaded ends the attempt with "Log in failed.
   await expectLoginReady(page);
 });
 
+// The web view comes in the file of the later screens, fetched once the Login button is shown.
+const LATER_FILE = '**/_expo/static/js/web/later-*.js';
+
+test('the sign-in window shows the busy indicator until its web view has come', async ({
+  page,
+  devserver,
+}) => {
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LATER_FILE, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, devserver);
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  await expect(page.getByText('Cancel Login', { exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  expect(page.frames()).toHaveLength(1);
+  release();
+  const frame = await signInFrame(page, devserver);
+  await expect(frame.locator('#username')).toBeVisible();
+});
+
+test('a web view that cannot be fetched ends the attempt with "Log in failed.", the next press fetches it', async ({
+  page,
+  devserver,
+}) => {
+  await page.route(LATER_FILE, (route) => route.abort());
+  await openApp(page, devserver);
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  await expect(page.getByText('Log in failed.', { exact: true })).toBeVisible();
+  await expectLoginReady(page);
+  await page.unroute(LATER_FILE);
+  await page.getByText(LOGIN_BUTTON, { exact: true }).click();
+  const frame = await signInFrame(page, devserver);
+  await expect(frame.locator('#username')).toBeVisible();
+});
+
 test('an error page of the service is shown like any page and left with "Cancel Login"', async ({
   page,
   devserver,

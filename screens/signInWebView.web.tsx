@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { lazyComponent } from '../app/lazy';
@@ -12,21 +12,34 @@ function Waiting({ style, startInLoadingState, renderLoading }: WebViewProps) {
   return <View style={style}>{startInLoadingState ? renderLoading?.() : null}</View>;
 }
 
-/** The web view's file could not be fetched: the page cannot load, and the view says so. */
-function Unavailable(props: Props) {
+/**
+ * The web view's file could not be fetched when it was asked for: each window asks once more,
+ * and one that gets no file either cannot load its page and says so, as a page that fails does.
+ */
+function Refetching(props: Props) {
+  const [Loaded, setLoaded] = useState<WebViewComponent | null>(null);
   const { source, onError } = props;
   useEffect(() => {
-    onError?.({
-      nativeEvent: {
-        url: 'uri' in source ? source.uri : (source.baseUrl ?? ''),
-        code: -1,
-        description: 'The web view could not be loaded.',
-      },
-    });
-    // Once per window, as a page that fails to load reports it once.
+    let open = true;
+    loadLater.later().then(
+      (later) => open && setLoaded(() => later.WebView),
+      () =>
+        open &&
+        onError?.({
+          nativeEvent: {
+            url: 'uri' in source ? source.uri : (source.baseUrl ?? ''),
+            code: -1,
+            description: 'The web view could not be loaded.',
+          },
+        }),
+    );
+    return () => {
+      open = false;
+    };
+    // Once per window.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return <Waiting {...props} />;
+  return Loaded ? <Loaded {...props} /> : <Waiting {...props} />;
 }
 
 // The web view is not needed before a press on Login: the browser fetches it with the files of
@@ -35,7 +48,7 @@ const signIn = lazyComponent<Props>(
   () =>
     loadLater.later().then(
       (later) => later.WebView,
-      () => Unavailable,
+      () => Refetching,
     ),
   Waiting,
 );
