@@ -15,6 +15,7 @@ import { Linking } from 'react-native';
 import manifest from '../app.json';
 import { showMessage } from '../platform/dialog';
 import { currentFleet, subscribeFleet } from '../screens/FleetMap/fleetFeed';
+import { isWideWindow } from '../screens/WideFleet';
 import type { VesselReport } from '../services/types';
 import type { RootParamList } from './navigation';
 
@@ -22,15 +23,18 @@ import type { RootParamList } from './navigation';
 // app's scheme ("vantrel://vessels/IMO"). Every start goes through the sign-in check, and a vessel
 // is only opened from the lists the main screen has loaded (its records are shared with them), so
 // an address never lands in the signed-in part by itself: a vessel's address is noted, and opened
-// through the main screen once it has its fleet. The sign-in shows "/", or the address of a vessel
-// waiting to be opened, so that a reload there keeps it.
+// through the main screen once it has its fleet, which holds it in the whole fleet ("All Vessels")
+// whatever group is chosen. The sign-in shows "/", or the address of a vessel waiting to be opened,
+// so that a reload there keeps it. On a wide window the main screen shows a vessel beside the list
+// in place of its detail screen: the list's route then carries the chosen vessel's IMO number, and
+// the address is that vessel's.
 
 /** The phones' link prefix: the scheme of app.json, as a build registers it. */
 export const LINK_PREFIXES = [`${manifest.expo.scheme}://`];
 
 /** The routes that have addresses, with the parameters that the addresses carry. */
 type LinkedParams = {
-  Main: NavigatorScreenParams<{ Main: undefined; VesselInfo: { imo: string } }>;
+  Main: NavigatorScreenParams<{ Main: { imo?: string } | undefined; VesselInfo: { imo: string } }>;
 };
 
 /** The path patterns; the detail screen's parameter here is the IMO number alone. */
@@ -52,10 +56,8 @@ export function vesselPath(imo: string): string {
 }
 
 /** The text shown for a link to a vessel that the loaded fleet does not hold. */
-export function unknownVesselText(imo: string, groupName: string): string {
-  return groupName === '' || groupName === 'All Vessels'
-    ? `No vessel with IMO ${imo} in this fleet.`
-    : `No vessel with IMO ${imo} in the group ${groupName}.`;
+export function unknownVesselText(imo: string): string {
+  return `No vessel with IMO ${imo} in this fleet.`;
 }
 
 /** The text shown for a link to a vessel that has no detail screen (no operational mode). */
@@ -89,17 +91,22 @@ export function imoOfUrl(url: string): string | null {
 /**
  * The address of a navigation state: a shown vessel's, or "/" for the list and whatever lies on
  * top of it without an address of its own; the sign-in screen shows `waiting`'s address if any.
+ * On a `wide` window the list shows the vessel chosen beside it, and has that vessel's address;
+ * a narrow one shows the list alone, at "/", and keeps the choice for when it is widened again.
  */
-export function pathOfState(state: State, waiting: string | null = null): string {
+export function pathOfState(state: State, waiting: string | null = null, wide = false): string {
   const root = state.routes[state.index ?? state.routes.length - 1];
   if (root?.name !== 'Main') return waiting === null ? '/' : vesselPath(waiting);
   const route = focused(root.state);
-  if (route?.name === 'VesselInfo') {
-    const vessel = route.params?.vessel as VesselReport | undefined;
-    const imo = route.params?.imo ?? vessel?.vessel_imo;
-    if ((typeof imo === 'string' || typeof imo === 'number') && imo !== '') {
-      return vesselPath(String(imo));
-    }
+  const vessel = route?.params?.vessel as VesselReport | undefined;
+  const imo =
+    route?.name === 'VesselInfo'
+      ? (route.params?.imo ?? vessel?.vessel_imo)
+      : route?.name === 'Main' && wide
+        ? route.params?.imo
+        : undefined;
+  if ((typeof imo === 'string' || typeof imo === 'number') && imo !== '') {
+    return vesselPath(String(imo));
   }
   return '/';
 }
@@ -131,9 +138,11 @@ export function createLinks(): Links {
     if (waiting === null || !feed || feed.group.name === '') return;
     const imo = waiting;
     waiting = null;
-    const vessels = Array.isArray(feed.group.vessels) ? feed.group.vessels : [];
+    // The whole fleet, whatever group is chosen: the main screen shows another group's vessel
+    // among all of them.
+    const vessels = Array.isArray(feed.fleet) ? feed.fleet : [];
     const vessel = vessels.find((candidate) => String(candidate.vessel_imo) === imo);
-    if (!vessel) showMessage(unknownVesselText(imo, feed.group.name));
+    if (!vessel) showMessage(unknownVesselText(imo));
     else if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') {
       showMessage(noDetailText(vessel));
     } else feed.navigateToDetail(vessel);
@@ -159,7 +168,7 @@ export function createLinks(): Links {
       // A copy, so the entry is given the address of what is shown.
       return { ...navigation.getRootState() } as ReturnType<typeof stateFromPath>;
     },
-    getPathFromState: (state) => pathOfState(state, waiting),
+    getPathFromState: (state) => pathOfState(state, waiting, isWideWindow()),
     // Phones: the links are taken here, never turned into navigation states by the container.
     getInitialURL: () => {
       if (!askedPhone) {

@@ -10,7 +10,8 @@ export type RootParamList = {
 };
 
 export type MainStackParamList = {
-  Main: undefined;
+  /** `imo`: the vessel chosen for the details beside the list on a wide window. */
+  Main: { imo?: string } | undefined;
   VesselInfo: { vessel: VesselReport };
   /** The chosen group's vessels on one map; the group comes from the main screen. */
   FleetMap: undefined;
@@ -19,7 +20,7 @@ export type MainStackParamList = {
 /** What a screen needs of its navigation handle; the platform's handle and test doubles fit. */
 export type Navigation = Pick<
   NavigationProp<ParamListBase>,
-  'navigate' | 'goBack' | 'reset' | 'getParent' | 'addListener'
+  'navigate' | 'goBack' | 'reset' | 'getParent' | 'addListener' | 'setParams'
 >;
 
 export interface RouteLike {

@@ -1,9 +1,9 @@
 import { createRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { lazyComponent } from '../app/lazy';
-import { type ScreenProps, switchTo } from '../app/navigation';
+import { getParam, type ScreenProps, switchTo } from '../app/navigation';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
 import { LoadingProgress } from '../components/LoadingProgress';
@@ -30,7 +30,7 @@ import { AuthedScreen } from './AuthedScreen';
 import { Drawer } from './Drawer';
 import { FleetMapButton } from './FleetMap/FleetMapButton';
 import { attachUnreadAlerts, hasDetail, noteDetailOpened } from './vesselDetail';
-import { FleetStatus } from './WideFleet';
+import { FleetStatus, isWideWindow } from './WideFleet';
 
 export const ALL_VESSELS = 'All Vessels';
 
@@ -87,6 +87,10 @@ export function buildGroups(vessels: VesselReport[], alerts: AlertRecord[]): Ves
   return groups;
 }
 
+function holds(group: VesselGroup, imo: string): boolean {
+  return Array.isArray(group.vessels) && group.vessels.some((v) => String(v.vessel_imo) === imo);
+}
+
 export function countUnread(alerts: AlertRecord[] | null | undefined): number {
   if (!Array.isArray(alerts)) return 0;
   let count = 0;
@@ -115,6 +119,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private loading = false;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeMarks: (() => void) | null = null;
+  private windowSubscription: { remove(): void } | null = null;
+  private wide = isWideWindow();
   private readonly freshLists = new BackgroundFetch<FreshLists | null>();
   private readonly search = new FleetSearch(() => this.forceUpdate());
   // The unread count is worked out again only when the alerts or a status may have changed.
@@ -125,6 +131,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   componentDidMount(): void {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', this.onFocus);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
+    this.windowSubscription = Dimensions.addEventListener('change', this.onWindowChange);
     void this.loadData().then(this.refreshIfStale);
   }
 
@@ -132,6 +139,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.unmounted = true;
     this.unsubscribeFocus?.();
     this.unsubscribeMarks?.();
+    this.windowSubscription?.remove();
   }
 
   onFocus = (): void => {
@@ -295,6 +303,27 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   selectGroup = (group: VesselGroup): void => {
     this.setState({ group, isGroupListOpen: false });
+    // A group without the chosen vessel shows its own first one beside the list, at the list's
+    // address.
+    const chosen = this.chosenImo();
+    if (chosen !== null && !holds(group, chosen)) {
+      this.props.navigation.setParams({ imo: undefined });
+    }
+  };
+
+  /** The IMO number of the vessel chosen for the details beside the list, or null. */
+  chosenImo(): string | null {
+    const imo = getParam(this.props.route, 'imo');
+    return typeof imo === 'string' && imo !== '' ? imo : null;
+  }
+
+  onWindowChange = (): void => {
+    const wide = isWideWindow();
+    if (wide === this.wide) return;
+    this.wide = wide;
+    // The address names the chosen vessel only while it is shown beside the list: the same
+    // params again have it worked out anew for the new layout.
+    if (this.chosenImo() !== null) this.props.navigation.setParams({});
   };
 
   switchTab(tab: MainTab): void {
@@ -311,12 +340,41 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.forceUpdate();
   };
 
+  /**
+   * Shows the vessel's details: its detail screen on a phone; on a wide window the vessel chosen
+   * beside the list, which comes back on top if the fleet map (or a detail screen) lies over it.
+   * A vessel of another group than the chosen one (a link's) is shown among the whole fleet.
+   */
   navigateToDetail = (vessel: VesselReport): void => {
     if (!hasDetail(vessel)) return;
-    attachUnreadAlerts(vessel, this.state.group.alerts);
+    const imo = String(vessel.vessel_imo);
+    const group = this.groupHolding(imo);
+    if (this.wide) {
+      // The search is put away if it hides the vessel, whose row is then out of the list.
+      if (this.search.isFiltering && !this.search.vessels(group.vessels).includes(vessel)) {
+        this.search.close();
+      }
+      if (this.chosenImo() !== imo) noteDetailOpened(vessel);
+      this.setState({ tabView: 'vessels', isGroupListOpen: false });
+      // The list's own history entry takes the vessel's address: back leaves the list rather
+      // than stepping through every vessel chosen in it.
+      this.props.navigation.navigate('Main', { imo }, { pop: true });
+      return;
+    }
+    attachUnreadAlerts(vessel, group.alerts);
     noteDetailOpened(vessel);
     this.props.navigation.navigate('VesselInfo', { vessel });
   };
+
+  /** The chosen group if it holds the vessel, otherwise "All Vessels", which is chosen then. */
+  private groupHolding(imo: string): VesselGroup {
+    const { group, groups } = this.state;
+    const all = groups[0];
+    if (holds(group, imo) || !all || !holds(all, imo)) return group;
+    for (const g of groups) g.isSelected = g === all;
+    this.setState({ group: all });
+    return all;
+  }
 
   openSearch = (): void => this.search.open(this.state.group);
 
@@ -355,6 +413,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
             <FleetMapButton
               navigation={this.props.navigation}
               group={group}
+              fleet={this.state.groups[0]?.vessels ?? group.vessels}
               navigateToDetail={this.navigateToDetail}
             />
             <SearchButton onPress={this.openSearch} />
@@ -404,6 +463,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       <FleetStatus
         vessels={firstVessels ?? search.vessels(group.vessels)}
         alerts={group.alerts}
+        chosenImo={this.chosenImo()}
         navigation={this.props.navigation}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}

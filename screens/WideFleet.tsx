@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lazyComponent } from '../app/lazy';
 import type { Navigation } from '../app/navigation';
@@ -9,7 +9,7 @@ import { colors, fontSizes, spacing } from '../components/theme';
 import { sortVessels, VesselList, type VesselListProps } from '../components/VesselList';
 import { loadLater } from '../platform/later';
 import type { AlertRecord, VesselReport } from '../services/types';
-import { attachUnreadAlerts, hasDetail, noteDetailOpened } from './vesselDetail';
+import { attachUnreadAlerts, hasDetail } from './vesselDetail';
 
 /** From this window width on, Fleet Status shows the chosen vessel's details beside the list. */
 export const WIDE_MIN_WIDTH = 1024;
@@ -18,6 +18,11 @@ export const WIDE_LIST_WIDTH = 420;
 
 export const NO_VESSEL_HINT = 'Choose a vessel to see its details';
 
+/** Whether the window is wide enough now for the details beside the list. */
+export function isWideWindow(): boolean {
+  return Dimensions.get('window').width >= WIDE_MIN_WIDTH;
+}
+
 // The details come with the detail screen's module, fetched on demand as for the screen itself.
 const VesselPanel = lazyComponent(() => loadLater.later().then((m) => m.VesselInfo)).Component;
 
@@ -25,55 +30,61 @@ export interface FleetStatusProps extends VesselListProps {
   navigation: Navigation;
   /** The selected group's alerts, from which the shown vessel gets its unread ones. */
   alerts: AlertRecord[];
+  /** The IMO number of the vessel chosen for the details (a row press, a link), or null. */
+  chosenImo: string | null;
 }
 
 /**
  * The "Fleet Status" tab: on a phone the vessel list, whose rows open the detail screen; from
- * `WIDE_MIN_WIDTH` on, the list beside the details of the vessel chosen in it. The layout
- * follows the window as it is resized.
+ * `WIDE_MIN_WIDTH` on, the list beside the details of the chosen vessel, where a row press (the
+ * list's `navigateToDetail`) chooses. The layout follows the window as it is resized.
  */
-export function FleetStatus({ navigation, alerts, ...list }: FleetStatusProps) {
+export function FleetStatus({ navigation, alerts, chosenImo, ...list }: FleetStatusProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN_WIDTH;
-  // Kept by IMO number, so the vessel stays chosen when a load brings new records of it, and
-  // when another group or a search still holds it.
-  const [chosenImo, setChosenImo] = useState<string | null>(null);
+  // The choice is the main screen's, by IMO number, so that it stays when a load brings new
+  // records of the vessel, and comes back when a search that hid it is cleared. Without one (or
+  // while the list lacks it) the first vessel is shown, and stays shown when a mark moves another
+  // above it.
+  const [fallbackImo, setFallbackImo] = useState<string | null>(null);
   const vessels = Array.isArray(list.vessels) ? list.vessels : [];
-  const shown = wide ? shownVessel(vessels, chosenImo) : null;
-  // The first vessel, shown for want of a choice, stays shown when a mark moves another above it.
-  if (shown && shown.vessel_imo !== chosenImo) setChosenImo(shown.vessel_imo);
-  const choose = (vessel: VesselReport): void => {
-    // A vessel without a current report has no details: the shown one stays.
-    if (!hasDetail(vessel) || vessel.vessel_imo === chosenImo) return;
-    noteDetailOpened(vessel);
-    setChosenImo(vessel.vessel_imo);
-  };
+  const shown = wide ? shownVessel(vessels, chosenImo, fallbackImo) : null;
+  const shownImo = shown && String(shown.vessel_imo);
+  if (shownImo !== null && shownImo !== chosenImo && shownImo !== fallbackImo) {
+    setFallbackImo(shownImo);
+  }
   // The same views around the list either way, so a resize keeps the list and where it stands.
   return (
     <View style={wide ? styles.wide : styles.fill}>
       <View style={wide ? styles.list : styles.fill}>
-        {wide ? (
-          <VesselList {...list} navigateToDetail={choose} selected={shown} />
-        ) : (
-          <VesselList {...list} />
-        )}
+        {wide ? <VesselList {...list} selected={shown} /> : <VesselList {...list} />}
       </View>
       {wide && <Details vessel={shown} alerts={alerts} navigation={navigation} />}
     </View>
   );
 }
 
-/** The vessel the details show: the chosen one where the list holds it, otherwise the first. */
-function shownVessel(vessels: VesselReport[], chosenImo: string | null): VesselReport | null {
+/**
+ * The vessel the details show: the chosen one where the list holds it, otherwise the one shown
+ * for want of it, otherwise the first.
+ */
+function shownVessel(
+  vessels: VesselReport[],
+  chosenImo: string | null,
+  fallbackImo: string | null,
+): VesselReport | null {
   // The list draws its vessels in this order; sorted here first, the first is the top row.
   sortVessels(vessels);
+  let fallback: VesselReport | null = null;
   let first: VesselReport | null = null;
   for (const vessel of vessels) {
     if (!hasDetail(vessel)) continue;
-    if (vessel.vessel_imo === chosenImo) return vessel;
+    const imo = String(vessel.vessel_imo);
+    if (imo === chosenImo) return vessel;
+    if (imo === fallbackImo) fallback ??= vessel;
     first ??= vessel;
   }
-  return first;
+  return fallback ?? first;
 }
 
 interface DetailsProps {

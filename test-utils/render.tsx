@@ -37,6 +37,7 @@ export interface TestNavigation extends Navigation {
   navigate: jest.Mock;
   goBack: jest.Mock;
   reset: jest.Mock;
+  setParams: jest.Mock;
   /** Calls the listeners of an event, as the navigator does ("focus", "blur", ...). */
   emit(event: string): void;
   listenerCount(event: string): number;
@@ -49,6 +50,7 @@ export function createNavigation(): TestNavigation {
     navigate: jest.fn(),
     goBack: jest.fn(),
     reset: jest.fn(),
+    setParams: jest.fn(),
     getParent: () => undefined,
     addListener: (event: string, listener: Listener) => {
       if (!listeners.has(event)) listeners.set(event, new Set());

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions, Linking, View } from 'react-native';
 
 import { Text } from '../../components/Text';
 import { HANDOFF_PREFIX, Login } from '../../screens/Login';
@@ -7,6 +7,7 @@ import { Main } from '../../screens/Main';
 import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { openGroupPicker } from '../../test-utils/render';
 import {
   accessTokenFor,
   type FleetServer,
@@ -71,6 +72,24 @@ describe('addresses', () => {
     expect(pathOfState(state as never, waiting)).toBe(path);
   });
 
+  const chosen = (top?: string) => ({
+    routes: [
+      {
+        name: 'Main',
+        state: {
+          routes: [{ name: 'Main', params: { imo: '42' } }, ...(top ? [{ name: top }] : [])],
+        },
+      },
+    ],
+  });
+  it.each([
+    ['the list with a vessel chosen beside it, wide', chosen(), true, '/vessels/42'],
+    ['the list with a vessel chosen beside it, narrow', chosen(), false, '/'],
+    ['the fleet map over that list, wide', chosen('FleetMap'), true, '/'],
+  ])('%s, is at its address', (_what, state, wide, path) => {
+    expect(pathOfState(state as never, null, wide)).toBe(path);
+  });
+
   it.each(['9074729', '12 34', 'A/B?c#d'])('a vessel address leads back to its IMO %j', (imo) => {
     const path = pathOfState(detail({ vessel: { vessel_imo: imo } }) as never);
     expect(path).toBe(vesselPath(imo));
@@ -100,6 +119,7 @@ const screens: RouteScreens = { Login, Main, VesselInfo: Detail, FleetMap: View 
 const aurora = makeVessel({ vessel_name: 'Aurora', vessel_group: 'North' });
 const borealis = makeVessel({ vessel_name: 'Borealis', vessel_group: 'North' });
 const idle = makeVessel({ vessel_name: 'Idle', operational_mode: '' });
+const cirrus = makeVessel({ vessel_name: 'Cirrus', vessel_group: 'South' });
 
 let server: FleetServer;
 const initialUrl = Linking.getInitialURL as jest.Mock;
@@ -108,12 +128,25 @@ const addUrlListener = Linking.addEventListener as jest.Mock;
 beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   server = await startFleetServer({
-    vessels: [aurora, borealis, idle],
-    alerts: [makeAlert(aurora), makeAlert(aurora, { alert_status: 'Read' }), makeAlert(borealis)],
+    vessels: [aurora, borealis, idle, cirrus],
+    alerts: [
+      makeAlert(aurora),
+      makeAlert(aurora, { alert_status: 'Read' }),
+      makeAlert(borealis),
+      makeAlert(cirrus),
+    ],
   });
 });
 
+const initialWindow = Dimensions.get('window');
+
+function setWindowWidth(width: number) {
+  const window = { ...initialWindow, width, height: 800 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
 afterEach(async () => {
+  act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
   await server.close();
   await Token.clearToken();
   jest.restoreAllMocks();
@@ -171,5 +204,57 @@ describe('links on a phone', () => {
     // A later link still opens its vessel.
     follow(`vantrel://vessels/${String(aurora.vessel_imo)}`);
     expect(await screen.findByText('Detail of Aurora, 1 unread alerts')).toBeTruthy();
+  });
+});
+
+describe('links on a wide window', () => {
+  const panel = () => screen.getByTestId('vessel-details-panel');
+
+  it('a link that started the app chooses the vessel beside the list, nothing pushed', async () => {
+    setWindowWidth(1280);
+    await signInAs();
+    launch(`vantrel://vessels/${String(borealis.vessel_imo)}`);
+    await waitFor(
+      () => expect(within(panel()).queryAllByText('Borealis').length).toBeGreaterThan(0),
+      { timeout: 10_000 },
+    );
+    expect(screen.getByTestId(`vessel-${String(borealis.vessel_imo)}`)).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    expect(screen.queryByText(/Detail of/)).toBeNull();
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('a link to a vessel of another group than the chosen one', () => {
+  it.each([
+    ['on a phone', 390],
+    ['on a wide window', 1280],
+  ])('%s shows it among all vessels', async (_where, width) => {
+    setWindowWidth(width);
+    await signInAs();
+    launch(null);
+    expect(await screen.findByText('All Vessels', {}, { timeout: 10_000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    fireEvent.press(within(await openGroupPicker()).getByTestId('group-North'));
+    expect(await screen.findByText('North')).toBeTruthy();
+    follow(`vantrel://vessels/${String(cirrus.vessel_imo)}`);
+    // The main screen's header, beneath the detail screen on a phone.
+    expect(await screen.findByText('All Vessels', { includeHiddenElements: true })).toBeTruthy();
+    if (width < 1024) {
+      // Its unread alerts come with it, from the whole fleet's.
+      expect(await screen.findByText('Detail of Cirrus, 1 unread alerts')).toBeTruthy();
+    } else {
+      await waitFor(
+        () =>
+          expect(
+            within(screen.getByTestId('vessel-details-panel')).queryAllByText('Cirrus').length,
+          ).toBeGreaterThan(0),
+        { timeout: 10_000 },
+      );
+      expect(screen.queryByText(/Detail of/)).toBeNull();
+    }
+    expect(messages()).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { currentFleet, publishFleet } from './fleetFeed';
 export interface FleetMapButtonProps {
   navigation: Navigation;
   group: VesselGroup;
+  fleet: VesselReport[];
   navigateToDetail: (vessel: VesselReport) => void;
 }
 
@@ -17,10 +18,15 @@ export interface FleetMapButtonProps {
  * The main screen's way to the fleet map, in its header. Drawn with the main screen, it hands
  * the map the chosen group each time the group (or the fleet it is built from) changes.
  */
-export function FleetMapButton({ navigation, group, navigateToDetail }: FleetMapButtonProps) {
+export function FleetMapButton({
+  navigation,
+  group,
+  fleet,
+  navigateToDetail,
+}: FleetMapButtonProps) {
   useEffect(() => {
-    publishFleet({ group, navigateToDetail });
-  }, [group, navigateToDetail]);
+    publishFleet({ group, fleet, navigateToDetail });
+  }, [group, fleet, navigateToDetail]);
   useEffect(
     () => () => {
       // The main screen is gone (signed out): its fleet is no one's to show.

@@ -6,7 +6,9 @@ import type { VesselGroup, VesselReport } from '../../services/types';
 
 export interface FleetFeed {
   group: VesselGroup;
-  /** The main screen's way to a vessel's detail screen. */
+  /** Every vessel of the fleet ("All Vessels"), where a link looks for its vessel. */
+  fleet: VesselReport[];
+  /** The main screen's way to a vessel's details. */
   navigateToDetail: (vessel: VesselReport) => void;
 }
 
@@ -30,7 +32,11 @@ export function subscribeFleet(listener: () => void): () => void {
 export function publishFleet(next: FleetFeed | null): void {
   if (
     next === feed ||
-    (next && feed && next.group === feed.group && next.navigateToDetail === feed.navigateToDetail)
+    (next &&
+      feed &&
+      next.group === feed.group &&
+      next.fleet === feed.fleet &&
+      next.navigateToDetail === feed.navigateToDetail)
   ) {
     return;
   }

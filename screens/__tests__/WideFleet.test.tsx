@@ -1,24 +1,30 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Dimensions } from 'react-native';
 
+import { pathOfState } from '../../app/links';
+import { getParam, type ScreenProps } from '../../app/navigation';
+import { Text } from '../../components/Text';
 import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
-import {
-  createNavigation,
-  loadingEnded,
-  renderWithProviders,
-  type TestNavigation,
-} from '../../test-utils/render';
+import { loadingEnded, openGroupPicker, renderWithProviders } from '../../test-utils/render';
 import { Main } from '../Main';
-import { NO_VESSEL_HINT } from '../WideFleet';
+import { isWideWindow, NO_VESSEL_HINT } from '../WideFleet';
 
-// Fleet Status on a wide window: the list beside the chosen vessel's details. The window's size
-// is set as the platform reports a change of it, through Dimensions.
+// Fleet Status on a wide window: the list beside the chosen vessel's details, in the main stack
+// of the app; a pushed detail screen shows what it was given. The window's size is set as the
+// platform reports a change of it, through Dimensions.
 
 let server: FleetServer;
-let navigation: TestNavigation;
+const navigation = createNavigationContainerRef();
+const Stack = createNativeStackNavigator();
+
+function Pushed({ route }: ScreenProps) {
+  return <Text>{`Detail of ${getParam<VesselReport>(route, 'vessel')?.vessel_name}`}</Text>;
+}
 const trackEvent = jest.fn();
 const initialWindow = Dimensions.get('window');
 
@@ -33,7 +39,6 @@ beforeEach(async () => {
   globalThis.ai = { trackEvent, trackException: jest.fn(), trackTrace: jest.fn() } as never;
   server = await startFleetServer();
   await signInAs();
-  navigation = createNavigation();
 });
 
 afterEach(async () => {
@@ -61,10 +66,27 @@ async function renderMain(width: number, fleet = FLEET) {
   setWindowWidth(width);
   server.vessels = fleet.vessels.map((v) => ({ ...v }));
   server.alerts = fleet.alerts.map((a) => ({ ...a }));
-  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={Main as never} />
+        <Stack.Screen name="VesselInfo" component={Pushed} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
   await screen.findByText('All Vessels', {}, { timeout: 10_000 });
   await loadingEnded();
 }
+
+/** The browser's address for what is shown: the main stack, as the app's root holds it. */
+const address = () =>
+  pathOfState(
+    { routes: [{ name: 'Main', state: navigation.getRootState() }] } as never,
+    null,
+    isWideWindow(),
+  );
+const pushed = () => screen.queryByText(/^Detail of /);
+const stackDepth = () => navigation.getRootState()?.routes.length;
 
 const row = (vessel: Record<string, unknown>) => screen.getByTestId(`vessel-${vessel.vessel_imo}`);
 const panel = () => screen.getByTestId('vessel-details-panel');
@@ -99,11 +121,16 @@ test('1280 wide: the list beside the first vessel\u2019s details, which a tap on
   // A panel has no way back.
   expect(within(panel()).queryByRole('button', { name: 'Back' })).toBeNull();
   expect(server.count('GET', `/vessels?IMO=${alpha.vessel_imo}`)).toBe(1);
+  // Shown for want of a choice: the list's address.
+  expect(address()).toBe('/');
 
   fireEvent.press(row(bravo));
   await panelShows(bravo);
   expect(selected()).toEqual([`vessel-${bravo.vessel_imo}`]);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  // The list's entry takes the chosen vessel's address; nothing was pushed.
+  expect(address()).toBe(`/vessels/${bravo.vessel_imo}`);
+  expect(stackDepth()).toBe(1);
+  expect(pushed()).toBeNull();
   expect(trackEvent).toHaveBeenCalledWith({ name: `EVENT to vessel details: ${bravo.vessel_imo}` });
   await waitFor(() => expect(server.count('GET', `/vessels?IMO=${bravo.vessel_imo}`)).toBe(1));
   // Its unread alerts of the group, as the detail screen gets them.
@@ -115,6 +142,7 @@ test('1280 wide: the list beside the first vessel\u2019s details, which a tap on
   fireEvent.press(row(delta));
   expect(selected()).toEqual([`vessel-${bravo.vessel_imo}`]);
   expect(new Set(panelNames())).toEqual(new Set(['Bravo']));
+  expect(address()).toBe(`/vessels/${bravo.vessel_imo}`);
 });
 
 test('the shown vessel stays shown when a mark moves another vessel above it', async () => {
@@ -142,26 +170,43 @@ test('390 wide: the phone layout, where a tap pushes the detail screen', async (
   expect(screen.queryByTestId('vessel-details-panel')).toBeNull();
   expect(row(alpha).props.accessibilityState).toBeUndefined();
   fireEvent.press(row(bravo));
-  expect(navigation.navigate).toHaveBeenCalledTimes(1);
-  const [route, params] = navigation.navigate.mock.calls[0];
-  expect(route).toBe('VesselInfo');
-  expect((params.vessel as VesselReport).vessel_imo).toBe(bravo.vessel_imo);
+  expect(await screen.findByText('Detail of Bravo')).toBeTruthy();
+  expect(address()).toBe(`/vessels/${bravo.vessel_imo}`);
   expect(server.count('GET', '/vessels?IMO=')).toBe(0);
 });
 
-test('the layout follows the window as it is resized, the choice kept', async () => {
+test('the layout follows the window as it is resized, the choice and its address kept', async () => {
   await renderMain(390);
   setWindowWidth(1280);
   await panelShows(alpha);
   fireEvent.press(row(charlie));
   await panelShows(charlie);
+  expect(address()).toBe(`/vessels/${charlie.vessel_imo}`);
 
+  // Narrow, the list alone is at the list's address; a row press pushes the detail screen.
   setWindowWidth(1023);
   expect(screen.queryByTestId('vessel-details-panel')).toBeNull();
+  expect(address()).toBe('/');
   fireEvent.press(row(bravo));
-  expect(navigation.navigate).toHaveBeenCalledWith('VesselInfo', expect.anything());
+  expect(await screen.findByText('Detail of Bravo')).toBeTruthy();
+  expect(address()).toBe(`/vessels/${bravo.vessel_imo}`);
 
+  // Widened, the pushed screen stays on top; back on the list, the choice is beside it.
   setWindowWidth(1024);
+  expect(stackDepth()).toBe(2);
+  act(() => navigation.goBack());
   await panelShows(charlie);
   expect(selected()).toEqual([`vessel-${charlie.vessel_imo}`]);
+  expect(address()).toBe(`/vessels/${charlie.vessel_imo}`);
+});
+
+test('a group without the chosen vessel shows its own first one, at the list\u2019s address', async () => {
+  const north = makeVessel({ vessel_name: 'Bravo', vessel_group: 'North' });
+  const south = makeVessel({ vessel_name: 'Alpha', vessel_group: 'South' });
+  await renderMain(1280, { vessels: [north, south], alerts: [] });
+  fireEvent.press(row(north));
+  await panelShows(north);
+  fireEvent.press(within(await openGroupPicker()).getByTestId('group-South'));
+  await panelShows(south);
+  expect(address()).toBe('/');
 });
