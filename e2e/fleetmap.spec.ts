@@ -118,10 +118,8 @@ test.describe('the whole fleet', () => {
   });
 });
 
-test('a tapped vessel shows its card, and the card opens the vessel', async ({
-  page,
-  devserver,
-}) => {
+/** Opens the fleet map and the card of a single vessel in view that has details. */
+async function openCard(page: Page, devserver: Devserver) {
   const { vessels, frame } = await openFleetMap(page, devserver);
   const byImo = new Map(vessels.map((vessel) => [String(vessel.vessel_imo), vessel]));
   const opens = (vessel: Json | undefined) =>
@@ -150,6 +148,15 @@ test('a tapped vessel shows its card, and the card opens the vessel', async ({
   await frame.locator('#map').click({ position: { x: 5, y: 5 } });
   await expect(card).toHaveCount(0);
   await frame.locator(`img.leaflet-marker-icon[alt="Vessel ${imo}"]`).click();
+  await expect(card).toBeVisible();
+  return { vessels, vessel, card };
+}
+
+test('a tapped vessel shows its card, and the card opens the vessel', async ({
+  page,
+  devserver,
+}) => {
+  const { vessels, vessel, card } = await openCard(page, devserver);
   await card.click();
   await expect(page.getByTestId('vessel-map')).toBeVisible({ timeout: 30_000 });
   // The detail screen's header names the vessel (the screens beneath keep their texts, hidden).
@@ -163,6 +170,26 @@ test('a tapped vessel shows its card, and the card opens the vessel', async ({
   await page.goBack();
   await expect(page.getByTestId('fleet-map')).toHaveCount(0);
   await expect(page.getByText(`${vessels.length} Vessels`, { exact: true })).toBeVisible();
+});
+
+test.describe('on a wide window', () => {
+  test.use(WORLD_IN_VIEW);
+
+  test('the card comes back to the list with the vessel chosen beside it', async ({
+    page,
+    devserver,
+  }) => {
+    const { vessel, card } = await openCard(page, devserver);
+    const imo = String(vessel.vessel_imo);
+    await card.click();
+    await expect(page.getByTestId('fleet-map')).toHaveCount(0);
+    const panel = page.getByTestId('vessel-details-panel');
+    await expect(panel.getByText(String(vessel.vessel_name), { exact: true }).first()).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page).toHaveURL(devserver.url(`/vessels/${imo}`));
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  });
 });
 
 test.describe('a fleet of 2,000', () => {

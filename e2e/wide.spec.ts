@@ -123,3 +123,56 @@ test('1280 wide: the list beside the chosen vessel, a row press changes it, 414 
   await panelShows(page, second);
   expect(noise).toEqual([]);
 });
+
+test("a vessel's address chooses it beside the list, and a row press gives the list's entry its address", async ({
+  page,
+  devserver,
+}) => {
+  const [first, second, third] = await vesselsWithDetails(devserver);
+  await signIn(page, devserver);
+  await panelShows(page, first);
+  // Shown for want of a choice: the list's address.
+  await expect(page).toHaveURL(devserver.url('/'));
+
+  // A reload on a vessel's address: the list, with that vessel beside it; nothing pushed.
+  await page.goto(`/vessels/${String(second.vessel_imo)}`);
+  await panelShows(page, second);
+  await expect(page).toHaveURL(devserver.url(`/vessels/${String(second.vessel_imo)}`));
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await page.reload();
+  await panelShows(page, second);
+
+  // A row press replaces the address of the list's entry: no entry per vessel chosen.
+  const entries = await page.evaluate(() => history.length);
+  await row(page, third).click();
+  await panelShows(page, third);
+  await expect(page).toHaveURL(devserver.url(`/vessels/${String(third.vessel_imo)}`));
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  // Made narrow, the list alone is at the list's address; widened, the choice and its address
+  // come back.
+  await page.setViewportSize({ width: 414, height: 896 });
+  await expect(panel(page)).toHaveCount(0);
+  await expect(page).toHaveURL(devserver.url('/'));
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await panelShows(page, third);
+  await expect(page).toHaveURL(devserver.url(`/vessels/${String(third.vessel_imo)}`));
+});
+
+test('the address of a vessel of another group than the chosen one shows it among all vessels', async ({
+  page,
+  devserver,
+}) => {
+  const vessels = await vesselsWithDetails(devserver);
+  const group = String(vessels[0].vessel_group);
+  const other = vessels.find((v) => String(v.vessel_group) !== group);
+  expect(other, 'a vessel of another group').toBeDefined();
+  await signIn(page, devserver);
+  await panelShows(page, vessels[0]);
+  await page.getByTestId('group-button').click();
+  await page.getByTestId(`group-${group}`).click();
+  await expect(page.getByTestId('group-button')).toHaveAccessibleName(`Vessel group ${group}`);
+  await page.goto(`/vessels/${String(other!.vessel_imo)}`);
+  await panelShows(page, other!);
+  await expect(page.getByTestId('group-button')).toHaveAccessibleName('Vessel group All Vessels');
+});
