@@ -138,9 +138,15 @@ interface StartRun {
   dataReady: number;
 }
 
+/**
+ * The data is ready for the first rows when the last cached list parsed before them is: the
+ * app draws the vessels as soon as they are read, and parses the alerts after that frame.
+ */
 function startOf(p: Probes): StartRun {
-  const dataReady = p.parses.length ? Math.max(...p.parses.map((x) => x.end)) : NaN;
-  return { start: p.firstRows ?? NaN, dataReady };
+  const start = p.firstRows ?? NaN;
+  const before = p.parses.filter((x) => x.end <= start);
+  const dataReady = before.length ? Math.max(...before.map((x) => x.end)) : NaN;
+  return { start, dataReady };
 }
 
 interface SizeResult {

@@ -140,7 +140,8 @@ const visibleRows = `(() => {
   const list = document.querySelector('[data-testid="vessel-list"]');
   if (!list) return [];
   const box = list.getBoundingClientRect();
-  return Array.from(list.querySelectorAll('[data-testid^="vessel-"][aria-label]'))
+  // Rows by their test id alone: in the browser a row is named by its text, without a label.
+  return Array.from(list.querySelectorAll('[data-testid^="vessel-"]'))
     .map((row) => ({ row, r: row.getBoundingClientRect(), imo: row.getAttribute('data-testid').slice(7) }))
     .filter((x) => /^\\d+$/.test(x.imo) && x.r.top >= box.top && x.r.bottom <= box.bottom)
     .sort((a, b) => a.r.top - b.r.top)
