@@ -343,9 +343,16 @@ async function largestFleetFigures(
   const label = sizeLabel(size);
   const out: Row[] = [];
   const notes: string[] = [];
+  // After the presses have marked and unmarked vessels, the first vessel of the sign-in's list
+  // may have moved far down it (the marks reach the cache with the next fresh lists): any
+  // vessel row drawn is the start's end here.
   const reload = async () => {
     await app.reload();
-    await waitFirstRows(app);
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid="vessel-list"] [data-testid="vessel-name"]'),
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
     await app.waitForTimeout(1000);
   };
   if (options.parts.has('interactions')) {

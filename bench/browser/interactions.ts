@@ -261,7 +261,7 @@ export async function measureInteractions(
 
     // Back to Fleet Status; a group there too.
     await fleetTab.click();
-    await page.locator('[data-testid^="vessel-"][aria-label]').first().waitFor();
+    await page.locator('[data-testid="vessel-list"] [data-testid="vessel-name"]').first().waitFor();
     await settle(page);
     await groupButton.click();
     samples['choose a group (Fleet Status shown)'].push(
