@@ -7,7 +7,8 @@
 //                                      alone (also interactions): no cached starts, no bare page
 //   npm run bench -- --sizes=40,2000   some of the fleets (by vessel count)
 //   npm run bench -- --profile=start --sizes=2000   where a cached start's time goes (CPU
-//                                      profile by source line; builds with source maps)
+//                                      profile by source line; builds with source maps);
+//                                      --profile=load the whole start, 12 s past the first rows
 //   npm run bench -- --profile=search  the same for search keystrokes at the largest fleet,
 //                                      and --profile=fleetmap for the fleet map's opening
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure

@@ -75,7 +75,9 @@ export function summarise(
     if (known) return known;
     const frame = byId.get(id)!.callFrame;
     let text = frame.functionName || '(anonymous)';
-    const consumer = frame.url.includes('/_expo/') ? maps(frame.url) : null;
+    // A script's own top level has no line of its own (-1).
+    const consumer =
+      frame.url.includes('/_expo/') && frame.lineNumber >= 0 ? maps(frame.url) : null;
     if (consumer) {
       const pos = consumer.originalPositionFor({
         line: frame.lineNumber + 1,
@@ -190,6 +192,9 @@ async function withSignedInPage<T>(
   }
 }
 
+/** How long a whole start's profile goes on after the first rows. */
+const LOAD_TAIL_MS = 12_000;
+
 const waitFirstRows = (page: Page) =>
   page.waitForFunction(() => window.__bench?.firstRows != null, undefined, { timeout: 120_000 });
 
@@ -208,6 +213,8 @@ export async function profileStart(
     await startProfile(cdp);
     await page.reload();
     await waitFirstRows(page);
+    // The whole start goes on past the first rows (what is fetched and run once the page is idle).
+    if (options.window === 'load') await page.waitForTimeout(LOAD_TAIL_MS);
     const profile = await stopProfile(cdp);
     written(profile, `start-${options.size.vessels}`, options.log);
     return summarise(profile, await consumerFor(options.webDir), options.window);
