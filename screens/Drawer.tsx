@@ -7,6 +7,7 @@ import { SUPPORT_EMAIL } from '../app/config';
 import { type Navigation, switchTo } from '../app/navigation';
 import { Badge } from '../components/Badge';
 import { Icon } from '../components/Icon';
+import { Kept } from '../components/Kept';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
 import { BackKeyHold } from '../platform/backKeyHold';
@@ -107,7 +108,14 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
     Utils.composeEmail({ subject: ' ', recipients: [SUPPORT_EMAIL] });
   };
 
+  // The screen under the panel redraws often (every keystroke of a search): the panel only
+  // when what it shows has changed.
   renderPanel = (): ReactNode => {
+    const { userInfo, lastSync, isOpen } = this.state;
+    return <Kept render={this.drawPanel} inputs={[userInfo, lastSync, isOpen]} />;
+  };
+
+  private readonly drawPanel = (): ReactNode => {
     const { userInfo, lastSync, isOpen } = this.state;
     return (
       <SafeAreaView

@@ -6,6 +6,7 @@ import { lazyComponent } from '../app/lazy';
 import { getParam, type ScreenProps, switchTo } from '../app/navigation';
 import { Header } from '../components/Header';
 import { Icon } from '../components/Icon';
+import { Kept } from '../components/Kept';
 import { LoadingProgress } from '../components/LoadingProgress';
 import { FleetSearch, SearchBar, SearchButton } from '../components/SearchBar';
 import { TabButton } from '../components/TabButton';
@@ -518,12 +519,19 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     );
   }
 
+  // The header and the tab row, drawn again only when what they show has changed.
+  private readonly drawHeader = (): ReactNode => this.renderHeader();
+  private readonly drawTabButtons = (): ReactNode => this.renderTabButtons();
+
   renderContent(): ReactNode {
     return (
       <Drawer ref={this.drawer} navigation={this.props.navigation}>
         <View style={styles.screen}>
           <SafeAreaView style={styles.headerArea} edges={['top']}>
-            {this.renderHeader()}
+            <Kept
+              render={this.drawHeader}
+              inputs={[this.state.group, this.state.isGroupListOpen, this.state.groups]}
+            />
           </SafeAreaView>
           {this.search.isOpen && (
             <SearchBar
@@ -535,7 +543,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           )}
           <View style={styles.content}>{this.renderTabContent()}</View>
           <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
-            {this.renderTabButtons()}
+            <Kept render={this.drawTabButtons} inputs={[this.state.tabView, this.unreadCount()]} />
           </SafeAreaView>
           {this.renderGroupPicker()}
           <LoadingProgress progress={this.state.progress} />
