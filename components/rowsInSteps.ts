@@ -42,12 +42,17 @@ export class RowsInSteps<T> {
     const replaced = this.full !== null;
     this.full = rows;
     this.cancel();
-    // Rows that a screen holds go at once, as the first step would hold them all.
-    if (!replaced || rows.length <= this.firstCount || (inSight && this.offset > 0)) {
+    if (!replaced && !inSight && rows.length > 0) {
+      // A list first drawn out of sight (a tab beside the one shown) begins empty: the opening
+      // of the screen paints the list in sight without waiting for it.
+      this.shown = [];
+    } else if (!replaced || rows.length <= this.firstCount || (inSight && this.offset > 0)) {
+      // Rows that a screen holds go at once, as the first step would hold them all.
       this.shown = rows;
       return rows;
+    } else if (inSight) {
+      this.shown = rows.slice(0, this.firstCount);
     }
-    if (inSight) this.shown = rows.slice(0, this.firstCount);
     // After the frame that paints the first rows.
     this.frame = requestAnimationFrame(() => {
       this.frame = null;

@@ -45,10 +45,28 @@ test.each([
   expect(redraw).not.toHaveBeenCalled();
 });
 
+test('a list first drawn out of sight begins empty and takes its rows after the paint', async () => {
+  const { steps, redraw } = stepped();
+  const first = list(3);
+  expect(steps.rows(first, false)).toEqual([]);
+  expect(steps.rows(first, false)).toEqual([]);
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(steps.rows(first, false)).toBe(first);
+  // An empty list has nothing to wait for.
+  const empty = stepped();
+  expect(empty.steps.rows([], false)).toEqual([]);
+  await afterPaint();
+  expect(empty.redraw).not.toHaveBeenCalled();
+});
+
 test('a list out of sight keeps its rows until the one in sight has painted', async () => {
   const { steps, redraw } = stepped();
   const first = list(40);
   steps.rows(first, false);
+  await afterPaint();
+  redraw.mockClear();
+  expect(steps.rows(first, false)).toBe(first);
   const next = list(40, 100);
   expect(steps.rows(next, false)).toBe(first);
   await afterPaint();
