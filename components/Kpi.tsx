@@ -1,4 +1,4 @@
-import { StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, type TextStyle, View, type ViewProps } from 'react-native';
 
 import type { KpiRecord } from '../services/types';
 import { Icon } from './Icon';
@@ -11,6 +11,20 @@ export interface KpiProps extends ViewProps {
   kpi?: KpiRecord | null;
 }
 
+// The value's style for each status, made once (see Text's faces): one record each.
+const valueStyles = new Map<unknown, TextStyle>();
+
+function valueStyle(status: unknown): TextStyle {
+  const colour = statusColorStyle(status);
+  const key = colour.color ?? null;
+  let style = valueStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({ value: { ...styles.value, ...colour } }).value;
+    valueStyles.set(key, style);
+  }
+  return style;
+}
+
 /** The compact KPI tile: glyph, value in its status colour and unit, on one line. */
 export function Kpi({ kpi, style, ...view }: KpiProps) {
   if (!kpi) return <View {...view} style={[styles.tile, style]} />;
@@ -18,9 +32,7 @@ export function Kpi({ kpi, style, ...view }: KpiProps) {
     <View {...view} style={[styles.tile, style]}>
       <Icon name={kpiIconNames.getIconName(kpi.name)} size={16} style={styles.glyph} />
       {/* One style record, so the bold value is drawn in the demi-bold face. */}
-      <Text style={{ ...styles.value, ...statusColorStyle(kpi.status) }}>
-        {kpiValueText(kpi.actual)}
-      </Text>
+      <Text style={valueStyle(kpi.status)}>{kpiValueText(kpi.actual)}</Text>
       {/* On a narrow screen the unit gives way, never the value nor the next tile. */}
       <Text style={styles.unit} numberOfLines={1}>
         {kpi.unit}

@@ -1,7 +1,7 @@
 import { createElement, Fragment, isValidElement, type ReactNode, type Ref } from 'react';
 // eslint-disable-next-line no-restricted-imports
 import { Text as RNText, type StyleProp, type TextProps, type TextStyle } from 'react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { fontFamilies } from './theme';
 
@@ -44,10 +44,17 @@ export function drawable(node: ReactNode): ReactNode {
  * way; others may thicken it).
  */
 export function faceFor(style: StyleProp<TextStyle>): TextStyle {
-  const fontFamily = fontFamilyFor(style);
-  if (fontFamily !== fontFamilies.demi) return { fontFamily };
-  return { fontFamily, fontWeight: Platform.OS === 'web' ? 'bold' : 'normal' };
+  if (fontFamilyFor(style) !== fontFamilies.demi) return faces.regular;
+  return Platform.OS === 'web' ? faces.demiBold : faces.demi;
 }
+
+// Made once: a browser's views turn a style made here into class names once, where a record made
+// at each drawing is worked out again and written into every text's own style at each drawing.
+const faces = StyleSheet.create({
+  regular: { fontFamily: fontFamilies.regular },
+  demi: { fontFamily: fontFamilies.demi, fontWeight: 'normal' },
+  demiBold: { fontFamily: fontFamilies.demi, fontWeight: 'bold' },
+});
 
 /**
  * Every word of the app goes through here. Sizes are exactly those the styles give: the system's
