@@ -195,8 +195,10 @@ export class VesselList extends Component<VesselListProps> {
         onScroll={this.steps.onScroll}
         onLayout={this.steps.onLayout}
         initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={100}
+        // Rows are heavy on the browser (about 5 ms each on a desktop): a few at a time keep
+        // each batch drawn during a fling short enough for the next frame.
+        maxToRenderPerBatch={4}
+        updateCellsBatchingPeriod={50}
         windowSize={5}
         style={styles.list}
         testID="vessel-list"
