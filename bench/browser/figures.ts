@@ -387,7 +387,8 @@ async function largestFleetFigures(
     options.log(`  ${label}: fleet map`);
     try {
       const map = await measureFleetMap(app, options.runs, options.log, reload);
-      out.push(...map.map((r) => ({ ...r, size: label })));
+      out.push(...map.rows.map((r) => ({ ...r, size: label })));
+      notes.push(...map.notes);
     } catch (error) {
       out.push({
         ...NA,

@@ -13,7 +13,14 @@ import { Devserver } from '../../e2e/helpers/devserver';
 import { BUILD_PORT } from '../lib/exports';
 import { type FleetSize, SEED } from '../lib/sizes';
 import { PHONE, firstListed, launch } from './figures';
-import { MARKER_WATCH_SCRIPT, markersDrawn } from './fleetmap';
+import {
+  MARKER_WATCH_SCRIPT,
+  lastPress,
+  mapFrame,
+  markersDrawn,
+  timeline,
+  timelineText,
+} from './fleetmap';
 import { probeScript } from './probes';
 import { openSignedIn } from './session';
 
@@ -256,7 +263,11 @@ export async function profileSearch(options: ProfileOptions): Promise<string> {
   );
 }
 
-/** Where the time goes from the press on "Fleet map" to the first markers on the map. */
+/**
+ * Where the time goes from the press on "Fleet map" to the first markers on the map: the steps
+ * of the map page's timeline, the app page's profile, and the map page's own (a frame in a
+ * process of its own, profiled from the moment it is seen, before its libraries have run).
+ */
 export async function profileFleetMap(options: ProfileOptions): Promise<string> {
   return withSignedInPage(
     options,
@@ -272,17 +283,24 @@ export async function profileFleetMap(options: ProfileOptions): Promise<string> 
       const cdp = await page.context().newCDPSession(page);
       await startProfile(cdp);
       await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
-      const { frame } = await markersDrawn(page);
+      const frameCdp = await page
+        .context()
+        .newCDPSession(await mapFrame(page, 30_000))
+        .catch(() => null);
+      if (frameCdp) await startProfile(frameCdp);
+      const { frame, at } = await markersDrawn(page);
       const profile = await stopProfile(cdp);
       written(profile, 'fleetmap', options.log);
-      const separate = await page
-        .context()
-        .newCDPSession(frame)
-        .then(
-          () => 'the map page runs in a process of its own: its scripts are not in this profile',
-          () => "the map page runs in the app's process: its scripts are in this profile",
-        );
-      return `${separate}\n${summarise(profile, await consumerFor(options.webDir), 'load')}`;
+      const pressed = await lastPress(page);
+      const steps = `ms after the press: ${timelineText(await timeline(page, frame, pressed, at))}`;
+      const maps = await consumerFor(options.webDir);
+      const app = `the app page:\n${summarise(profile, maps, 'load')}`;
+      if (!frameCdp) {
+        return `${steps}\nthe map page runs in the app's process: its scripts are in this profile\n${app}`;
+      }
+      const frameProfile = await stopProfile(frameCdp);
+      written(frameProfile, 'fleetmap-page', options.log);
+      return `${steps}\n${app}\n\nthe map page, from when it was seen:\n${summarise(frameProfile, maps, 'load')}`;
     },
   );
 }
