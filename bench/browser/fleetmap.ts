@@ -20,7 +20,10 @@ const TARGET_MS = 500;
  * frame in which a marker (Leaflet's marker icon, which clusters are too) is in the document,
  * and the page's steps on the way (`window.__benchMap`): the library's scripts run, "load"
  * posted, the fleet message received and handled. In the app's page, the times it handed a
- * fleet message to a frame's bridge (`window.__benchFleetSent`).
+ * fleet message to a frame's bridge (`window.__benchFleetSent`), and the first marker frames the
+ * map pages posted it (`window.__benchMarkersPosted`): the benchmark waits on the app's page, as
+ * any look into the map page's own document before its markers are drawn would run the browser
+ * driver's script there, on the main thread the figure measures.
  */
 export const MARKER_WATCH_SCRIPT = `(() => {
   const now = () => performance.timeOrigin + performance.now();
@@ -29,6 +32,11 @@ export const MARKER_WATCH_SCRIPT = `(() => {
   if (!/\\/fleetmap\\.html$/.test(location.pathname)) {
     if (window.top !== window) return;
     window.__benchFleetSent = [];
+    window.__benchMarkersPosted = [];
+    addEventListener('message', (event) => {
+      const at = event.data && event.data.__benchMarkers;
+      if (typeof at === 'number') window.__benchMarkersPosted.push(at);
+    });
     MessagePort.prototype.postMessage = function (message, ...rest) {
       if (message && message.type === 'message' && isFleet(message.data)) {
         window.__benchFleetSent.push(now());
@@ -76,6 +84,7 @@ export const MARKER_WATCH_SCRIPT = `(() => {
   const look = () => {
     if (document.querySelector('.leaflet-marker-icon')) {
       window.__benchMarkers = now();
+      window.parent.postMessage({ __benchMarkers: window.__benchMarkers }, '*');
       return;
     }
     requestAnimationFrame(look);
@@ -169,12 +178,14 @@ export async function mapFrame(page: Page, timeout: number): Promise<Frame> {
   }
 }
 
-/** The map page once it has drawn markers, and the wall time of the frame that drew the first. */
+/**
+ * The map page once it has drawn markers, and the wall time of the frame that drew the first:
+ * the first such time the app's page has been posted since it was loaded or `markersCleared`.
+ */
 export async function markersDrawn(page: Page): Promise<{ frame: Frame; at: number }> {
-  const frame = await mapFrame(page, 30_000);
-  const at = await frame
+  const at = await page
     .waitForFunction(
-      () => (window as unknown as { __benchMarkers: number | null }).__benchMarkers,
+      () => (window as unknown as { __benchMarkersPosted: number[] }).__benchMarkersPosted[0],
       undefined,
       { timeout: 30_000, polling: 100 },
     )
@@ -182,8 +193,14 @@ export async function markersDrawn(page: Page): Promise<{ frame: Frame; at: numb
     .catch(() => {
       throw new Error('no marker on the map within 30 s of the press');
     });
-  return { frame, at };
+  return { frame: await mapFrame(page, 30_000), at };
 }
+
+/** Forgets the marker frames posted so far, before a press. */
+export const markersCleared = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as unknown as { __benchMarkersPosted: number[] }).__benchMarkersPosted = [];
+  });
 
 /** The wall time of the last press in the app's page. */
 export const lastPress = (page: Page): Promise<number> =>
@@ -194,6 +211,7 @@ async function tapToMarkers(page: Page): Promise<{ sample: Sample; steps: Timeli
   await page.evaluate(() => {
     window.__bench.lastPress = 0;
   });
+  await markersCleared(page);
   await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
   const { frame, at } = await markersDrawn(page);
   const pressed = await lastPress(page);
