@@ -155,6 +155,14 @@ function pageDocument(
         `\n<link rel="stylesheet" href="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous" />`,
     )
     .join('');
+  // A plugin's script is asked for with the page's first requests rather than once the library
+  // before it has run: the page's policy in a meta element keeps the browser from looking ahead.
+  const preloads = content.pluginScripts
+    .map(
+      (file) =>
+        `\n<link rel="preload" as="script" href="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous" />`,
+    )
+    .join('');
   const libraries = scripts
     .map(
       (file) =>
@@ -167,7 +175,7 @@ function pageDocument(
 <head>
 <meta charset="utf-8" />
 <meta http-equiv="Content-Security-Policy" content="${attr(parts.policy)}" />${bridge}
-<meta name="viewport" content="width=device-width, initial-scale=1.0" />${links}${libraries}
+<meta name="viewport" content="width=device-width, initial-scale=1.0" />${links}${preloads}${libraries}
 <style${inline}>${content.style}</style>
 </head>
 <body>

@@ -136,14 +136,18 @@ describe('the page', () => {
     expect(html).toContain(
       `<link rel="stylesheet" href="${plugin}/MarkerCluster.Default.css" integrity="${MARKERCLUSTER_DEFAULT_CSS_INTEGRITY}" crossorigin="anonymous" />`,
     );
-    expect(html).toContain(
-      `<script src="${plugin}/leaflet.markercluster.js" integrity="${MARKERCLUSTER_JS_INTEGRITY}" crossorigin="anonymous"></script>`,
+    const pluginScript = `<script src="${plugin}/leaflet.markercluster.js" integrity="${MARKERCLUSTER_JS_INTEGRITY}" crossorigin="anonymous"></script>`;
+    const pluginPreload = `<link rel="preload" as="script" href="${plugin}/leaflet.markercluster.js" integrity="${MARKERCLUSTER_JS_INTEGRITY}" crossorigin="anonymous" />`;
+    expect(html).toContain(pluginScript);
+    // Leaflet first, the plugin after it, the page's own script last; the plugin's file is asked
+    // for, pinned the same, before Leaflet's script stops the parser.
+    const leafletScript = html.indexOf(
+      '<script src="https://lib.example/leaflet@1.6.0/dist/leaflet.js"',
     );
-    // Leaflet first, the plugin after it, the page's own script last.
-    expect(html.indexOf('leaflet@1.6.0/dist/leaflet.js')).toBeLessThan(
-      html.indexOf('leaflet.markercluster.js'),
-    );
-    expect(html.indexOf('leaflet.markercluster.js')).toBeLessThan(html.indexOf('initMap'));
+    expect(html.indexOf(pluginPreload)).toBeGreaterThan(-1);
+    expect(html.indexOf(pluginPreload)).toBeLessThan(leafletScript);
+    expect(leafletScript).toBeLessThan(html.indexOf(pluginScript));
+    expect(html.indexOf(pluginScript)).toBeLessThan(html.indexOf('initMap'));
     expect(html).toContain('data-src="https://{s}.tiles.example/light_all/{z}/{x}/{y}{SCALE}.png"');
     const nonce = /'nonce-([0-9a-f]{32})'/.exec(policy)![1];
     expect(policy).toBe(
