@@ -221,8 +221,10 @@ async function tapToMarkers(page: Page): Promise<{ sample: Sample; steps: Timeli
 
 /**
  * Opens the map from Fleet Status `runs` times, each from a fresh cached start of the app (as
- * the map is opened after a start), after one unmeasured opening that fills the HTTP cache with
- * the map's files. Gives the figure, and the median of each step in a note.
+ * the map is opened after a start), after one unmeasured opening, after which the map's page is
+ * only asked after. Its library files and tiles come anew at every opening: the browser keeps no
+ * HTTP cache for what a sandboxed document (one of no origin) fetches. Gives the figure, and the
+ * median of each step in a note.
  */
 export async function measureFleetMap(
   page: Page,

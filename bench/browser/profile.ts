@@ -274,7 +274,9 @@ export async function profileFleetMap(options: ProfileOptions): Promise<string> 
     (vessels) => [probeScript(firstListed(vessels)), MARKER_WATCH_SCRIPT],
     async (page) => {
       await page.waitForTimeout(1000);
-      // Once unmeasured: the map's files in the HTTP cache, as after any first opening.
+      // Once unmeasured, as the figure does: the map's page in the HTTP cache (its library files
+      // and tiles are fetched anew at every opening, the sandboxed page's fetches being kept in
+      // no cache).
       await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
       await markersDrawn(page);
       await page.reload();
