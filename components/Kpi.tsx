@@ -12,7 +12,7 @@ export interface KpiProps extends ViewProps {
 }
 
 // The value's style for each status, made once (see Text's faces): one record each.
-const valueStyles = new Map<unknown, TextStyle>();
+const valueStyles = new Map<TextStyle['color'] | null, TextStyle>();
 
 function valueStyle(status: unknown): TextStyle {
   const colour = statusColorStyle(status);

@@ -7,6 +7,13 @@ function Shown({ name }: { name: string }) {
   return <Text>{`Hello ${name}`}</Text>;
 }
 
+/** A fetch of the module that fails the first time with `message`, then brings it. */
+const failingOnce = (message: string) =>
+  jest
+    .fn<Promise<typeof Shown>, []>()
+    .mockRejectedValueOnce(new Error(message))
+    .mockResolvedValue(Shown);
+
 describe('a component fetched on demand', () => {
   test('draws once its module is in, and at once after a preload', async () => {
     const load = jest.fn(() => Promise.resolve(Shown));
@@ -22,10 +29,7 @@ describe('a component fetched on demand', () => {
   });
 
   test('a failed fetch says so with a button that fetches again', async () => {
-    const load = jest
-      .fn<Promise<typeof Shown>, []>()
-      .mockRejectedValueOnce(new Error('Loading chunk failed'))
-      .mockResolvedValue(Shown);
+    const load = failingOnce('Loading chunk failed');
     const lazy = lazyComponent(load);
     render(<lazy.Component name="there" />);
     expect(await screen.findByText(NOT_LOADED)).toBeOnTheScreen();
@@ -36,10 +40,7 @@ describe('a component fetched on demand', () => {
   });
 
   test('a failed preload leaves the next opening to fetch again', async () => {
-    const load = jest
-      .fn<Promise<typeof Shown>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(Shown);
+    const load = failingOnce('offline');
     const lazy = lazyComponent(load);
     await expect(lazy.preload()).rejects.toThrow('offline');
     render(<lazy.Component name="later" />);

@@ -149,26 +149,16 @@ function pageDocument(
     { path: `${LEAFLET_PATH}/leaflet.js`, integrity: options.jsIntegrity ?? LEAFLET_JS_INTEGRITY },
     ...content.pluginScripts,
   ];
-  const links = styles
-    .map(
-      (file) =>
-        `\n<link rel="stylesheet" href="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous" />`,
-    )
-    .join('');
+  // Every library file from the library origin, pinned by its digest.
+  const pinned = (file: LibraryFile, url = 'href') =>
+    `${url}="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous"`;
+  const links = styles.map((file) => `\n<link rel="stylesheet" ${pinned(file)} />`).join('');
   // A plugin's script is asked for with the page's first requests rather than once the library
   // before it has run: the page's policy in a meta element keeps the browser from looking ahead.
   const preloads = content.pluginScripts
-    .map(
-      (file) =>
-        `\n<link rel="preload" as="script" href="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous" />`,
-    )
+    .map((file) => `\n<link rel="preload" as="script" ${pinned(file)} />`)
     .join('');
-  const libraries = scripts
-    .map(
-      (file) =>
-        `\n<script src="${attr(libraryOrigin + file.path)}" integrity="${attr(file.integrity)}" crossorigin="anonymous"></script>`,
-    )
-    .join('');
+  const libraries = scripts.map((file) => `\n<script ${pinned(file, 'src')}></script>`).join('');
   const data = content.data.map(([name, value]) => ` data-${name}="${attr(value)}"`).join('');
   return `<!DOCTYPE html>
 <html>
