@@ -2,6 +2,8 @@
 import 'react-native-get-random-values';
 // Then what fetches the web build's split files, before anything can ask for one.
 import './platform/chunks';
+// The start's first reads, begun before the rest of the app's code runs.
+import './app/readAhead';
 
 import { AppRegistry } from 'react-native';
 

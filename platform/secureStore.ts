@@ -152,3 +152,6 @@ export const deleteSecureItem: SecureEntries['deleteSecureItem'] = async (name) 
   await installSettled();
   await removeItem(name);
 };
+
+// The phone's key comes from its keychain on the first use, quickly; nothing is read ahead.
+export const readKeyAhead: SecureEntries['readKeyAhead'] = () => undefined;

@@ -4,4 +4,6 @@ export interface SecureEntries {
   getSecureItem(name: string): Promise<string | null>;
   setSecureItem(name: string, value: string): Promise<void>;
   deleteSecureItem(name: string): Promise<void>;
+  /** Begins reading what opening an entry needs, before the first entry is asked for. */
+  readKeyAhead(): void;
 }

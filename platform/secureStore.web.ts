@@ -22,9 +22,20 @@ function subtle(): SubtleCrypto {
   return api;
 }
 
+// The key as read ahead at the start, for the first entry opened. A key once stored is never
+// replaced, so an early read of it cannot be out of date; one that found none reads again.
+let keyAhead: Promise<CryptoKey | undefined> | undefined;
+
+export const readKeyAhead: SecureEntries['readKeyAhead'] = () => {
+  keyStore ??= createStore('vantrel-keys', 'keys');
+  keyAhead ??= get<CryptoKey>(KEY_NAME, keyStore).catch(() => undefined);
+};
+
 async function loadKey(): Promise<CryptoKey> {
   keyStore ??= createStore('vantrel-keys', 'keys');
-  const existing = await get<CryptoKey>(KEY_NAME, keyStore);
+  const early = keyAhead;
+  keyAhead = undefined;
+  const existing = (early && (await early)) || (await get<CryptoKey>(KEY_NAME, keyStore));
   if (existing) return existing;
   const made = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',

@@ -18,3 +18,6 @@ export const getAllKeys: KeyValueStorage['getAllKeys'] = () => KvStore.getAllKey
 export const clear: KeyValueStorage['clear'] = async () => {
   await KvStore.clearAsync();
 };
+
+// The phone's store answers from a local database in a few milliseconds; nothing is read ahead.
+export const readAhead: KeyValueStorage['readAhead'] = () => undefined;

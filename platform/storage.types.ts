@@ -5,4 +5,6 @@ export interface KeyValueStorage {
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<string[]>;
   clear(): Promise<void>;
+  /** Begins reading entries that are about to be asked for; their reads may then be quicker. */
+  readAhead(keys: string[]): void;
 }

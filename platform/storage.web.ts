@@ -11,18 +11,55 @@ function kv(): ReturnType<typeof createStore> {
   return (store ??= createStore('vantrel', 'kv'));
 }
 
+// Values read ahead at the start, each handed to the first read of its key. A write or removal
+// of the key drops it, so a read never returns less than this page last wrote. They go after a
+// while: a read that comes later reads anew rather than getting what another tab has changed.
+const ahead = new Map<string, Promise<unknown>>();
+const AHEAD_KEPT_MS = 5000;
+
+/**
+ * Reads the entries the start is about to ask for, in this order, while the page is still busy
+ * loading the app's code. Each comes as soon as it is read: the first need not wait for a large
+ * one after it. A failed read ahead is read again when it is asked for.
+ */
+export const readAhead: KeyValueStorage['readAhead'] = (names) => {
+  for (const key of names) {
+    const value = get<unknown>(key, kv());
+    // Never asked for, a failure is nobody's.
+    value.catch(() => undefined);
+    ahead.set(key, value);
+  }
+  setTimeout(() => ahead.clear(), AHEAD_KEPT_MS);
+};
+
+function read(key: string): Promise<unknown> {
+  const early = ahead.get(key);
+  if (!early) return get<unknown>(key, kv());
+  ahead.delete(key);
+  return early.catch(() => get<unknown>(key, kv()));
+}
+
 export const getItem: KeyValueStorage['getItem'] = async (key) => {
-  const value = await get<unknown>(key, kv());
+  const value = await read(key);
   return typeof value === 'string' ? value : null;
 };
 
-export const setItem: KeyValueStorage['setItem'] = (key, value) => set(key, value, kv());
+export const setItem: KeyValueStorage['setItem'] = (key, value) => {
+  ahead.delete(key);
+  return set(key, value, kv());
+};
 
-export const removeItem: KeyValueStorage['removeItem'] = (key) => del(key, kv());
+export const removeItem: KeyValueStorage['removeItem'] = (key) => {
+  ahead.delete(key);
+  return del(key, kv());
+};
 
 export const getAllKeys: KeyValueStorage['getAllKeys'] = async () => {
   const all = await keys(kv());
   return all.map(String);
 };
 
-export const clear: KeyValueStorage['clear'] = () => clearStore(kv());
+export const clear: KeyValueStorage['clear'] = () => {
+  ahead.clear();
+  return clearStore(kv());
+};

@@ -21,12 +21,11 @@ import type {
   VesselReport,
 } from './types';
 import { Utils } from './utils';
+import { ALERTS_STORE_KEY, LASTSYNC_STORE_KEY, VESSELS_STORE_KEY } from './storeKeys';
 
 export { API_PATH, AUTH_PATH, plainError, type ProgressCallback, setServiceBaseUrl } from './http';
 
-export const VESSELS_STORE_KEY = 'VESSELS_STORE_KEY';
-export const ALERTS_STORE_KEY = 'ALERTS_STORE_KEY';
-export const LASTSYNC_STORE_KEY = 'LASTSYNC_STORE_KEY';
+export { ALERTS_STORE_KEY, LASTSYNC_STORE_KEY, VESSELS_STORE_KEY };
 
 const NOT_JSON_MESSAGE = 'Failed to get data from API.';
 

@@ -4,13 +4,13 @@ import { Api } from './api';
 import { plainError } from './http';
 import { localDayTimeText } from './localTime';
 import { Logging } from './logging';
+import { LASTCHANGE_STORE_KEY } from './storeKeys';
 
 // The fleet lists are kept for the next start so that it opens at once. Kept lists do not change
 // by themselves, though: the rules here say when they are too old to be left alone, and fetch
 // fresh ones behind the ones shown.
 
-/** Time in milliseconds of the last mark or status change that the service was sent. */
-export const LASTCHANGE_STORE_KEY = 'LASTCHANGE_STORE_KEY';
+export { LASTCHANGE_STORE_KEY };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

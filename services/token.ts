@@ -7,9 +7,9 @@ import { plainError, requestTokenRefresh } from './http';
 import { Logging } from './logging';
 import type { StoredToken, TokenResponse, UserInfo } from './types';
 import { Utils } from './utils';
+import { ACCESS_TOKEN_STORE_KEY, REFRESH_TOKEN_STORE_KEY } from './storeKeys';
 
-export const ACCESS_TOKEN_STORE_KEY = 'ACCESS_TOKEN_STORE_KEY';
-export const REFRESH_TOKEN_STORE_KEY = 'REFRESH_TOKEN_STORE_KEY';
+export { ACCESS_TOKEN_STORE_KEY, REFRESH_TOKEN_STORE_KEY };
 
 // Shared by the tabs of the origin in a browser: one of them refreshes at a time.
 const REFRESH_LOCK = 'vantrel-token-refresh';

@@ -1,0 +1,12 @@
+// The kv store's keys, in a module of their own: the start reads some of them ahead, before the
+// modules that use them have loaded.
+
+export const VESSELS_STORE_KEY = 'VESSELS_STORE_KEY';
+export const ALERTS_STORE_KEY = 'ALERTS_STORE_KEY';
+export const LASTSYNC_STORE_KEY = 'LASTSYNC_STORE_KEY';
+
+/** Time in milliseconds of the last mark or status change that the service was sent. */
+export const LASTCHANGE_STORE_KEY = 'LASTCHANGE_STORE_KEY';
+
+export const ACCESS_TOKEN_STORE_KEY = 'ACCESS_TOKEN_STORE_KEY';
+export const REFRESH_TOKEN_STORE_KEY = 'REFRESH_TOKEN_STORE_KEY';
