@@ -27,8 +27,12 @@ function subtle(): SubtleCrypto {
 let keyAhead: Promise<CryptoKey | undefined> | undefined;
 
 export const readKeyAhead: SecureEntries['readKeyAhead'] = () => {
-  keyStore ??= createStore('vantrel-keys', 'keys');
-  keyAhead ??= get<CryptoKey>(KEY_NAME, keyStore).catch(() => undefined);
+  try {
+    keyStore ??= createStore('vantrel-keys', 'keys');
+    keyAhead ??= get<CryptoKey>(KEY_NAME, keyStore).catch(() => undefined);
+  } catch {
+    // A page without IndexedDB: opening an entry fails when it is asked for, where it is handled.
+  }
 };
 
 async function loadKey(): Promise<CryptoKey> {

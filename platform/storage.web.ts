@@ -23,11 +23,17 @@ const AHEAD_KEPT_MS = 5000;
  * one after it. A failed read ahead is read again when it is asked for.
  */
 export const readAhead: KeyValueStorage['readAhead'] = (names) => {
-  for (const key of names) {
-    const value = get<unknown>(key, kv());
-    // Never asked for, a failure is nobody's.
-    value.catch(() => undefined);
-    ahead.set(key, value);
+  try {
+    for (const key of names) {
+      const value = get<unknown>(key, kv());
+      // Never asked for, a failure is nobody's.
+      value.catch(() => undefined);
+      ahead.set(key, value);
+    }
+  } catch {
+    // A page without IndexedDB: each read fails when it is asked for, where it is handled.
+    ahead.clear();
+    return;
   }
   setTimeout(() => ahead.clear(), AHEAD_KEPT_MS);
 };

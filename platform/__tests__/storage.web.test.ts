@@ -48,3 +48,19 @@ it.each([
   await change();
   expect(await getItem('A')).toBe(expected);
 });
+
+it('leaves a page without IndexedDB to fail each read where it is asked for', async () => {
+  const own = globalThis.indexedDB;
+  let storage!: typeof import('../storage.web');
+  // @ts-expect-error -- a browser that has none
+  delete globalThis.indexedDB;
+  try {
+    jest.isolateModules(() => {
+      storage = require('../storage.web');
+    });
+    expect(() => storage.readAhead(['A'])).not.toThrow();
+    await expect(storage.getItem('A')).rejects.toThrow();
+  } finally {
+    globalThis.indexedDB = own;
+  }
+});
