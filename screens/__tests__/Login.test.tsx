@@ -111,8 +111,8 @@ async function storedAccessToken(): Promise<string | null> {
   return getSecureItem('ACCESS_TOKEN_STORE_KEY');
 }
 
-async function storeValidToken(): Promise<void> {
-  await Token.saveToken(JSON.parse(TOKEN_JSON));
+interface KvStandIn {
+  getItemAsync(key: string): Promise<string | null>;
 }
 
 /** Renders the app at Login and waits for the start check to offer the button. */
@@ -144,10 +144,26 @@ async function settleSaves(saves: jest.SpyInstance): Promise<void> {
 
 describe('start check', () => {
   it('goes straight to Main with a valid stored token, the popup up until then', async () => {
-    await storeValidToken();
+    await storeAsEarlierStart({
+      ACCESS_TOKEN_STORE_KEY: JSON.stringify({
+        token: ACCESS_TOKEN,
+        expiresOn: Date.now() + 3_600_000,
+      }),
+    });
+    // The check's read of the stored entry is held until the popup has been seen: a quick
+    // answer would otherwise take the screen away before anyone looks.
+    const kv = (require('expo-sqlite/kv-store') as { default: KvStandIn }).default;
+    const read = kv.getItemAsync.bind(kv);
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(kv, 'getItemAsync').mockImplementation(async (key) => {
+      await held;
+      return read(key);
+    });
     render(<App screens={screens} />);
     // The check has not answered yet: the popup covers the button.
     expect(await screen.findByText('Loading...')).toBeTruthy();
+    answer();
     expect(await screen.findByText('Fleet Status')).toBeTruthy();
     expect(mainBuilt).toBe(1);
     expect(screen.queryByText('Login with Selvaro')).toBeNull();
