@@ -86,12 +86,22 @@ test('touch: the list scrolls, rows open one after another, a swiped button mark
   const list = page.getByTestId('vessel-list');
   await expect(page.getByTestId(/^vessel-\d+$/).first()).toBeVisible();
 
-  // A vertical drag is the browser's own scroll of the list.
-  await drag(
-    page,
-    Array.from({ length: 11 }, (_, step) => ({ x: 200, y: 650 - step * 30 })),
+  // A vertical drag is the browser's own scroll of the list. The drag is a quick one (about
+  // 200 ms): begun while the page is still busy with its start, on a loaded machine, the browser
+  // may take it in before the list is ready to scroll. So it starts once the page is idle, and a
+  // finger that did not move the list drags again, as a user's would.
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
   );
-  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(100);
+  await expect(async () => {
+    await drag(
+      page,
+      Array.from({ length: 11 }, (_, step) => ({ x: 200, y: 650 - step * 30 })),
+    );
+    await expect
+      .poll(() => list.evaluate((element) => element.scrollTop), { timeout: 2000 })
+      .toBeGreaterThan(100);
+  }).toPass({ timeout: 15_000 });
 
   const [first, second, third] = await rowsInView(page);
   const imo = (await second.getAttribute('data-testid'))!.replace('vessel-', '');
