@@ -31,8 +31,8 @@ export const readAhead: KeyValueStorage['readAhead'] = (names) => {
       ahead.set(key, value);
     }
   } catch {
-    // A page without IndexedDB: each read fails when it is asked for, where it is handled.
-    ahead.clear();
+    // A page without IndexedDB (no store, so nothing was set): each read fails when it is
+    // asked for, where it is handled.
     return;
   }
   setTimeout(() => ahead.clear(), AHEAD_KEPT_MS);

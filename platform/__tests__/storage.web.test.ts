@@ -17,6 +17,11 @@ beforeEach(async () => {
   await setItem('B', 'b1');
 });
 
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+});
+
 it('gives the first read of a key what was read ahead, and later reads what is stored then', async () => {
   readAhead(['A', 'B', 'missing']);
   await otherTab('A', 'a2');
@@ -25,11 +30,6 @@ it('gives the first read of a key what was read ahead, and later reads what is s
   expect(await getItem('A')).toBe('a2');
   expect(await getItem('B')).toBe('b1');
   expect(await getItem('missing')).toBeNull();
-});
-
-afterEach(() => {
-  jest.runOnlyPendingTimers();
-  jest.useRealTimers();
 });
 
 it('reads anew when the start has long passed', async () => {
