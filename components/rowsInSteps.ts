@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import {
   Dimensions,
   type LayoutChangeEvent,
@@ -46,12 +47,19 @@ export class RowsInSteps<T> {
       // A list first drawn out of sight (a tab beside the one shown) begins empty: the opening
       // of the screen paints the list in sight without waiting for it.
       this.shown = [];
-    } else if (!replaced || rows.length <= this.firstCount || (inSight && this.offset > 0)) {
-      // Rows that a screen holds go at once, as the first step would hold them all.
+    } else if (!replaced || (inSight && this.offset > 0)) {
       this.shown = rows;
       return rows;
     } else if (inSight) {
-      this.shown = rows.slice(0, this.firstCount);
+      // The rows drawn already that the new list begins with cost nothing to draw again (the
+      // same records): taking them away for the first step would only build them anew after it.
+      const count = Math.max(this.firstCount, sameLead(this.shown, rows));
+      // Rows that a screen holds go at once, as the first step would hold them all.
+      this.shown = count >= rows.length ? rows : rows.slice(0, count);
+      if (this.shown === rows) return rows;
+    } else if (rows.length <= this.firstCount) {
+      this.shown = rows;
+      return rows;
     }
     // After the frame that paints the first rows.
     this.frame = requestAnimationFrame(() => {
@@ -60,7 +68,9 @@ export class RowsInSteps<T> {
         this.pending = null;
         if (this.full !== rows) return;
         this.shown = rows;
-        this.redraw();
+        // Rows below the screen's edge: drawn in slices between which the page stays free for
+        // a touch or a frame.
+        startTransition(this.redraw);
       }, 0);
     });
     return this.shown;
@@ -84,4 +94,12 @@ export class RowsInSteps<T> {
     this.frame = null;
     this.pending = null;
   }
+}
+
+/** How many rows `next` begins with that `shown` begins with too, the same records. */
+function sameLead<T>(shown: readonly T[], next: readonly T[]): number {
+  const end = Math.min(shown.length, next.length);
+  let i = 0;
+  while (i < end && shown[i] === next[i]) i++;
+  return i;
 }

@@ -1,4 +1,4 @@
-import { createRef, type ReactNode } from 'react';
+import { createRef, type ReactNode, startTransition } from 'react';
 import { Dimensions, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -158,7 +158,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // list sorts what it draws in place, and the groups go by the service's order: a copy.
       if (this.state.groups.length === 0 && Array.isArray(vessels) && !this.unmounted) {
         // Reading the alerts is one long task: the vessel rows are drawn and painted first.
-        await new Promise<void>((drawn) => this.setState({ firstVessels: vessels.slice() }, drawn));
+        await this.drawInSlices({ firstVessels: vessels.slice() });
         await afterNextPaint();
         // A screen left meanwhile (a sign-out) must not read alerts into the next user's cache.
         if (this.unmounted) {
@@ -173,7 +173,13 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       const lastSync = await Api.getLastSync();
       this.loading = false;
       if (this.unmounted) return;
-      this.setState({ progress: null, groups, group: groups[0], lastSync, firstVessels: null });
+      await this.drawInSlices({
+        progress: null,
+        groups,
+        group: groups[0],
+        lastSync,
+        firstVessels: null,
+      });
       this.prepareAlertTabs(groups);
     } catch (error) {
       this.loading = false;
@@ -191,6 +197,14 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // than show an empty dialog.
       showMessage(messageOf(error) || NOT_A_LIST);
     }
+  }
+
+  /**
+   * Puts `state` in place as a transition, so that building a screenful of rows is done in
+   * slices, each short enough for a touch or a frame between them; resolves once it is drawn.
+   */
+  private drawInSlices<K extends keyof MainState>(state: Pick<MainState, K>): Promise<void> {
+    return new Promise<void>((drawn) => startTransition(() => this.setState(state, drawn)));
   }
 
   /**
@@ -221,19 +235,24 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   };
 
   private showFresh({ groups, lastSync }: FreshLists, version: number): void {
-    // A mark sent meanwhile may be missing from the answer: keep what is shown, and have the
-    // next start fetch again.
-    if (marksVersion() !== version) {
-      void noteChange();
-      return;
-    }
-    this.setState(
-      (state) => {
-        const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
-        for (const g of groups) g.isSelected = g === group;
-        return { groups, group, lastSync };
-      },
-      () => this.prepareAlertTabs(groups),
+    let dropped = false;
+    startTransition(() =>
+      this.setState(
+        (state) => {
+          // A mark sent meanwhile may be missing from the answer: keep what is shown. Asked as
+          // the lists are put in place, since a tap can come while they are being drawn.
+          dropped = marksVersion() !== version;
+          if (dropped) return null;
+          const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
+          for (const g of groups) g.isSelected = g === group;
+          return { groups, group, lastSync };
+        },
+        () => {
+          // The kept lists lack the mark too: the next start fetches again.
+          if (dropped) void noteChange();
+          else if (!this.unmounted) this.prepareAlertTabs(groups);
+        },
+      ),
     );
   }
 

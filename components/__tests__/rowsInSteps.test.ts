@@ -31,6 +31,23 @@ test('replaced rows at the top come as the rows a screen holds, then the whole l
   expect(steps.rows(next)).toBe(next);
 });
 
+test('rows drawn already that the new list begins with stay for its first step', async () => {
+  const { steps, redraw } = stepped();
+  const first = list(40);
+  steps.rows(first);
+  // The same records, in a list of their own (a load's groups after its first rows).
+  const same = first.slice();
+  expect(steps.rows(same)).toBe(same);
+  await afterPaint();
+  expect(redraw).not.toHaveBeenCalled();
+  // A list that keeps only the first eight of the rows drawn takes those, then the rest.
+  const next = [...first.slice(0, 8), ...list(32, 100)];
+  expect(steps.rows(next)).toEqual(first.slice(0, 8));
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+  expect(steps.rows(next)).toBe(next);
+});
+
 test.each([
   ['scrolled down the list', 40, true, 250],
   ['no more rows than a screen holds', 5, true, 0],
