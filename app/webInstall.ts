@@ -8,7 +8,14 @@
 // at the next start, so a page never runs on files of two builds and is never reloaded under the
 // user.
 
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -58,9 +65,46 @@ export function withInstallLinks(html: string): string {
   return html.replace('</head>', `${INSTALL_LINKS}</head>`);
 }
 
+const FONT_TYPES: Record<string, string> = {
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** The export's font files, by the paths the page asks for them at. */
+export function exportedFonts(outDir: string): string[] {
+  const assets = path.join(outDir, 'assets');
+  if (!existsSync(assets)) return [];
+  return readdirSync(assets, { recursive: true, encoding: 'utf8' })
+    .filter((file) => path.extname(file).toLowerCase() in FONT_TYPES)
+    .map((file) => '/assets/' + file.split(path.sep).join('/'))
+    .sort();
+}
+
+/**
+ * index.html asking for `fonts` with its first requests. The app draws nothing before its fonts
+ * are in, and asks for them only once its code has run: asked for beside the code, they come
+ * while it loads, instead of after it. Each is asked for as the style rule that uses it does
+ * (a font is fetched in CORS mode), so that the rule finds it fetched.
+ */
+export function withFontPreloads(html: string, fonts: readonly string[]): string {
+  const links = fonts
+    .filter((font) => !html.includes(`href="${font}"`))
+    .map(
+      (font) =>
+        `<link rel="preload" href="${font}" as="font" ` +
+        `type="${FONT_TYPES[path.extname(font).toLowerCase()]}" crossorigin />`,
+    )
+    .join('');
+  if (links === '') return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no head to ask for the fonts in');
+  return html.replace('</head>', `${links}</head>`);
+}
+
 /**
  * Writes the manifest and its icons (from the checkout at `root`) into an exported web build and
- * links them from its page.
+ * links them from its page, with the fonts the page draws with.
  */
 export function writeInstallFiles(outDir: string, root: string): void {
   writeFileSync(
@@ -72,7 +116,10 @@ export function writeInstallFiles(outDir: string, root: string): void {
     copyFileSync(path.join(root, icon.source), path.join(outDir, iconPath(icon.source).slice(1)));
   }
   const index = path.join(outDir, 'index.html');
-  if (existsSync(index)) writeFileSync(index, withInstallLinks(readFileSync(index, 'utf8')));
+  if (existsSync(index)) {
+    const html = withInstallLinks(readFileSync(index, 'utf8'));
+    writeFileSync(index, withFontPreloads(html, exportedFonts(outDir)));
+  }
 }
 
 /**

@@ -50,6 +50,24 @@ describe('the install files', () => {
     );
   });
 
+  it('have the page ask for every font of the export with its first requests, once', () => {
+    writeFileSync(path.join(dir, 'index.html'), PAGE);
+    mkdirSync(path.join(dir, 'assets', 'assets', 'fonts'), { recursive: true });
+    mkdirSync(path.join(dir, 'assets', 'assets', 'imgs'), { recursive: true });
+    writeFileSync(path.join(dir, 'assets', 'assets', 'fonts', 'Face.0123.ttf'), '');
+    writeFileSync(path.join(dir, 'assets', 'assets', 'fonts', 'Other.4567.woff2'), '');
+    writeFileSync(path.join(dir, 'assets', 'assets', 'imgs', 'logo.89ab.png'), '');
+    writeInstallFiles(dir, ROOT);
+    writeInstallFiles(dir, ROOT);
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const preloads = [...page.matchAll(/<link rel="preload"[^>]*>/g)].map((match) => match[0]);
+    // In CORS mode, as the style rules fetch fonts: otherwise each would be fetched twice.
+    expect(preloads).toEqual([
+      '<link rel="preload" href="/assets/assets/fonts/Face.0123.ttf" as="font" type="font/ttf" crossorigin />',
+      '<link rel="preload" href="/assets/assets/fonts/Other.4567.woff2" as="font" type="font/woff2" crossorigin />',
+    ]);
+  });
+
   it('stop the build when the page has no head to link them in', () => {
     expect(() => withInstallLinks('<html><body></body></html>')).toThrow(/no head/);
   });
