@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { type InitialState, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from '../platform/gestures';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,14 +29,10 @@ export function App({ screens }: { screens?: RouteScreens }) {
   // Each side of the sign-in switch gets a container of its own, and with it a browser history
   // of its own: the entries of the side that was left lead nowhere (links.ts), so neither back
   // nor forward returns into the fleet after a logout or to the sign-in after a sign-in.
-  // The side switched to is built in slices while the one left stays on the screen, so that a
-  // start's first screen does not hold the page for the whole of its drawing.
   useEffect(
     () =>
       handleTopSwitch((name, params) =>
-        startTransition(() =>
-          setSession(({ key }) => ({ key: key + 1, state: { routes: [{ name, params }] } })),
-        ),
+        setSession(({ key }) => ({ key: key + 1, state: { routes: [{ name, params }] } })),
       ),
     [],
   );
