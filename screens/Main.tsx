@@ -14,6 +14,7 @@ import { Text } from '../components/Text';
 import { colors, headerHeight, fontSizes, spacing } from '../components/theme';
 import { VesselGroups } from '../components/VesselGroups';
 import { showMessage } from '../platform/dialog';
+import { releaseFocus } from '../platform/focus';
 import { loadLater } from '../platform/later';
 import { RefreshButton } from '../platform/refresh';
 import { Api, Logging, messageOf, Token, Utils } from '../services';
@@ -157,8 +158,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       // once; the groups, the alerts and the badge follow when the alerts have been read. The
       // list sorts what it draws in place, and the groups go by the service's order: a copy.
       if (this.state.groups.length === 0 && Array.isArray(vessels) && !this.unmounted) {
-        // Reading the alerts is one long task: the vessel rows are drawn and painted first.
-        await this.drawInSlices({ firstVessels: vessels.slice() });
+        // Reading the alerts is one long task: the vessel rows are drawn and painted first. At
+        // once, not in slices as what follows: they are what the start waits for.
+        await new Promise<void>((drawn) => this.setState({ firstVessels: vessels.slice() }, drawn));
         await afterNextPaint();
         // A screen left meanwhile (a sign-out) must not read alerts into the next user's cache.
         if (this.unmounted) {
@@ -173,8 +175,12 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       const lastSync = await Api.getLastSync();
       this.loading = false;
       if (this.unmounted) return;
+      // The cover holds the focus while it is up. It goes first, in a change of its own, with
+      // the focus let go before: taken away together with the groups' drawing, it had the
+      // browser work out the page's styles in the middle of that drawing.
+      releaseFocus();
+      await new Promise<void>((gone) => this.setState({ progress: null }, gone));
       await this.drawInSlices({
-        progress: null,
         groups,
         group: groups[0],
         lastSync,

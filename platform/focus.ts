@@ -1,0 +1,4 @@
+import type { ReleaseFocus } from './focus.types';
+
+// A phone's screen reader moves its own focus when a view goes; nothing to do ahead of it.
+export const releaseFocus: ReleaseFocus = () => undefined;
