@@ -1,6 +1,8 @@
 // What makes the browser build an installable app that starts without a connection: the web app
 // manifest with its icons, the links to it in index.html, and the service worker that keeps the
-// app's own files. Build time only, run by scripts/web-hosting.mjs after the export.
+// app's own files. Also what makes its start quicker: the fonts asked for by the page itself, and
+// the compile hint atop its scripts. Build time only, run by scripts/web-hosting.mjs after the
+// export.
 //
 // The worker keeps the app shell, never the service's answers: the app keeps those itself (its
 // own cache in the browser's database), with the time of their last sync, and asks the service
@@ -103,8 +105,41 @@ export function withFontPreloads(html: string, fonts: readonly string[]): string
 }
 
 /**
+ * Chromium's hint, at the top of a script, that the page runs nearly all of its functions at its
+ * start: it then compiles them as the file arrives, beside the page, rather than each at its first
+ * call, on the page's own thread, in the middle of drawing the first screen.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts that `html` loads itself, by their paths in the export. */
+export function startScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((match) => match[1]);
+}
+
+/**
+ * Puts the compile hint at the top of each script the page loads itself, once. A source map
+ * beside the script is moved down the line that the hint takes.
+ */
+export function hintStartScripts(outDir: string, html: string): void {
+  for (const script of startScripts(html)) {
+    const file = path.join(outDir, script);
+    if (!existsSync(file)) continue;
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const map = file + '.map';
+    if (existsSync(map)) {
+      const parsed = JSON.parse(readFileSync(map, 'utf8')) as { mappings: string };
+      parsed.mappings = ';' + parsed.mappings;
+      writeFileSync(map, JSON.stringify(parsed));
+    }
+  }
+}
+
+/**
  * Writes the manifest and its icons (from the checkout at `root`) into an exported web build and
- * links them from its page, with the fonts the page draws with.
+ * links them from its page, with the fonts the page draws with; the scripts the page loads get
+ * the compile hint.
  */
 export function writeInstallFiles(outDir: string, root: string): void {
   writeFileSync(
@@ -119,6 +154,7 @@ export function writeInstallFiles(outDir: string, root: string): void {
   if (existsSync(index)) {
     const html = withInstallLinks(readFileSync(index, 'utf8'));
     writeFileSync(index, withFontPreloads(html, exportedFonts(outDir)));
+    hintStartScripts(outDir, html);
   }
 }
 

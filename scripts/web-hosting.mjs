@@ -2,7 +2,8 @@
 // Completes an exported web build with what its host serves beside the bundle: the track map
 // page as a file of its own, headers.json, the headers of every file (app/webHosting.ts), and
 // what installs the app and starts it without a connection: the web app manifest with its icons,
-// linked from index.html, and the service worker (app/webInstall.ts). All come from the
+// linked from index.html, and the service worker (app/webInstall.ts), with the fonts asked for by
+// index.html and the compile hint atop the scripts it loads. All come from the
 // EXPO_PUBLIC_* settings of this process, so run it with the settings the export was made with
 // (npm run build:web and e2e/webBuild.mjs do).
 //

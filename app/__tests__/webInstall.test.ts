@@ -68,6 +68,37 @@ describe('the install files', () => {
     ]);
   });
 
+  it("put the compile hint atop the page's own scripts once, their source maps a line down", () => {
+    const web = path.join(dir, '_expo', 'static', 'js', 'web');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(
+      path.join(dir, 'index.html'),
+      PAGE.replace(
+        '</body>',
+        '<script src="/_expo/static/js/web/index-0123.js" defer></script></body>',
+      ),
+    );
+    writeFileSync(
+      path.join(web, 'index-0123.js'),
+      'run();\n//# sourceMappingURL=index-0123.js.map',
+    );
+    writeFileSync(
+      path.join(web, 'index-0123.js.map'),
+      JSON.stringify({ version: 3, mappings: 'AAAA' }),
+    );
+    // A file fetched later is left as it is: the page may never run it.
+    writeFileSync(path.join(web, 'later-4567.js'), 'later();');
+    writeInstallFiles(dir, ROOT);
+    writeInstallFiles(dir, ROOT);
+    expect(readFileSync(path.join(web, 'index-0123.js'), 'utf8')).toBe(
+      '//# allFunctionsCalledOnLoad\nrun();\n//# sourceMappingURL=index-0123.js.map',
+    );
+    expect(JSON.parse(readFileSync(path.join(web, 'index-0123.js.map'), 'utf8')).mappings).toBe(
+      ';AAAA',
+    );
+    expect(readFileSync(path.join(web, 'later-4567.js'), 'utf8')).toBe('later();');
+  });
+
   it('stop the build when the page has no head to link them in', () => {
     expect(() => withInstallLinks('<html><body></body></html>')).toThrow(/no head/);
   });
