@@ -231,6 +231,10 @@ async function signInThere(port: number, devserver: Devserver, firstName: string
     const page = await browser.contexts()[0].newPage();
     await openSignedIn(page, devserver);
     await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 60_000 });
+    // The vessel rows come before the alerts are read: closed then, the page would leave lists
+    // without their sync time, and the audited start would fetch fresh ones behind the screen.
+    // The unread count shows once the alerts and the sync time are kept.
+    await page.getByTestId('tab-badge').waitFor({ timeout: 60_000 });
     await page.close();
   } finally {
     // Only the connection: the browser and its profile stay for the audit.
