@@ -233,6 +233,24 @@ const SECOND: MapVessel = {
   ],
 };
 
+/** The drawing once the marker at `index` has stayed in its place for a quarter of a second. */
+async function stillDrawing(page: Page, index: number) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const marker = (await drawing(page)).markers[index];
+        const place = `${Math.round(marker.x)} ${Math.round(marker.y)}`;
+        const still = place === last;
+        last = place;
+        return still;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return drawing(page);
+}
+
 /** What the page has drawn: the vector paths and the marker images. */
 async function drawing(page: Page | Frame) {
   return page.evaluate(() => {
@@ -380,8 +398,8 @@ test('a second vessel draws over the first and "reset" fits the second drawing a
   await expect.poll(async () => (await drawing(page)).markers.length).toBe(1);
   await send(page, vesselText(SECOND));
   await expect.poll(async () => (await drawing(page)).markers.length).toBe(2);
-  await page.waitForTimeout(600); // let the fit's zoom animation end
-  const drawn = await drawing(page);
+  // The fit ends with a zoom animation, longer on a loaded machine.
+  const drawn = await stillDrawing(page, 1);
   expect(drawn.lines).toHaveLength(2);
   expect(drawn.dots).toHaveLength(FIRST.locations.length + SECOND.locations.length);
   const fitted = drawn.markers[1];
@@ -396,6 +414,9 @@ test('a second vessel draws over the first and "reset" fits the second drawing a
   await expect
     .poll(async () => Math.abs((await drawing(page)).markers[1].x - fitted.x))
     .toBeGreaterThan(50);
+  // The map glides on after the drag, from the next frame: a fit asked for before that glide
+  // began would be carried away by it.
+  await stillDrawing(page, 1);
   await send(page, JSON.stringify({ key: 'reset' }));
   await expect
     .poll(async () => {
