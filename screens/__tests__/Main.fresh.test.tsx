@@ -166,8 +166,10 @@ test('a failed fetch behind the lists changes nothing and says nothing; the next
 
   screen.unmount();
   await start();
+  // The vessels fetched before the failure were kept: the mark can show before the alerts are
+  // asked for again.
+  await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
   await waitFor(() => expect(bravoMarked()).toBe(true));
-  expect(server.count('GET', '/alerts')).toBe(2);
 });
 
 test.each([
