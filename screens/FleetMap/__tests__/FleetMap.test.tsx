@@ -98,11 +98,13 @@ function Detail({ route }: ScreenProps) {
   return <Text>{`Detail of ${getParam<VesselReport>(route, 'vessel')?.vessel_name}`}</Text>;
 }
 
-// The list's rows are drawn under the loading cover before the groups and alerts are in: the
-// first load has ended once the cover has gone.
+// The list's rows are drawn under the loading cover before the groups and alerts are in, and
+// the cover goes just before the groups are drawn: the first load has ended once the cover has
+// gone and the group is named (in the main screen's header, and in the map's beside it).
 async function loaded() {
   await screen.findByText('North Star');
   await loadingEnded();
+  await waitFor(() => expect(screen.getAllByText('All Vessels').length).toBeGreaterThan(0));
 }
 
 async function openFleetMap() {
@@ -174,6 +176,8 @@ async function renderSideBySide(): Promise<TestNavigation> {
     </View>,
   );
   await loaded();
+  // The map names the group once it has been handed it.
+  await waitFor(() => expect(screen.getAllByText('All Vessels')).toHaveLength(2));
   pageSays('load');
   return navigation;
 }
