@@ -14,22 +14,49 @@ export interface IconProps extends TextProps {
   ref?: Ref<RNText>;
 }
 
+function flatStyle(style: IconProps['style']): TextStyle {
+  return (StyleSheet.flatten(style) ?? {}) as TextStyle;
+}
+
+// Each family, size and colour made once (see Text's faces): a browser's views turn a style made
+// here into class names once, where a record made at each drawing is written property by property
+// into each glyph's own style, ten glyphs a vessel row. The app draws a few dozen of them; a
+// caller that makes up colours on the fly gets plain records past the bound.
+const glyphStyles = new Map<string, TextStyle>();
+const GLYPH_STYLES_KEPT = 256;
+
+function glyphStyleOf(family: string, fontSize: number, color: TextStyle['color']): TextStyle {
+  const key = `${family}|${fontSize}|${String(color)}`;
+  const made = glyphStyles.get(key);
+  if (made) return made;
+  const style: TextStyle = {
+    fontFamily: family,
+    fontSize,
+    // Icon fonts carry one face; a weight or slant from the caller would only distort it.
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  };
+  if (color !== undefined) style.color = color;
+  // A platform colour is an object, no key.
+  if (glyphStyles.size >= GLYPH_STYLES_KEPT || (color !== undefined && typeof color !== 'string'))
+    return style;
+  const compiled = StyleSheet.create({ glyph: style }).glyph;
+  glyphStyles.set(key, compiled);
+  return compiled;
+}
+
 /** One glyph of an icon font, drawn as a character of that font's family. */
 export function Icon({ name, size, color, style, ref, ...props }: IconProps) {
   if (typeof name !== 'string') return null;
   // A name the font does not hold draws nothing rather than an empty box.
   const glyph = resolveGlyph(name);
   if (!glyph) return null;
-  const given = (StyleSheet.flatten(style) ?? {}) as TextStyle;
-  const glyphStyle: TextStyle = {
-    fontFamily: glyph.family,
-    fontSize: size ?? given.fontSize ?? DEFAULT_ICON_SIZE,
-    // Icon fonts carry one face; a weight or slant from the caller would only distort it.
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-  };
-  const glyphColor = color ?? given.color;
-  if (glyphColor !== undefined) glyphStyle.color = glyphColor;
+  const given = size !== undefined && color !== undefined ? null : flatStyle(style);
+  const glyphStyle = glyphStyleOf(
+    glyph.family,
+    size ?? given?.fontSize ?? DEFAULT_ICON_SIZE,
+    color ?? given?.color,
+  );
   return (
     <RNText
       // A private-use character means nothing to a screen reader; controls label themselves.

@@ -54,6 +54,21 @@ describe('Icon', () => {
     expect(drawn().style.color).toBe(colour);
   });
 
+  it('draws each glyph in its own size and colour, the same glyph drawn beside it in others', () => {
+    render(
+      <>
+        <Icon name="md-star" size={24} color="#fecb00" testID="a" />
+        <Icon name="md-star" style={{ fontSize: 24, color: '#c4262e' }} testID="b" />
+        <Icon name="md-star" size={12} style={{ color: '#fecb00' }} testID="c" />
+      </>,
+    );
+    const styleOf = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(id, { includeHiddenElements: true }).props.style);
+    expect(styleOf('a')).toMatchObject({ fontSize: 24, color: '#fecb00' });
+    expect(styleOf('b')).toMatchObject({ fontSize: 24, color: '#c4262e' });
+    expect(styleOf('c')).toMatchObject({ fontSize: 12, color: '#fecb00' });
+  });
+
   it.each([undefined, null, 12, {}])(
     'draws nothing and takes no space without a name (%p)',
     (name) => {
