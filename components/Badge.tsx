@@ -27,9 +27,16 @@ export interface BadgeProps {
 
 const textKeys = ['color', 'fontFamily', 'fontSize', 'fontWeight', 'lineHeight'] as const;
 
-/** Splits a style record into what styles the text and what lays out the box. */
+/**
+ * Splits a style record into what styles the text and what lays out the box. A style without text
+ * attributes is the box as it was given, so that one made with StyleSheet stays one.
+ */
 function splitStyle(style: StyleProp<TextStyle>) {
-  const box: Record<string, unknown> = { ...(StyleSheet.flatten(style) ?? {}) };
+  const flat = (StyleSheet.flatten(style) ?? {}) as Record<string, unknown>;
+  if (!textKeys.some((key) => key in flat)) {
+    return { box: style as StyleProp<ViewStyle>, text: {} as TextStyle };
+  }
+  const box: Record<string, unknown> = { ...flat };
   const text: Record<string, unknown> = {};
   for (const key of textKeys) {
     if (key in box) {
@@ -38,6 +45,20 @@ function splitStyle(style: StyleProp<TextStyle>) {
     }
   }
   return { box: box as ViewStyle, text: text as TextStyle };
+}
+
+// The shape of each size, made once (see Text's faces).
+const shapes = new Map<number, ViewStyle>();
+
+function shapeOf(size: number): ViewStyle {
+  let shape = shapes.get(size);
+  if (!shape) {
+    shape = StyleSheet.create({
+      shape: { height: size, minWidth: size, borderRadius: size / 2 },
+    }).shape;
+    shapes.set(size, shape);
+  }
+  return shape;
 }
 
 /** The small round label: a circle for narrow content, a pill for wider content. */
@@ -60,10 +81,7 @@ export function Badge({
     </Text>
   );
   return (
-    <View
-      testID={testID}
-      style={[styles.badge, { height: size, minWidth: size, borderRadius: size / 2 }, box]}
-    >
+    <View testID={testID} style={[styles.badge, shapeOf(size), box]}>
       {onPress ? (
         <Pressable
           onPress={onPress}
