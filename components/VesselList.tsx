@@ -183,6 +183,9 @@ export class VesselList extends Component<VesselListProps> {
         ListHeaderComponent={this.renderListSummary()}
         ListEmptyComponent={this.props.empty}
         disableRightSwipe
+        // The buttons lie over the whole row from the start, under its opaque front: measured,
+        // each row would draw itself again once laid out, to give the buttons its size.
+        disableHiddenLayoutCalculation
         rightOpenValue={-SWIPE_OPEN_WIDTH}
         stopRightSwipe={-SWIPE_OPEN_WIDTH}
         swipeRowStyle={swipeRowStyle}
