@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { KeptStyles } from './keptStyles';
 import { Text } from './Text';
 import { colors } from './theme';
 
@@ -47,18 +48,10 @@ function splitStyle(style: StyleProp<TextStyle>) {
   return { box: box as ViewStyle, text: text as TextStyle };
 }
 
-// The shape of each size, made once (see Text's faces).
-const shapes = new Map<number, ViewStyle>();
+const shapes = new KeptStyles<number, ViewStyle>();
 
 function shapeOf(size: number): ViewStyle {
-  let shape = shapes.get(size);
-  if (!shape) {
-    shape = StyleSheet.create({
-      shape: { height: size, minWidth: size, borderRadius: size / 2 },
-    }).shape;
-    shapes.set(size, shape);
-  }
-  return shape;
+  return shapes.get(size, () => ({ height: size, minWidth: size, borderRadius: size / 2 }));
 }
 
 /** The small round label: a circle for narrow content, a pill for wider content. */

@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { Text as RNText, StyleSheet, type TextProps, type TextStyle } from 'react-native';
 
 import { resolveGlyph } from './glyphs';
+import { KeptStyles } from './keptStyles';
 
 export const DEFAULT_ICON_SIZE = 16;
 
@@ -18,31 +19,21 @@ function flatStyle(style: IconProps['style']): TextStyle {
   return (StyleSheet.flatten(style) ?? {}) as TextStyle;
 }
 
-// Each family, size and colour made once (see Text's faces): a browser's views turn a style made
-// here into class names once, where a record made at each drawing is written property by property
-// into each glyph's own style, ten glyphs a vessel row. The app draws a few dozen of them; a
-// caller that makes up colours on the fly gets plain records past the bound.
-const glyphStyles = new Map<string, TextStyle>();
-const GLYPH_STYLES_KEPT = 256;
+// Ten glyphs a vessel row; the app draws a few dozen kinds of them.
+const glyphStyles = new KeptStyles<string, TextStyle>(256);
 
 function glyphStyleOf(family: string, fontSize: number, color: TextStyle['color']): TextStyle {
-  const key = `${family}|${fontSize}|${String(color)}`;
-  const made = glyphStyles.get(key);
-  if (made) return made;
-  const style: TextStyle = {
+  const style = (): TextStyle => ({
     fontFamily: family,
     fontSize,
     // Icon fonts carry one face; a weight or slant from the caller would only distort it.
     fontWeight: 'normal',
     fontStyle: 'normal',
-  };
-  if (color !== undefined) style.color = color;
+    ...(color === undefined ? null : { color }),
+  });
   // A platform colour is an object, no key.
-  if (glyphStyles.size >= GLYPH_STYLES_KEPT || (color !== undefined && typeof color !== 'string'))
-    return style;
-  const compiled = StyleSheet.create({ glyph: style }).glyph;
-  glyphStyles.set(key, compiled);
-  return compiled;
+  if (color !== undefined && typeof color !== 'string') return style();
+  return glyphStyles.get(`${family}|${fontSize}|${String(color)}`, style);
 }
 
 /** One glyph of an icon font, drawn as a character of that font's family. */

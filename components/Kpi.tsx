@@ -2,6 +2,7 @@ import { StyleSheet, type TextStyle, View, type ViewProps } from 'react-native';
 
 import type { KpiRecord } from '../services/types';
 import { Icon } from './Icon';
+import { KeptStyles } from './keptStyles';
 import { kpiValueText, statusColorStyle } from './kpiText';
 import { Text } from './Text';
 import { colors, kpiIconNames, fontSizes, spacing } from './theme';
@@ -11,18 +12,12 @@ export interface KpiProps extends ViewProps {
   kpi?: KpiRecord | null;
 }
 
-// The value's style for each status, made once (see Text's faces): one record each.
-const valueStyles = new Map<TextStyle['color'] | null, TextStyle>();
+// The value's style for each status colour.
+const valueStyles = new KeptStyles<TextStyle['color'] | null, TextStyle>();
 
 function valueStyle(status: unknown): TextStyle {
   const colour = statusColorStyle(status);
-  const key = colour.color ?? null;
-  let style = valueStyles.get(key);
-  if (!style) {
-    style = StyleSheet.create({ value: { ...styles.value, ...colour } }).value;
-    valueStyles.set(key, style);
-  }
-  return style;
+  return valueStyles.get(colour.color ?? null, () => ({ ...styles.value, ...colour }));
 }
 
 /** The compact KPI tile: glyph, value in its status colour and unit, on one line. */
