@@ -22,8 +22,9 @@ export interface ParsedToken {
   refreshToken?: StoredToken;
 }
 
-// The current access token, shared by every caller for the life of the process. Set by saveToken
-// and by a refresh (here or, in a browser, in another tab), emptied only by clearToken.
+// The current access token, shared by every caller for the life of the process. Set by saveToken,
+// by a refresh (here or, in a browser, in another tab) and by the first read of the stored entry;
+// emptied only by clearToken.
 let accessToken: StoredToken | null = null;
 
 // Callers that find no valid access token share one refresh: the service may rotate the refresh
@@ -91,13 +92,21 @@ function entryText(value: StoredToken): string {
   return JSON.stringify({ token: value.token, expiresOn: value.expiresOn });
 }
 
-/** The access entry held: the in-memory slot, or the stored entry when the slot is empty. */
+/**
+ * The access entry held: the in-memory slot, or the stored entry when the slot is empty. A usable
+ * stored entry fills the slot: opening it costs a storage read and, in a browser, a decryption,
+ * which every request would otherwise wait for (after a restart the slot starts empty).
+ */
 async function heldAccess(): Promise<unknown> {
   if (accessToken) return accessToken;
+  const startedIn = generation;
   const stored = await readEntry(ACCESS_TOKEN_STORE_KEY);
   // A refresh that finished while storage was read has put the newer token in memory; the entry
   // read may predate it, and refreshing again would spend the refresh token twice.
-  return accessToken ?? stored;
+  if (accessToken) return accessToken;
+  // A logout during the read has removed the entry: it must not come back through the slot.
+  if (generation === startedIn && isUsable(stored)) accessToken = stored;
+  return stored;
 }
 
 function text(value: unknown): string {

@@ -287,6 +287,32 @@ describe('getAccessToken: states', () => {
     expect(seen).toEqual([]);
   });
 
+  it('keeps the stored entry once read, so later requests do not open storage again', async () => {
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1000));
+    expect(await Token.getAccessToken()).toBe(ACCESS);
+    const read = jest.spyOn(secure, 'getSecureItem');
+    expect(await Token.getAccessToken()).toBe(ACCESS);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('does not keep an entry whose read a logout overtook', async () => {
+    await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1000));
+    const slow = gate();
+    const open = secure.getSecureItem;
+    const read = jest.spyOn(secure, 'getSecureItem').mockImplementation(async (key) => {
+      const text = await open(key);
+      await slow.opened;
+      return text;
+    });
+    const pending = Token.getAccessToken();
+    await tick();
+    await Token.clearToken();
+    slow.open();
+    await pending;
+    read.mockRestore();
+    expect(await Token.getAccessToken()).toBeNull();
+  });
+
   it('still hands out an entry that expires one millisecond from now', async () => {
     await putSecure('ACCESS_TOKEN_STORE_KEY', stored(ACCESS, NOW + 1));
     expect(await Token.getAccessToken()).toBe(ACCESS);
