@@ -25,7 +25,7 @@ import {
   keptListsAreStale,
   noteChange,
 } from '../services/freshness';
-import { marksVersion, subscribeMarks } from '../services/marks';
+import { alertStatusVersion, marksVersion, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
 import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
@@ -410,7 +410,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   private unreadCount(): number {
     const alerts = this.state.group.alerts;
-    const version = marksVersion();
+    // Only an alert's status changes the count: a vessel's mark would have every alert counted
+    // again before its row can move.
+    const version = alertStatusVersion();
     if (alerts !== this.countFor || this.countVersion !== version) {
       this.countFor = alerts;
       this.countVersion = version;
