@@ -10,7 +10,8 @@
 //                                      profile by source line; builds with source maps);
 //                                      --profile=load the whole start, 12 s past the first rows
 //   npm run bench -- --profile=search  the same for search keystrokes at the largest fleet,
-//                                      and --profile=fleetmap for the fleet map's opening
+//                                      --profile=fleetmap for the fleet map's opening and
+//                                      --profile=mark for marking a vessel from its row
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure
 //                                      (default 5; Lighthouse 3)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
@@ -20,7 +21,7 @@ import path from 'node:path';
 
 import { BROWSER_PARTS, browserFigures } from './browser/figures';
 import { lighthouseFigures } from './browser/lighthouse';
-import { profileFleetMap, profileSearch, profileStart } from './browser/profile';
+import { profileFleetMap, profileMark, profileSearch, profileStart } from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { SIZES, sizeLabel } from './lib/sizes';
 import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
@@ -63,13 +64,14 @@ async function main(): Promise<void> {
     }
     return;
   }
-  if (profile === 'search' || profile === 'fleetmap') {
+  if (profile === 'search' || profile === 'fleetmap' || profile === 'mark') {
     const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
     const size = SIZES[SIZES.length - 1];
     log(
-      `profiling ${profile === 'search' ? 'search keystrokes' : 'the fleet map'} at ${sizeLabel(size)}`,
+      `profiling ${{ search: 'search keystrokes', fleetmap: 'the fleet map', mark: 'marking' }[profile]} at ${sizeLabel(size)}`,
     );
-    const summary = await (profile === 'search' ? profileSearch : profileFleetMap)({
+    const by = { search: profileSearch, fleetmap: profileFleetMap, mark: profileMark };
+    const summary = await by[profile]({
       webDir,
       size,
       log,

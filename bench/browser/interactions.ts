@@ -60,7 +60,7 @@ export async function settle(page: Page): Promise<void> {
  * Opens a row as a finger does. A mouse drag ends in a click on the row, which opens the vessel;
  * a touch that moved does not, so the drag is sent as touch events (the context has touch).
  */
-async function swipeOpen(page: Page, imo: string): Promise<void> {
+export async function swipeOpen(page: Page, imo: string): Promise<void> {
   const row = page.getByTestId(`vessel-${imo}`);
   const opened = () =>
     page
@@ -103,7 +103,7 @@ async function swipeOpen(page: Page, imo: string): Promise<void> {
   }
 }
 
-async function tap(page: Page, target: Locator): Promise<void> {
+export async function tap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('the button is not on the screen');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -126,11 +126,11 @@ const headerShows = (name: string) =>
 
 // A changed row moves to its new place in the order, which may lie outside the rows the list
 // keeps: the result is on the screen when the row shows the new flag or has left its place.
-const markShown = (imo: string, marked: boolean) =>
+export const markShown = (imo: string, marked: boolean) =>
   `(() => { const row = document.querySelector('[data-testid="vessel-${imo}"]'); ` +
   `return !row || !!row.querySelector('[aria-label="Marked"]') === ${marked}; })()`;
 
-interface RowFound {
+export interface RowFound {
   imo: string;
   marked: boolean;
 }
@@ -157,14 +157,14 @@ async function scrollListTo(page: Page, top: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-async function firstRow(page: Page): Promise<RowFound | null> {
+export async function firstRow(page: Page): Promise<RowFound | null> {
   await scrollListTo(page, 0);
   const rows = (await page.evaluate(visibleRows)) as RowFound[];
   return rows[0] ?? null;
 }
 
 /** Scrolls down the list a screen at a time until an unmarked row is wholly in view. */
-async function firstUnmarkedRow(page: Page): Promise<RowFound | null> {
+export async function firstUnmarkedRow(page: Page): Promise<RowFound | null> {
   await scrollListTo(page, 0);
   for (let screen = 0; screen < 60; screen++) {
     const rows = (await page.evaluate(visibleRows)) as RowFound[];

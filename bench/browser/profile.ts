@@ -21,6 +21,7 @@ import {
   timeline,
   timelineText,
 } from './fleetmap';
+import { firstRow, firstUnmarkedRow, markShown, measure, swipeOpen, tap } from './interactions';
 import { probeScript } from './probes';
 import { openSignedIn } from './session';
 
@@ -303,6 +304,106 @@ export async function profileFleetMap(options: ProfileOptions): Promise<string> 
       const frameProfile = await stopProfile(frameCdp);
       written(frameProfile, 'fleetmap-page', options.log);
       return `${steps}\n${app}\n\nthe map page, from when it was seen:\n${summarise(frameProfile, maps, 'load')}`;
+    },
+  );
+}
+
+// Counts the elements that each change of the page adds and takes away, by the test id of the
+// nearest row or list they belong to (a string: the bench's compiler would wrap a function).
+const MUTATION_WATCH = `(() => {
+  const counts = { added: 0, removed: 0 };
+  const batches = [];
+  const rows = (n, into) => {
+    if (!(n instanceof Element)) return;
+    for (const el of [n, ...n.querySelectorAll('[data-testid^="vessel-"]')]) {
+      const id = el.getAttribute('data-testid') || '';
+      if (/^vessel-\\d+$/.test(id)) into.add(id);
+    }
+  };
+  const added = new Set();
+  const removed = new Set();
+  const size = (n) => 1 + (n instanceof Element ? n.querySelectorAll('*').length : 0);
+  new MutationObserver((records) => {
+    const batch = { at: performance.now(), added: 0, removed: 0 };
+    for (const r of records) {
+      for (const n of r.addedNodes) { batch.added += size(n); rows(n, added); }
+      for (const n of r.removedNodes) { batch.removed += size(n); rows(n, removed); }
+    }
+    counts.added += batch.added;
+    counts.removed += batch.removed;
+    batches.push(batch);
+  }).observe(document.body, { childList: true, subtree: true });
+  const inputs = [];
+  for (const type of ['pointerdown', 'touchstart', 'pointerup', 'touchend', 'mousedown', 'mouseup', 'click']) {
+    addEventListener(type, (e) => inputs.push(type + ' ' + (e.timeStamp - window.__bench.lastPress).toFixed(1) + '/' + (performance.now() - window.__bench.lastPress).toFixed(1)), { capture: true });
+  }
+  window.__mutations = () => ({
+    inputs: inputs.join(', '),
+    ...counts,
+    // Each change of the page, ms after the press: +added -removed elements.
+    timeline: batches.map((b) => (b.at - window.__bench.lastPress).toFixed(1) + ' +' + b.added + ' -' + b.removed).join(', '),
+    rowsMoved: [...added].filter((id) => removed.has(id)).length,
+    rowsAdded: [...added].filter((id) => !removed.has(id)).length,
+    rowsRemoved: [...removed].filter((id) => !added.has(id)).length,
+  });
+})()`;
+
+/**
+ * Where the time of marking a vessel from its swiped row goes, as the figure measures it (the
+ * top row unmarked, then the first unmarked row marked, each from a fresh cached start): one
+ * profile each, with the press's figure and the service request's own time beside it.
+ */
+export async function profileMark(options: ProfileOptions): Promise<string> {
+  return withSignedInPage(
+    options,
+    (vessels) => [probeScript(firstListed(vessels))],
+    async (page) => {
+      const consumer = await consumerFor(options.webDir);
+      const out: string[] = [];
+      for (const [name, find] of [
+        ['unmark the top row', firstRow],
+        ['mark the first unmarked row', firstUnmarkedRow],
+      ] as const) {
+        await page.reload();
+        await waitFirstRows(page);
+        await page.waitForTimeout(1000);
+        const found = await find(page);
+        if (!found) {
+          out.push(`${name}: no such row`);
+          continue;
+        }
+        await swipeOpen(page, found.imo);
+        await page.waitForTimeout(300);
+        // What the press changes in the page: the elements added and taken away, by the test id
+        // of the nearest row or list they belong to.
+        await page.evaluate(MUTATION_WATCH);
+        const cdp = await page.context().newCDPSession(page);
+        await startProfile(cdp);
+        const sample = await measure(page, markShown(found.imo, !found.marked), () =>
+          tap(page, page.getByTestId(`mark-${found.imo}`)),
+        );
+        const profile = await stopProfile(cdp);
+        await cdp.detach();
+        const request = await page.evaluate((imo) => {
+          const entry = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes(`/vessels/${imo}/`))
+            .pop();
+          return entry
+            ? `${entry.duration.toFixed(1)} ms (${(entry.startTime - window.__bench.lastPress).toFixed(1)}–${(entry.responseEnd - window.__bench.lastPress).toFixed(1)} ms after the press)`
+            : null;
+        }, found.imo);
+        const mutations = await page.evaluate('window.__mutations()');
+        written(profile, `mark-${found.marked ? 'off' : 'on'}`, options.log);
+        out.push(
+          `${name}: ${sample.ms.toFixed(1)} ms to the frame showing it, the request ` +
+            `${request ?? 'not seen'}\n` +
+            `elements and rows added, taken away or moved: ${JSON.stringify(mutations)}\n` +
+            summarise(profile, consumer, 'load'),
+        );
+        await page.waitForTimeout(2200);
+      }
+      return out.join('\n\n');
     },
   );
 }
