@@ -385,8 +385,7 @@ export async function profileMark(options: ProfileOptions): Promise<string> {
         const profile = await stopProfile(cdp);
         await cdp.detach();
         const request = await page.evaluate((imo) => {
-          const entry = performance
-            .getEntriesByType('resource')
+          const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((e) => e.name.includes(`/vessels/${imo}/`))
             .pop();
           return entry
