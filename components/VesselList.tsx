@@ -82,6 +82,8 @@ export class VesselList extends Component<VesselListProps> {
   // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
   private swiped = false;
   private readonly steps = new RowsInSteps<VesselReport>(ROW_HEIGHT, () => this.forceUpdate());
+  // How each record's row was last drawn (see `looks`).
+  private readonly drawn = new WeakMap<VesselReport, number>();
 
   componentDidMount(): void {
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
@@ -134,15 +136,37 @@ export class VesselList extends Component<VesselListProps> {
     return <ListSummary counts={this.counts} dataOf={this.props.dataOf} />;
   }
 
-  renderVessel = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => (
-    <VesselRow
-      vessel={item}
-      marked={item.marked === true}
-      selected={this.props.selected === undefined ? undefined : item === this.props.selected}
-      onPress={this.onPressVessel}
-      onPressIn={this.onPressInVessel}
-    />
-  );
+  /** What a row shows beside its record: its mark and whether it is the chosen vessel. */
+  private looks(item: VesselReport): number {
+    const { selected } = this.props;
+    return (item.marked === true ? 1 : 0) + (selected === undefined ? 0 : item === selected ? 2 : 4);
+  }
+
+  /**
+   * Whether a row must draw again: another record, or the same one now marked or chosen
+   * otherwise. Every row of the window is asked whenever the list draws (a mark, a new order),
+   * and drawing them all again would hold up the one row that changed.
+   */
+  shouldRowUpdate = (current: VesselReport, next: VesselReport): boolean => {
+    const looks = this.looks(next);
+    if (current === next && this.drawn.get(next) === looks) return false;
+    this.drawn.set(next, looks);
+    return true;
+  };
+
+  renderVessel = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => {
+    // A row's first drawing; later ones are recorded as they are let through.
+    if (!this.drawn.has(item)) this.drawn.set(item, this.looks(item));
+    return (
+      <VesselRow
+        vessel={item}
+        marked={item.marked === true}
+        selected={this.props.selected === undefined ? undefined : item === this.props.selected}
+        onPress={this.onPressVessel}
+        onPressIn={this.onPressInVessel}
+      />
+    );
+  };
 
   renderButtons = ({ item }: ListRenderItemInfo<VesselReport>): ReactElement => (
     <VesselButtons
@@ -180,6 +204,7 @@ export class VesselList extends Component<VesselListProps> {
         keyExtractor={keyOf}
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}
+        shouldItemUpdate={this.shouldRowUpdate}
         ListHeaderComponent={this.renderListSummary()}
         ListEmptyComponent={this.props.empty}
         disableRightSwipe
