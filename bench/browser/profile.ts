@@ -348,6 +348,50 @@ const MUTATION_WATCH = `(() => {
   });
 })()`;
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/**
+ * The main thread's top-level steps from the press's pointerdown to `ms` later, summed by kind
+ * (script, style, layout, paint...), from a trace of the devtools timeline.
+ */
+function renderingSteps(buffer: Buffer, ms: number): string {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const down = events.find(
+    (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
+  );
+  if (!down) return 'no pointerdown in the trace';
+  const onMain = events.filter(
+    (e) => e.pid === down.pid && e.tid === down.tid && e.ph === 'X' && typeof e.dur === 'number',
+  );
+  // The press's own time stamp lies before its dispatch; the window starts at the dispatch.
+  const from = down.ts;
+  const to = from + ms * 1000;
+  const sums = new Map<string, number>();
+  let coveredUntil = 0;
+  for (const e of onMain.sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < from || e.ts > to || e.ts < coveredUntil) continue;
+    coveredUntil = e.ts + e.dur!;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur! / 1000);
+  }
+  const before = onMain
+    .filter((e) => e.ts >= from - 25_000 && e.ts < from && e.dur! > 300)
+    .map((e) => `${e.name} ${((e.ts - from) / 1000).toFixed(1)}+${(e.dur! / 1000).toFixed(1)}`);
+  return (
+    [...sums]
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join(', ') + `; in the 25 ms before the dispatch: ${before.join(', ') || 'nothing'}`
+  );
+}
+
 /**
  * Where the time of marking a vessel from its swiped row goes, as the figure measures it (the
  * top row unmarked, then the first unmarked row marked, each from a fresh cached start): one
@@ -377,6 +421,8 @@ export async function profileMark(options: ProfileOptions): Promise<string> {
         // What the press changes in the page: the elements added and taken away, by the test id
         // of the nearest row or list they belong to.
         await page.evaluate(MUTATION_WATCH);
+        const browser = page.context().browser()!;
+        await browser.startTracing(page, { categories: ['devtools.timeline'] });
         const cdp = await page.context().newCDPSession(page);
         await startProfile(cdp);
         const sample = await measure(page, markShown(found.imo, !found.marked), () =>
@@ -384,6 +430,7 @@ export async function profileMark(options: ProfileOptions): Promise<string> {
         );
         const profile = await stopProfile(cdp);
         await cdp.detach();
+        const trace = renderingSteps(await browser.stopTracing(), sample.ms);
         const request = await page.evaluate((imo) => {
           const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((e) => e.name.includes(`/vessels/${imo}/`))
@@ -393,11 +440,16 @@ export async function profileMark(options: ProfileOptions): Promise<string> {
             : null;
         }, found.imo);
         const mutations = await page.evaluate('window.__mutations()');
+        const elements = await page.evaluate(
+          `(() => { const all = document.querySelectorAll('*'); let positioned = 0, hidden = 0; for (const el of all) { const cs = getComputedStyle(el); if (cs.position !== 'static') positioned++; if (el.getClientRects().length === 0) hidden++; } return { all: all.length, positioned, hidden }; })()`,
+        );
         written(profile, `mark-${found.marked ? 'off' : 'on'}`, options.log);
         out.push(
           `${name}: ${sample.ms.toFixed(1)} ms to the frame showing it, the request ` +
             `${request ?? 'not seen'}\n` +
             `elements and rows added, taken away or moved: ${JSON.stringify(mutations)}\n` +
+            `the main thread from the press to the frame: ${trace}\n` +
+            `elements in the page: ${JSON.stringify(elements)}\n` +
             summarise(profile, consumer, 'load'),
         );
         await page.waitForTimeout(2200);
