@@ -12,6 +12,8 @@
 //   npm run bench -- --profile=search  the same for search keystrokes at the largest fleet,
 //                                      --profile=fleetmap for the fleet map's opening and
 //                                      --profile=mark for marking a vessel from its row
+//   npm run bench -- --profile=tasks   the long tasks of a cached start at 40 / 300 on a CPU
+//                                      slowed as Lighthouse's phone is, and what runs in each
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure
 //                                      (default 5; Lighthouse 3)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
@@ -21,7 +23,13 @@ import path from 'node:path';
 
 import { BROWSER_PARTS, browserFigures } from './browser/figures';
 import { lighthouseFigures } from './browser/lighthouse';
-import { profileFleetMap, profileMark, profileSearch, profileStart } from './browser/profile';
+import {
+  profileFleetMap,
+  profileMark,
+  profileSearch,
+  profileStart,
+  profileTasks,
+} from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { SIZES, sizeLabel } from './lib/sizes';
 import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
@@ -54,6 +62,14 @@ async function main(): Promise<void> {
   const notes: string[] = [];
 
   const profile = option('profile');
+  if (profile === 'tasks') {
+    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    for (const size of sizeFilter ? sizes : SIZES.slice(0, 1)) {
+      log(`the long tasks of a cached start at ${sizeLabel(size)}`);
+      process.stdout.write(`${sizeLabel(size)}\n${await profileTasks({ webDir, size, log })}\n`);
+    }
+    return;
+  }
   if (profile === 'start' || profile === 'load') {
     const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
     for (const size of sizes) {

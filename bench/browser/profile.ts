@@ -39,6 +39,8 @@ interface ProfileNode {
 }
 
 export interface CpuProfile {
+  /** Microseconds, on the clock of the browser's trace events. */
+  startTime: number;
   nodes: ProfileNode[];
   samples: number[];
   timeDeltas: number[];
@@ -67,11 +69,15 @@ async function consumerFor(webDir: string): Promise<SourceMaps> {
   return (url) => consumers.get(url.split(/[?#]/)[0].split('/').pop() ?? '') ?? null;
 }
 
-/** Self and inclusive time by original place, in the part of the profile a window selects. */
+/**
+ * Self and inclusive time by original place, in the part of the profile a window selects: from
+ * the cached texts parsed to the first rows, the whole profile, or a span of the profile's clock
+ * (microseconds, as the browser's trace events count them).
+ */
 export function summarise(
   profile: CpuProfile,
   maps: SourceMaps,
-  window: 'start' | 'load',
+  window: 'start' | 'load' | { from: number; to: number },
   top = 30,
 ): string {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -119,6 +125,17 @@ export function summarise(
     const first = profile.samples.findIndex((s) => has(s, 'benchMarkFirstRows'));
     if (first > 0) to = first;
     for (let i = 0; i < to; i++) if (has(profile.samples[i], 'benchMarkParsed')) from = i + 1;
+  } else if (window !== 'load') {
+    let at = profile.startTime;
+    from = profile.samples.length;
+    to = 0;
+    for (let i = 0; i < profile.samples.length; i++) {
+      at += profile.timeDeltas[i];
+      if (at >= window.from && at <= window.to) {
+        from = Math.min(from, i);
+        to = i + 1;
+      }
+    }
   }
   const self = new Map<string, number>();
   const inclusive = new Map<string, number>();
@@ -227,6 +244,76 @@ export async function profileStart(
     written(profile, `start-${options.size.vessels}`, options.log);
     return summarise(profile, await consumerFor(options.webDir), options.window);
   });
+}
+
+/** How much slower than this machine Lighthouse's phone is: its simulated CPU slowdown. */
+const PHONE_SLOWDOWN = 4;
+
+/**
+ * The long tasks of a cached start on a CPU slowed as Lighthouse's phone is, with what runs in
+ * each: the tasks the main screen's total blocking time is made of, and where their time goes.
+ */
+export async function profileTasks(options: ProfileOptions): Promise<string> {
+  const scripts = (vessels: { vessel_name: string }[]) => [probeScript(firstListed(vessels))];
+  return withSignedInPage(options, scripts, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    const browser = page.context().browser()!;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+    // The tasks themselves (RunTask) are in the second category.
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await startProfile(cdp);
+    await page.reload();
+    await waitFirstRows(page);
+    await page.waitForTimeout(TASKS_TAIL_MS);
+    const profile = await stopProfile(cdp);
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    written(profile, `tasks-${options.size.vessels}`, options.log);
+    return longTasks(trace, profile, await consumerFor(options.webDir));
+  });
+}
+
+/** How long the tasks' profile goes on after the first rows: the list's fill and the idle loads. */
+const TASKS_TAIL_MS = 5000;
+
+/** A long task's share of the total blocking time: what it takes over 50 ms. */
+const BLOCKING_MS = 50;
+
+function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): string {
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  // The reloaded document's start: the last document the page's main thread began to parse.
+  const starts = events.filter((e) => e.name === 'ParseHTML');
+  const start = starts.reduce<TraceEvent | undefined>(
+    (a, b) => (!a || b.ts > a.ts ? b : a),
+    undefined,
+  );
+  if (!start) return 'no document parsed in the trace';
+  const tasks = events
+    .filter(
+      (e) =>
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.ph === 'X' &&
+        e.name === 'RunTask' &&
+        // The task that parses the document runs its scripts as well: it began a little before.
+        e.ts + (e.dur ?? 0) >= start.ts &&
+        (e.dur ?? 0) > BLOCKING_MS * 1000,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const blocking = tasks.reduce((sum, t) => sum + t.dur! / 1000 - BLOCKING_MS, 0);
+  const out = [
+    `${tasks.length} tasks over ${BLOCKING_MS} ms after the reload, on a CPU ${PHONE_SLOWDOWN}× slower; ` +
+      `${blocking.toFixed(0)} ms over ${BLOCKING_MS} ms in all`,
+  ];
+  for (const task of tasks) {
+    out.push(
+      `\ntask at ${((task.ts - start.ts) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms:\n` +
+        summarise(profile, maps, { from: task.ts, to: task.ts + task.dur! }, 10),
+    );
+  }
+  return out.join('\n');
 }
 
 /** Where the time of search keystrokes goes, in Fleet Status and in Alerts: one profile each. */
