@@ -10,6 +10,7 @@ import { RowsInSteps } from './rowsInSteps';
 import { colors } from './theme';
 import {
   countStatuses,
+  leastRowHeight,
   ListSummary,
   type StatusCounts,
   VesselButtons,
@@ -69,8 +70,6 @@ export function sortVessels(vessels: VesselReport[]): boolean {
 
 const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
 
-/** The least height of a vessel row: a name line and the KPI tiles, without a voyage. */
-const ROW_HEIGHT = 76;
 
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
@@ -81,7 +80,7 @@ export class VesselList extends Component<VesselListProps> {
   // A browser sends a click when the mouse is let go after dragging a row open; that click is
   // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
   private swiped = false;
-  private readonly steps = new RowsInSteps<VesselReport>(ROW_HEIGHT, () => this.forceUpdate());
+  private readonly steps = new RowsInSteps<VesselReport>(leastRowHeight, () => this.forceUpdate());
   // How each record's row was last drawn (see `looks`).
   private readonly drawn = new WeakMap<VesselReport, number>();
 
@@ -222,7 +221,9 @@ export class VesselList extends Component<VesselListProps> {
         onRefresh={this.onRefresh}
         onScroll={this.steps.onScroll}
         onLayout={this.steps.onLayout}
-        initialNumToRender={12}
+        // The first drawing holds the rows that fill the list, and no more: the rest of the
+        // window follows in batches.
+        initialNumToRender={this.steps.firstCount(vessels)}
         // Rows are heavy on the browser (about 5 ms each on a desktop): a few at a time keep
         // each batch drawn during a fling short enough for the next frame.
         maxToRenderPerBatch={4}

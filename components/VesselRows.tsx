@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import type { KpiRecord, VesselReport } from '../services/types';
 import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
@@ -40,6 +40,26 @@ export function etaText(eta: unknown): string {
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && !Number.isNaN(value);
 
+// A row's height in parts, a little under what a browser draws at the standard text size: the
+// name line with the KPI tiles, the voyage line, the progress bar.
+const ROW_BASE_HEIGHT = 76;
+const VOYAGE_HEIGHT = 23;
+const PROGRESS_HEIGHT = 4;
+
+const hasVoyage = (vessel: VesselReport) =>
+  typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
+
+/**
+ * The least height the vessel's row takes, from what it shows; smaller text (a phone's font
+ * scale below 1) makes every part smaller.
+ */
+export function leastRowHeight(vessel: VesselReport): number {
+  let height = ROW_BASE_HEIGHT;
+  if (hasVoyage(vessel)) height += VOYAGE_HEIGHT;
+  if (isNumber(vessel.distance_traveled)) height += PROGRESS_HEIGHT;
+  return height * Math.min(1, PixelRatio.getFontScale());
+}
+
 /** The KPI a row shows at `index` (0 to 2), or none. */
 export function kpiAt(vessel: VesselReport, index: number): KpiRecord | null {
   const list = vessel.kpiList;
@@ -67,7 +87,7 @@ function chosenAccessibility(selected: boolean | undefined) {
 
 function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselRowProps) {
   const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
-  const hasVoyage = typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
+  const voyage = hasVoyage(vessel);
   const distance = vessel.distance_traveled;
   return (
     <TouchableHighlight
@@ -115,7 +135,7 @@ function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselR
             <Kpi kpi={kpiAt(vessel, 1)} />
             <Kpi kpi={kpiAt(vessel, 2)} />
           </View>
-          {hasVoyage && (
+          {voyage && (
             <View style={styles.voyage}>
               <Text style={styles.port}>{vessel.port_from_code}</Text>
               <Text style={styles.eta}>{etaText(vessel.eta)}</Text>

@@ -24,17 +24,25 @@ export class RowsInSteps<T> {
   private height = Dimensions.get('screen').height;
 
   /**
-   * `rowHeight` is the least height of a row (on average, where rows of other kinds alternate):
-   * the first step holds as many rows as the list's height takes of those. `redraw` draws the
-   * list again, to take the whole list.
+   * `rowHeight` is the least height of a row (on average, where rows of other kinds alternate),
+   * or of each row: the first step holds as many rows as it takes of those to fill the list's
+   * height. `redraw` draws the list again, to take the whole list.
    */
   constructor(
-    private readonly rowHeight: number,
+    private readonly rowHeight: number | ((row: T) => number),
     private readonly redraw: () => void,
   ) {}
 
-  private get firstCount(): number {
-    return Math.ceil(this.height / this.rowHeight);
+  /** How many of `rows`, from the first, it takes to fill the list: all that a screen shows. */
+  firstCount(rows: readonly T[]): number {
+    const { rowHeight, height } = this;
+    if (typeof rowHeight === 'number') return Math.ceil(height / rowHeight);
+    let filled = 0;
+    for (let i = 0; i < rows.length; i++) {
+      filled += Math.max(1, rowHeight(rows[i]));
+      if (filled >= height) return i + 1;
+    }
+    return rows.length;
   }
 
   /** The rows to draw now for the list `rows`; `inSight` false for a list out of sight. */
@@ -53,11 +61,11 @@ export class RowsInSteps<T> {
     } else if (inSight) {
       // The rows drawn already that the new list begins with cost nothing to draw again (the
       // same records): taking them away for the first step would only build them anew after it.
-      const count = Math.max(this.firstCount, sameLead(this.shown, rows));
+      const count = Math.max(this.firstCount(rows), sameLead(this.shown, rows));
       // Rows that a screen holds go at once, as the first step would hold them all.
       this.shown = count >= rows.length ? rows : rows.slice(0, count);
       if (this.shown === rows) return rows;
-    } else if (rows.length <= this.firstCount) {
+    } else if (rows.length <= this.firstCount(rows)) {
       this.shown = rows;
       return rows;
     }

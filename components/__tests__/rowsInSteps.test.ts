@@ -31,6 +31,19 @@ test('replaced rows at the top come as the rows a screen holds, then the whole l
   expect(steps.rows(next)).toBe(next);
 });
 
+test('rows of heights of their own: the first step holds those that fill the list', async () => {
+  const redraw = jest.fn();
+  // Rows 100 high, every third 250: in a list 500 high, 100 + 100 + 250 + 100 fill it.
+  const steps = new RowsInSteps<number>((row) => (row % 3 === 2 ? 250 : 100), redraw);
+  steps.onLayout({ nativeEvent: { layout: { height: 500 } } } as LayoutChangeEvent);
+  expect(steps.firstCount(list(40))).toBe(4);
+  expect(steps.firstCount(list(3))).toBe(3);
+  steps.rows(list(40));
+  expect(steps.rows(list(40, 100))).toEqual(list(4, 100));
+  await afterPaint();
+  expect(redraw).toHaveBeenCalledTimes(1);
+});
+
 test('rows drawn already that the new list begins with stay for its first step', async () => {
   const { steps, redraw } = stepped();
   const first = list(40);
