@@ -70,7 +70,6 @@ export function sortVessels(vessels: VesselReport[]): boolean {
 
 const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
 
-
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
   private lastVessels: VesselReport[] | null = null;
@@ -135,10 +134,16 @@ export class VesselList extends Component<VesselListProps> {
     return <ListSummary counts={this.counts} dataOf={this.props.dataOf} />;
   }
 
+  /** Whether the row is the chosen vessel's; undefined where the list chooses none. */
+  private chosen(item: VesselReport): boolean | undefined {
+    const { selected } = this.props;
+    return selected === undefined ? undefined : item === selected;
+  }
+
   /** What a row shows beside its record: its mark and whether it is the chosen vessel. */
   private looks(item: VesselReport): number {
-    const { selected } = this.props;
-    return (item.marked === true ? 1 : 0) + (selected === undefined ? 0 : item === selected ? 2 : 4);
+    const chosen = this.chosen(item);
+    return (item.marked === true ? 1 : 0) + (chosen === undefined ? 0 : chosen ? 2 : 4);
   }
 
   /**
@@ -160,7 +165,7 @@ export class VesselList extends Component<VesselListProps> {
       <VesselRow
         vessel={item}
         marked={item.marked === true}
-        selected={this.props.selected === undefined ? undefined : item === this.props.selected}
+        selected={this.chosen(item)}
         onPress={this.onPressVessel}
         onPressIn={this.onPressInVessel}
       />

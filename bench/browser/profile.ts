@@ -283,12 +283,13 @@ const BLOCKING_MS = 50;
 
 function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): string {
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  // The reloaded document's start: the last document the page's main thread began to parse.
-  const starts = events.filter((e) => e.name === 'ParseHTML');
-  const start = starts.reduce<TraceEvent | undefined>(
-    (a, b) => (!a || b.ts > a.ts ? b : a),
-    undefined,
-  );
+  // The reloaded document's start: the first parse of a page's own first line since the trace
+  // began (the reload first parses an empty document; pages in frames come later).
+  const start = events
+    .filter(
+      (e) => e.name === 'ParseHTML' && !!e.args?.beginData?.url && e.args.beginData.startLine === 0,
+    )
+    .reduce<TraceEvent | undefined>((a, b) => (!a || b.ts < a.ts ? b : a), undefined);
   if (!start) return 'no document parsed in the trace';
   const tasks = events
     .filter(
@@ -395,8 +396,10 @@ export async function profileFleetMap(options: ProfileOptions): Promise<string> 
   );
 }
 
-// Counts the elements that each change of the page adds and takes away, by the test id of the
-// nearest row or list they belong to (a string: the bench's compiler would wrap a function).
+// Watches what a press changes in the page: the elements each change adds and takes away, with
+// its time after the press; the vessel rows added, taken away or moved (taken out and put back);
+// and when each of the press's input events came (a string: the bench's compiler would wrap a
+// function).
 const MUTATION_WATCH = `(() => {
   const counts = { added: 0, removed: 0 };
   const batches = [];
@@ -442,7 +445,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { type?: string } };
+  args?: { data?: { type?: string }; beginData?: { url?: string; startLine?: number } };
 }
 
 /**
@@ -505,8 +508,6 @@ export async function profileMark(options: ProfileOptions): Promise<string> {
         }
         await swipeOpen(page, found.imo);
         await page.waitForTimeout(300);
-        // What the press changes in the page: the elements added and taken away, by the test id
-        // of the nearest row or list they belong to.
         await page.evaluate(MUTATION_WATCH);
         const browser = page.context().browser()!;
         await browser.startTracing(page, { categories: ['devtools.timeline'] });
