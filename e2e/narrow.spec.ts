@@ -101,7 +101,8 @@ test('320 wide: the vessel list, the alert list and the performance page keep ev
   const rows = vesselRows(page);
   await expect(rows.first()).toBeVisible({ timeout: 30000 });
   await page.evaluate(() => document.fonts.ready);
-  expect(await rows.count()).toBeGreaterThan(5);
+  // The first drawing holds the rows that fill the screen; the next ones follow in batches.
+  await expect.poll(() => rows.count()).toBeGreaterThan(5);
   expect(await layoutFaults(rows)).toEqual([]);
   // The rest of the list, drawn once it is scrolled to.
   const list = page.getByTestId('vessel-list');

@@ -120,4 +120,6 @@ test('before its layout, the list takes the screen for its height', () => {
   steps.rows(list(100));
   const count = Math.ceil(Dimensions.get('screen').height / 100);
   expect(steps.rows(list(100, 1000))).toHaveLength(count);
+  // The step still to come would run after the test environment has gone.
+  steps.cancel();
 });
