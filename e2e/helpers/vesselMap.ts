@@ -35,7 +35,15 @@ export async function revealRow(page: Page, imo: string): Promise<void> {
   const list = page.getByTestId('vessel-list');
   for (const direction of [1, -1, 1]) {
     for (let step = 0; step < 40; step++) {
-      if ((await row.count()) > 0) return;
+      if ((await row.count()) > 0) {
+        // A row drawn in a batch below the screen can leave again as the list settles its
+        // window: on the screen, the list keeps it.
+        const shown = await row.scrollIntoViewIfNeeded({ timeout: 2_000 }).then(
+          () => true,
+          () => false,
+        );
+        if (shown && (await row.count()) > 0) return;
+      }
       const moved = await list.evaluate((element, down) => {
         const before = element.scrollTop;
         element.scrollBy(0, down * element.clientHeight * 0.8);
