@@ -246,6 +246,21 @@ export async function profileStart(
   });
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: { type?: string }; beginData?: { url?: string; startLine?: number } };
+}
+
+/** The events of a trace that the browser wrote. */
+function traceEvents(buffer: Buffer): TraceEvent[] {
+  return (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
 /** How much slower than this machine Lighthouse's phone is: its simulated CPU slowdown. */
 const PHONE_SLOWDOWN = 4;
 
@@ -275,14 +290,17 @@ export async function profileTasks(options: ProfileOptions): Promise<string> {
   });
 }
 
-/** How long the tasks' profile goes on after the first rows: the list's fill and the idle loads. */
-const TASKS_TAIL_MS = 5000;
+/**
+ * How long the tasks' profile goes on after the first rows: the list's fill and the files loaded
+ * once the page is idle (the telemetry client 8 s after the start, and what comes after it).
+ */
+const TASKS_TAIL_MS = 12_000;
 
 /** A long task's share of the total blocking time: what it takes over 50 ms. */
 const BLOCKING_MS = 50;
 
 function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): string {
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(buffer);
   // The reloaded document's start: the first parse of a page's own first line since the trace
   // began (the reload first parses an empty document; pages in frames come later).
   const start = events
@@ -291,6 +309,9 @@ function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): strin
     )
     .reduce<TraceEvent | undefined>((a, b) => (!a || b.ts < a.ts ? b : a), undefined);
   if (!start) return 'no document parsed in the trace';
+  // Stopping the profile is a long task of its own, which outlasts the profile's last sample;
+  // a task of the page's cut off by the end could not be told apart, nor summarised.
+  const profileEnd = profile.timeDeltas.reduce((at, delta) => at + delta, profile.startTime);
   const tasks = events
     .filter(
       (e) =>
@@ -300,6 +321,7 @@ function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): strin
         e.name === 'RunTask' &&
         // The task that parses the document runs its scripts as well: it began a little before.
         e.ts + (e.dur ?? 0) >= start.ts &&
+        e.ts + (e.dur ?? 0) <= profileEnd &&
         (e.dur ?? 0) > BLOCKING_MS * 1000,
     )
     .sort((a, b) => a.ts - b.ts);
@@ -438,22 +460,12 @@ const MUTATION_WATCH = `(() => {
   });
 })()`;
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { type?: string }; beginData?: { url?: string; startLine?: number } };
-}
-
 /**
  * The main thread's top-level steps from the press's pointerdown to `ms` later, summed by kind
  * (script, style, layout, paint...), from a trace of the devtools timeline.
  */
 function renderingSteps(buffer: Buffer, ms: number): string {
-  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const events = traceEvents(buffer);
   const down = events.find(
     (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown',
   );
