@@ -16,6 +16,7 @@ import type { AlertRecord, VesselReport } from '../services/types';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dayText';
+import { alertRowIdentity, keyExtractorFor } from './rowKeys';
 import { RowsInSteps } from './rowsInSteps';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
@@ -152,9 +153,6 @@ export function tabsFor(alerts: AlertRecord[]): AlertTabs {
   return tabs;
 }
 
-const rowKey = (row: AlertRow): string =>
-  typeof row === 'string' ? row : `${row.id}-${row.event_id}`;
-
 interface AlertTabListProps {
   tab: AlertTabKey;
   rows: AlertRow[];
@@ -192,10 +190,11 @@ class AlertTabList extends Component<AlertTabListProps> {
   );
 
   render() {
+    const rows = this.steps.rows(this.props.rows, this.props.focused);
     return (
       <FlatList
-        data={this.steps.rows(this.props.rows, this.props.focused)}
-        keyExtractor={rowKey}
+        data={rows}
+        keyExtractor={keyExtractorFor(rows, alertRowIdentity)}
         renderItem={this.renderRow}
         ListEmptyComponent={this.props.empty}
         // The main screen shows its own indicator while it loads.

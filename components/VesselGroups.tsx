@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from '
 import type { VesselGroup } from '../services/types';
 import { phoneLabel } from './a11y';
 import { Icon } from './Icon';
+import { identityText, rowKeys } from './rowKeys';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -31,6 +32,7 @@ const isTitle = (item: Item): item is { title: true } =>
  */
 export class VesselGroups extends Component<VesselGroupsProps> {
   private readonly items: Item[];
+  private readonly keys: string[];
   private readonly selected: boolean[];
 
   constructor(props: VesselGroupsProps) {
@@ -39,6 +41,8 @@ export class VesselGroups extends Component<VesselGroupsProps> {
     if (groups.length > 0 && !groups.some((group) => group.isSelected)) groups[0].isSelected = true;
     // What is drawn is fixed for the life of the picker: its rows and their selection flags.
     this.items = [TITLE, ...groups];
+    // Groups are named by the vessels' records: two may share a name, or have none.
+    this.keys = rowKeys(this.items, (item) => (isTitle(item) ? 'title' : item.name));
     this.selected = groups.map((group) => group.isSelected === true);
   }
 
@@ -62,7 +66,7 @@ export class VesselGroups extends Component<VesselGroupsProps> {
         accessibilityRole="button"
         accessibilityLabel={phoneLabel(item.name)}
         accessibilityState={{ selected }}
-        testID={`group-${item.name}`}
+        testID={`group-${identityText(item.name) ?? ''}`}
         style={styles.row}
         onPress={() => this.onSelect(item)}
       >
@@ -79,7 +83,7 @@ export class VesselGroups extends Component<VesselGroupsProps> {
     );
   };
 
-  keyOf = (item: Item): string => (isTitle(item) ? '\u0000title' : `group-${item.name}`);
+  keyOf = (_item: Item, index: number): string => this.keys[index];
 
   render() {
     const { offsetY } = this.props;

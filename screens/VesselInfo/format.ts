@@ -1,5 +1,6 @@
 import { dateTimeText } from '../../components/dates';
 import { dayText } from '../../components/dayText';
+import { alertRowIdentity, rowKeys } from '../../components/rowKeys';
 import { Utils } from '../../services';
 import type { AlertRecord, KpiRecord, VesselReport } from '../../services/types';
 
@@ -85,14 +86,15 @@ export function alertDateText(alert: AlertRecord): string {
 /** The alerts in their delivered order, each new date preceded by its header. */
 export function alertRows(alerts: AlertRecord[]): AlertRow[] {
   const seen = new Set<string>();
-  const rows: AlertRow[] = [];
+  const items: (string | AlertRecord)[] = [];
   for (const alert of alerts) {
     const header = alertDateText(alert);
     if (!seen.has(header)) {
       seen.add(header);
-      rows.push({ key: header, item: header });
+      items.push(header);
     }
-    rows.push({ key: `${alert.id}-${alert.event_id}`, item: alert });
+    items.push(alert);
   }
-  return rows;
+  const keys = rowKeys(items, alertRowIdentity);
+  return items.map((item, i) => ({ key: keys[i], item }));
 }
