@@ -23,10 +23,18 @@ export interface AlertListItemProps {
   onLongPress?: (alert: AlertRecord) => void;
 }
 
+/**
+ * A field as a text, as a template writes it; "" for a record or list, which has no text of its
+ * own and, when its `toString` is no function, cannot be made one.
+ */
+function fieldText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? '' : String(value);
+}
+
 /** The event's name, ":" and its time as YYYY-MM-DD HH:MM; null without an event time. */
 export function eventLine(alert: AlertRecord): string | null {
   const time = dateTimeText(alert.event_datetime);
-  return time === '' ? null : `${alert.event_name ?? ''}:${time}`;
+  return time === '' ? null : `${fieldText(alert.event_name ?? '')}:${time}`;
 }
 
 function statusGlyph(status: unknown): ReactElement | null {
@@ -106,7 +114,7 @@ export class AlertListItem extends Component<AlertListItemProps> {
         accessibilityHint="Long press for the alert's menu"
         accessibilityActions={ALERT_ACTIONS}
         onAccessibilityAction={this.onAccessibilityAction}
-        testID={`alert-${alert.id}-${alert.event_id}`}
+        testID={`alert-${fieldText(alert.id)}-${fieldText(alert.event_id)}`}
         style={({ pressed }) => [styles.alert, pressed && styles.pressed]}
       >
         {!simple && (
@@ -122,7 +130,7 @@ export class AlertListItem extends Component<AlertListItemProps> {
         {simple ? (
           <View style={styles.simpleLine}>
             {glyph}
-            <Text style={styles.description}>{` ${alert.description1}`}</Text>
+            <Text style={styles.description}>{` ${fieldText(alert.description1)}`}</Text>
           </View>
         ) : (
           <Text style={styles.description}>{alert.description1}</Text>

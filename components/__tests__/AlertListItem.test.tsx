@@ -32,6 +32,27 @@ test.each([
 });
 
 test.each([
+  ['full', false],
+  ['simple', true],
+])(
+  'the %s form draws an alert whose fields are records with no text of their own',
+  (_form, simple) => {
+    // JSON can give a record whose `toString` is no function: a template cannot write it.
+    const odd = JSON.parse('{"toString": {}}');
+    const alert = alertOf({
+      id: odd,
+      event_id: odd,
+      event_name: odd,
+      description1: odd,
+      event_datetime: '2026-03-02T12:30:00',
+    });
+    render(<AlertListItem item={alert} simple={simple} />);
+    expect(screen.getByTestId('alert--')).toBeOnTheScreen();
+    expect(screen.getByText(':2026-03-02 12:30')).toBeOnTheScreen();
+  },
+);
+
+test.each([
   ['empty', '', false],
   ['null', null, false],
   ['given', 'Checked with the master', true],
