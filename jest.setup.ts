@@ -2,6 +2,39 @@
 // Everything else in tests is the real code.
 import 'react-native-gesture-handler/jestSetup';
 
+// The preset's platform constants give React Native's version as 1000.0.0. The drawer picks its
+// code by that version, and for a version it does not know it reaches for the InteractionManager,
+// which React Native then warns is deprecated. Here, as on the phone, it is the installed one.
+{
+  const { PlatformConstants } =
+    require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = (require('react-native/package.json').version as string)
+    .split(/[.-]/)
+    .map(Number);
+  const constants = PlatformConstants.getConstants;
+  PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// Warnings known and left as they are, each by its exact text; any other still shows.
+{
+  const known = new Set([
+    // The root holds the routes Login and Main, and Main holds the stack of the fleet screen, Main
+    // again, and the detail screen. The screens and the links go by those names, and the nesting
+    // keeps the two apart: the detail screen's navigate('Main') finds its own stack's first.
+    'Found screens with the same name nested inside one another. Check:\n\nMain, Main > Main\n\n' +
+      'This can cause confusing behavior during navigation. Consider using unique names for each ' +
+      'screen instead.',
+  ]);
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (args.length === 1 && known.has(args[0] as string)) return;
+    warn(...args);
+  };
+}
+
 // Reanimated's mock loads the worklets runtime, whose native part is missing under Node.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
