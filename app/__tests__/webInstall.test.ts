@@ -108,15 +108,20 @@ describe('the service worker', () => {
   it("keeps the app's files ahead, not the map page, the headers nor the build's notes", async () => {
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), PAGE);
+    writeFileSync(path.join(dir, 'manifest.webmanifest'), JSON.stringify(webManifest()));
     writeFileSync(path.join(dir, 'map.html'), '<!DOCTYPE html><title>map</title>');
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js'), '1;');
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123abcd.js.map'), '{}');
     writeFileSync(path.join(dir, 'headers.json'), '{}');
     writeFileSync(path.join(dir, 'e2e-build.json'), '{}');
-    expect(await writeServiceWorker(dir)).toBe(2);
+    expect(await writeServiceWorker(dir)).toBe(3);
     const worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
     const kept = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]).sort();
-    expect(kept).toEqual(['_expo/static/js/web/index-0123abcd.js', 'index.html']);
+    expect(kept).toEqual([
+      '_expo/static/js/web/index-0123abcd.js',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
     // A new build waits for every tab to close rather than take over a running page: it skips
     // the wait only when a page asks it to (the library's message, which the app never sends).
     expect(worker).not.toMatch(/clients\.claim\(\)/);
