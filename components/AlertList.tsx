@@ -10,6 +10,7 @@ import {
 } from 'react-native-tab-view';
 
 import { BackKeyHold } from '../platform/backKeyHold';
+import { pagerStyle } from '../platform/pager';
 import { Utils } from '../services';
 import { alertStatusVersion, setAlertStatus, subscribeMarks } from '../services/marks';
 import type { AlertRecord, VesselReport } from '../services/types';
@@ -341,6 +342,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
         renderScene={this.sceneFor}
         renderTabBar={this.renderTabBar}
         onIndexChange={this.onIndexChange}
+        style={pagerStyle}
         commonOptions={this.commonOptions}
         initialLayout={this.initialLayout}
       />

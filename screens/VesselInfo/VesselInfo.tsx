@@ -15,6 +15,7 @@ import { countedLabel, phoneLabel } from '../../components/a11y';
 import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
+import { pagerStyle } from '../../platform/pager';
 import { showMessage } from '../../platform/dialog';
 import { WebView, type WebViewHandle } from '../../platform/webview';
 import { Api, messageOf, Utils } from '../../services';
@@ -303,6 +304,7 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
           renderScene={this.renderScene}
           renderTabBar={this.renderTabBar}
           onIndexChange={(index) => this.setState({ tabIndex: index })}
+          style={pagerStyle}
         />
       </View>
     );
