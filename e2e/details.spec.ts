@@ -3,7 +3,7 @@
 // alert's triage, and the way back to a list that kept its data.
 import type { Frame, Page } from '@playwright/test';
 
-import { type Devserver, expect, signIn, test } from './fixtures';
+import { type Devserver, expect, signIn, stillBox, test } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -165,8 +165,8 @@ test('a vessel opened from the fleet list: map, tabs, star, agent mail, alert tr
   const description = page
     .getByText(String(alert.description1).replace(/<[^>]+>/g, ''), { exact: false })
     .first();
-  await expect(description).toBeVisible();
-  const box = (await description.boundingBox())!;
+  // Pressed where the user would: on the page once it has slid into place.
+  const box = await stillBox(page, description, 'the alert');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);

@@ -18,10 +18,18 @@ export interface Fixtures {
   devserver: Devserver;
 }
 
+/**
+ * The day the demo fleet is generated for. The devserver's own default is today, and a fleet of
+ * another day has other names, groups, positions and alerts: a suite run on it turned red
+ * overnight. `E2E_FLEET_DATE` runs the suite on the fleet of another day, to find tests that
+ * hang on one fleet's shape; a test about dates sets its own, and the page's clock.
+ */
+export const FLEET_DATE = process.env.E2E_FLEET_DATE || '2026-12-22';
+
 export const test = base.extend<Fixtures>({
   devserverOptions: [{}, { option: true }],
   devserver: async ({ devserverOptions }, provide, testInfo) => {
-    const server = await Devserver.start(devserverOptions);
+    const server = await Devserver.start({ fleetDate: FLEET_DATE, ...devserverOptions });
     try {
       await provide(server);
     } finally {
@@ -49,4 +57,11 @@ export type {
   TelemetryEnvelope,
   TokenResponse,
 } from './helpers/devserver';
-export { LOGIN_BUTTON, openApp, signIn, signInFrame, submitSignInForm } from './helpers/app';
+export {
+  LOGIN_BUTTON,
+  openApp,
+  signIn,
+  signInFrame,
+  stillBox,
+  submitSignInForm,
+} from './helpers/app';

@@ -1,8 +1,10 @@
 // Driving the web app in a page: open it, sign in through the dev sign-in pages.
 
-import { type Frame, type Page, expect } from '@playwright/test';
+import { type Frame, type Locator, type Page, expect } from '@playwright/test';
 
 import type { Devserver } from './devserver';
+
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
 
 export const LOGIN_BUTTON = 'Login with Selvaro';
 
@@ -29,25 +31,42 @@ export async function signInFrame(page: Page, devserver: Devserver): Promise<Fra
 }
 
 /**
+ * Waits until an element stands still inside the window and gives its box. A pointer pressed at
+ * an element's place lands where the element is at that moment: a page or window still sliding
+ * in (slower on a busy machine) is found "visible" before it is where the user would press it.
+ */
+export async function stillBox(page: Page, locator: Locator, what: string): Promise<Box> {
+  await expect(locator).toBeVisible();
+  const viewport = page.viewportSize();
+  let last = '';
+  let box: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await locator.boundingBox();
+        const seen = JSON.stringify(box);
+        const still = seen === last;
+        last = seen;
+        const inside =
+          box !== null &&
+          (viewport === null ||
+            (box.x >= 0 && box.y >= 0 && box.x + box.width / 2 < viewport.width));
+        return still && inside;
+      },
+      { message: `${what} to stand still in the window`, intervals: [100] },
+    )
+    .toBe(true);
+  return box!;
+}
+
+/**
  * Waits until the sign-in window has finished sliding in: a click inside the page lands at the
  * button's place of the moment, and on a busy machine the slide can still be under way when the
  * form is ready.
  */
 export async function signInWindowStill(page: Page, frame: Frame): Promise<void> {
   await expect(frame.locator('#username')).toBeVisible();
-  const window = page.locator('iframe').first();
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = JSON.stringify(await window.boundingBox());
-        const still = box === last;
-        last = box;
-        return still;
-      },
-      { message: 'the sign-in window to stand still', intervals: [100] },
-    )
-    .toBe(true);
+  await stillBox(page, page.locator('iframe').first(), 'the sign-in window');
 }
 
 /** Fills the dev sign-in form in a frame or page and submits it. */
