@@ -11,6 +11,9 @@ import { fontAssets } from '../components/fonts';
 import { colors } from '../components/theme';
 import { nativeAnimations } from '../platform/animation';
 import { DialogHost } from '../platform/dialog';
+import { onLogoutElsewhere } from '../platform/sessionChannel';
+import { Logging } from '../services/logging';
+import { Token } from '../services/token';
 import { createLinks } from './links';
 import { handleTopSwitch } from './navigation';
 import { RootNavigator, type RouteScreens } from './RootNavigator';
@@ -34,6 +37,20 @@ export function App({ screens }: { screens?: RouteScreens }) {
       handleTopSwitch((name, params) =>
         setSession(({ key }) => ({ key: key + 1, state: { routes: [{ name, params }] } })),
       ),
+    [],
+  );
+  // A logout in another tab cleared the storage this tab shares: this one signs out as well,
+  // unless it has signed in again since.
+  useEffect(
+    () =>
+      onLogoutElsewhere((endedAt) => {
+        if (!Token.forgetEndedSession(endedAt)) return;
+        Logging.forgetUser();
+        setSession(({ key }) => ({
+          key: key + 1,
+          state: { routes: [{ name: 'Login', params: { clear: true } }] },
+        }));
+      }),
     [],
   );
   // A font that fails to load falls back to the system face rather than keeping the app blank.

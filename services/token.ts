@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { withLock } from '../platform/lock';
+import { announceLogout } from '../platform/sessionChannel';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
 import { plainError, requestTokenRefresh } from './http';
@@ -37,6 +38,10 @@ const refusedTokens = new Set<string>();
 
 // Counts clearToken calls, so that a refresh answered after a logout cannot sign the user back in.
 let generation = 0;
+
+// When this instance last took up a session (a sign-in stored here): a logout announced by
+// another instance before that ended an older session, not this one.
+let sessionSince = 0;
 
 function isValid(entry: unknown): entry is StoredToken {
   if (entry === null || typeof entry !== 'object') return false;
@@ -258,6 +263,7 @@ export class Token {
     if (!parsed) return null;
     await setSecureItem(ACCESS_TOKEN_STORE_KEY, entryText(parsed.accessToken));
     accessToken = parsed.accessToken;
+    sessionSince = Date.now();
     // Without a new refresh token, an earlier one stays.
     if (parsed.refreshToken) {
       await setSecureItem(REFRESH_TOKEN_STORE_KEY, entryText(parsed.refreshToken));
@@ -275,6 +281,32 @@ export class Token {
     await deleteSecureItem(REFRESH_TOKEN_STORE_KEY);
     const keys = await getAllKeys();
     if (keys.length > 0) await clear();
+    announceLogout(Date.now());
+  }
+
+  /**
+   * Counts the sessions that have ended in this instance. A load compares it after each of its
+   * waits with the count it began with: a logout meanwhile must find nothing of the old session
+   * written back, in storage or on a screen.
+   */
+  static sessionGeneration(): number {
+    return generation;
+  }
+
+  /**
+   * Another instance sharing this one's storage ended the session at `endedAt` and cleared the
+   * storage: this one forgets what it holds of it in memory (storage is left alone, since a
+   * sign-in may have stored a new session since). False, and nothing forgotten, when this
+   * instance took up its session after that logout, or held none to forget.
+   */
+  static forgetEndedSession(endedAt: number): boolean {
+    if (sessionSince > endedAt) return false;
+    const held = accessToken !== null;
+    accessToken = null;
+    generation++;
+    refreshing = null;
+    refusedTokens.clear();
+    return held;
   }
 
   static async getRefreshToken(): Promise<string | null> {
