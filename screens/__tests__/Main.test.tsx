@@ -309,7 +309,8 @@ test('the menu opens the drawer with the last sync; after a refresh, with the ne
   expect(screen.getByTestId('drawer-sync').props.children).toBe(syncText(first));
   expect(screen.getByTestId('drawer-user')).toHaveTextContent('Alex Morgan');
 
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  // The list's next batch of rows may come meanwhile.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
   act(() => screen.getByTestId('vessel-list').props.onRefresh());
   await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
   await waitFor(() => expect(screen.queryByText(/^Loading\.\.\.$|%$/)).toBeNull());
