@@ -59,8 +59,12 @@ export { passesWhitelist, withBridge } from './webviewSource.web';
  *   bridge's nonce runs none). Errors in the script are ignored.
  * - ref `postMessage(text)`: the page receives a "message" event on `window` with `data` = text;
  *   in an HTML page its `source` is the app's window (`window.parent`), as for a message the app
- *   posted. (Phones differ: iOS dispatches it on `window`, Android on `document`, both without a
- *   source; pages that run on both listen on both.) Texts sent before an HTML page's bridge is up
+ *   posted, except in Firefox, which takes no window of another origin as a made event's source:
+ *   there it has none. (Phones differ: iOS dispatches it on `window`, Android on `document`, both
+ *   without a source; pages that run on both listen on both.) An HTML or sandboxed page can also
+ *   take the texts from `window.ReactNativeWebView.addMessageListener(listener)`, straight from
+ *   the bridge's channel to the app: unlike the window's events, nothing but the app reaches it,
+ *   in every browser (the map pages listen there). Texts sent before an HTML page's bridge is up
  *   wait for it.
  * - `onMessage`: {nativeEvent: {data, url}} for every `window.ReactNativeWebView.postMessage`
  *   of the page; `data` is the argument as text, `url` the posting page's address.

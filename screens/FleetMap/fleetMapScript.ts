@@ -93,17 +93,12 @@ ${PAGE_CHECKS}
     }
   }
 
-  function onMessage(event) {
+  onAppMessage(function (message) {
     if (!cluster) return;
-    var message = appMessage(event);
-    if (message && message.key === 'fleet' && message.value && typeof message.value === 'object') {
+    if (message.key === 'fleet' && message.value && typeof message.value === 'object') {
       showFleet(message.value);
     }
-  }
-
-  // Some web views deliver the screen's messages on the window, others on the document.
-  window.addEventListener('message', onMessage);
-  document.addEventListener('message', onMessage);
+  });
 
   // The map and its cluster layer are the page's once they are both made and on the map.
   function initMap() {

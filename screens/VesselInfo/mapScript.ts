@@ -50,10 +50,10 @@ function fitsAt(bounds, size, margin, zoom) {
 
 /**
  * What every map page of ours does alike, as ES5 source inside the page's function:
- * `postMessage` to the screen (nothing outside the app); `fromApp`, whether a message event
- * comes from the app; `appMessage`, the app's message as an object; `position`, a point's `lat`
- * and `lon` as a pair when both are numbers on the globe; `glyphIcon`, the library's icon of a
- * hull glyph template turned by a rotation.
+ * `postMessage` to the screen (nothing outside the app); `onAppMessage(handler)`, which hands
+ * `handler` each message of the app as an object and nothing from anyone else; `position`, a
+ * point's `lat` and `lon` as a pair when both are numbers on the globe; `glyphIcon`, the
+ * library's icon of a hull glyph template turned by a rotation.
  */
 export const PAGE_CHECKS = `
   function postMessage(text) {
@@ -61,26 +61,41 @@ export const PAGE_CHECKS = `
     if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(text);
   }
 
-  // Only the app talks to the map. In a browser the page is a frame of the app, whose bridge
-  // delivers the app's messages as from the app's window; any other window that can reach the
-  // frame (one that opened or framed the app) is another source. On a phone the page is the web
-  // view's own document, and the web view dispatches the app's messages from inside the page,
-  // without a source; a window that posts always has one.
-  function fromApp(event) {
-    if (window.parent !== window) return event.source === window.parent;
-    return !event.source;
-  }
-
-  // The app's message as an object; null for one from elsewhere, or one that is no JSON object.
-  function appMessage(event) {
-    if (!fromApp(event)) return null;
+  // The message as an object; null for one that is no JSON object.
+  function parsed(text) {
     var message;
     try {
-      message = JSON.parse(event.data);
+      message = JSON.parse(text);
     } catch (error) {
       return null;
     }
     return message && typeof message === 'object' ? message : null;
+  }
+
+  // Only the app talks to the map. In a browser the page is a frame of the app, and its messages
+  // come over the private channel of the web view's bridge, whose other end only the app holds;
+  // the page takes none from its window, where any window that can reach the frame (one that
+  // opened or framed the app) can post. The window's events could not tell the app's anyway:
+  // Firefox cannot give the app's window, of another origin than the page's, as the source of
+  // the event the bridge makes. On a phone the page is the web view's own document, and the web
+  // view dispatches the app's messages from inside the page, without a source; a window that
+  // posts always has one.
+  function onAppMessage(handler) {
+    function take(text) {
+      var message = parsed(text);
+      if (message) handler(message);
+    }
+    if (window.parent !== window) {
+      var bridge = window.ReactNativeWebView;
+      if (bridge && typeof bridge.addMessageListener === 'function') bridge.addMessageListener(take);
+      return;
+    }
+    function fromWebView(event) {
+      if (!event.source) take(event.data);
+    }
+    // Some web views deliver the screen's messages on the window, others on the document.
+    window.addEventListener('message', fromWebView);
+    document.addEventListener('message', fromWebView);
   }
 
   // A position on the globe from two numbers, or null: anything else would stop the drawing,
@@ -210,18 +225,12 @@ ${PAGE_CHECKS}
     }
   }
 
-  function onMessage(event) {
-    var message = appMessage(event);
-    if (!message || !message.key) return;
+  onAppMessage(function (message) {
     if (message.key === 'vessel') {
       if (message.value && typeof message.value === 'object') showMarkers(message.value);
     }
     else if (message.key === 'reset') resetBounds();
-  }
-
-  // Some web views deliver the screen's messages on the window, others on the document.
-  window.addEventListener('message', onMessage);
-  document.addEventListener('message', onMessage);
+  });
 
   function initMap() {
     var tiles = L.tileLayer(tileUrl, { subdomains: 'abdc' });

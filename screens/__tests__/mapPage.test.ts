@@ -17,6 +17,8 @@ import {
 } from '../mapPage';
 import { MAP_LIBRARY_ORIGIN, MAP_TILE_ORIGIN } from '../../app/config';
 import type { VesselReport } from '../../services/types';
+import { bridgeFrame, type BridgeFrame, type Engine } from '../../test-utils/bridgeFrame';
+import { PAGE_CHECKS } from '../VesselInfo/mapScript';
 
 function vessel(fields: Partial<VesselReport>): VesselReport {
   return { vessel_imo: '9123456', status: 1, locationHistory: [], ...fields } as VesselReport;
@@ -478,5 +480,72 @@ describe('the page', () => {
   test('built from the settings by default', () => {
     expect(MAP_PAGE).toContain(`${MAP_LIBRARY_ORIGIN}/leaflet@1.6.0/dist/leaflet.js`);
     expect(MAP_PAGE).toContain(`${MAP_TILE_ORIGIN}/light_all/`);
+  });
+});
+
+describe("what the page takes as the app's", () => {
+  let frame: BridgeFrame | null = null;
+  afterEach(() => {
+    frame?.close();
+    frame = null;
+  });
+
+  /** The page's own checks, run in the frame's realm as the page runs them: what they take. */
+  function listen(opened: BridgeFrame): unknown[] {
+    const taken: unknown[] = [];
+    const onAppMessage = vm.runInContext(
+      `(function () {${PAGE_CHECKS}\n  return onAppMessage;\n})()`,
+      opened.context,
+    ) as (handler: (message: unknown) => void) => void;
+    onAppMessage((message) => taken.push(message));
+    return taken;
+  }
+
+  /** Every kind of message event a window can get, on the page's window and its document. */
+  function postEverywhere(opened: BridgeFrame, text: string): void {
+    for (const source of [opened.parent, {}, null]) {
+      opened.window.dispatchEvent(opened.messageEvent(text, source));
+      opened.document.dispatchEvent(opened.messageEvent(text, source));
+    }
+  }
+
+  test.each<Engine>(['chromium', 'firefox'])(
+    'in a frame in %s: what the app sends over the bridge, nothing the window gets',
+    async (engine) => {
+      frame = bridgeFrame(engine);
+      const taken = listen(frame);
+      postEverywhere(frame, '{"key":"vessel","value":{"imo":"fake"}}');
+      const port = frame.appPort();
+      const last = '{"key":"vessel","value":{"imo":"9123456"}}';
+      // The bridge puts the app's text on the window too once the page has had it.
+      const delivered = new Promise<void>((resolve) =>
+        frame!.window.addEventListener('message', (event) => {
+          if ((event as MessageEvent).data === last) resolve();
+        }),
+      );
+      port.postMessage({ type: 'message', data: 'no JSON' });
+      port.postMessage({ type: 'message', data: '"a text"' });
+      port.postMessage({ type: 'message', data: last });
+      await delivered;
+      expect(taken).toEqual([{ key: 'vessel', value: { imo: '9123456' } }]);
+    },
+  );
+
+  test('in a frame without the bridge: nothing at all', () => {
+    frame = bridgeFrame('chromium', { bridge: false });
+    const taken = listen(frame);
+    postEverywhere(frame, '{"key":"reset"}');
+    expect(taken).toEqual([]);
+  });
+
+  test("as a phone's web view document: the web view's events on the window and the document, no window's post", () => {
+    frame = bridgeFrame('chromium', { top: true });
+    const taken = listen(frame);
+    frame.window.dispatchEvent(frame.messageEvent('{"key":"vessel"}'));
+    frame.document.dispatchEvent(frame.messageEvent('{"key":"reset"}'));
+    frame.window.dispatchEvent(frame.messageEvent('{"key":"posted"}', frame.window));
+    frame.document.dispatchEvent(frame.messageEvent('{"key":"other"}', {}));
+    frame.window.dispatchEvent(frame.messageEvent('no JSON'));
+    expect(taken).toEqual([{ key: 'vessel' }, { key: 'reset' }]);
   });
 });
