@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
+import { mailAddress } from '../services/mailAddress';
 import type { KpiRecord, VesselReport } from '../services/types';
 import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
@@ -184,16 +185,22 @@ function VesselButtonsView({ vessel, marked, onMark, onContact }: VesselButtonsP
         <Icon name={marked ? 'md-star-outline' : 'md-star'} size={24} color={colors.white} />
         <Text style={styles.buttonText}>{markText}</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Contact ${vessel.vessel_name}`}
-        testID={`contact-${vessel.vessel_imo}`}
-        style={[styles.button, styles.contactButton]}
-        onPress={() => onContact(vessel)}
-      >
-        <Icon name="ios-paper-plane" size={24} color={colors.white} />
-        <Text style={styles.buttonText}>Contact</Text>
-      </Pressable>
+      {/* The composer is handed only a plain single address: with any other it would open
+          without a recipient. The place stays, so the mark button keeps its own. */}
+      {mailAddress(vessel.EmailAddress) !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Contact ${vessel.vessel_name}`}
+          testID={`contact-${vessel.vessel_imo}`}
+          style={[styles.button, styles.contactButton]}
+          onPress={() => onContact(vessel)}
+        >
+          <Icon name="ios-paper-plane" size={24} color={colors.white} />
+          <Text style={styles.buttonText}>Contact</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.button} />
+      )}
     </View>
   );
 }

@@ -258,6 +258,20 @@ test('the contact button writes to the vessel with the default subject and no bo
   expect(vessel.marked).toBe(false);
 });
 
+test.each([
+  ['none', null],
+  ['two in one', 'alpha@ship.example; bravo@ship.example'],
+  ['a name with the address', 'Master <alpha@ship.example>'],
+])(
+  'a vessel whose address the composer leaves out (%s) has no contact button',
+  async (_, email) => {
+    const [vessel] = await load([makeVessel({ vessel_name: 'Alpha', EmailAddress: email })]);
+    renderList([vessel]);
+    expect(screen.queryByLabelText('Contact Alpha')).toBeNull();
+    expect(screen.getByLabelText('Mark Alpha')).toBeTruthy();
+  },
+);
+
 test('rows open to the left only, by 150, and close by themselves 2 seconds later', async () => {
   const vessels = await load([makeVessel({ vessel_name: 'Alpha' })]);
   jest.useFakeTimers();

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, fontSizes, spacing } from '../../components';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
+import { mailAddress } from '../../services/mailAddress';
 import type { ScheduleRecord } from '../../services/types';
 import { dialableNumber } from '../../services/utils';
 import { present } from './format';
@@ -99,11 +100,14 @@ interface AgentBlockProps {
   onCall: () => void;
 }
 
-/** An agent: kind, name, and where known a mail glyph and the number to dial. */
+/** An agent: kind, name, and where known an address to write to and the number to dial. */
 export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBlockProps) {
   // Shown as it is dialled: the service's text may hold marks that show its digits in another
   // order, or notes that are no part of the number. A text with nothing to dial gets no line.
   const dialled = dialableNumber(phone);
+  // The composer is handed only plain single addresses: a glyph for any other would open it
+  // without a recipient, and without a word why.
+  const mailable = mailAddress(email) !== null;
   return (
     <View style={styles.agent}>
       <Text style={styles.agentKind}>{kind}</Text>
@@ -111,7 +115,7 @@ export function AgentBlock({ kind, name, email, phone, onMail, onCall }: AgentBl
         <Text style={styles.agentName} numberOfLines={1}>
           {name}
         </Text>
-        {email !== '' && (
+        {mailable && (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`E-mail ${kind.toLowerCase()} ${name}`}

@@ -608,6 +608,36 @@ describe('Schedules', () => {
     expect(openURL).toHaveBeenCalledWith('tel:+65 6123 4567');
   });
 
+  // Addresses the composer leaves out: a mail glyph for one would open it with no recipient.
+  test.each([
+    ['two addresses in one', 'ops@harbour.example, spy@else.example'],
+    ['a name with its address', 'Harbour Ops <ops@harbour.example>'],
+    ['an address with a direction override', 'ops@harbour\u202e.example'],
+    ['no address at all', 'n/a'],
+  ])('an agent with %s has no mail glyph', async (_, email) => {
+    await show(vesselFixture({ schedules: [schedule({ husbandry_agent_email: email })] }));
+    fireEvent.press(tab(/^Schedules/));
+    expect(screen.getByText('Harbour Care')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^E-mail husbandry agent/ })).toBeNull();
+    expect(screen.getByRole('link', { name: /^Call husbandry agent Harbour Care/ })).toBeTruthy();
+  });
+
+  test.each([
+    ['+1 555 0100 #12', '+1 555 0100'],
+    ['+1 555 0100*2', '+1 555 0100'],
+  ])('the number %j shows and dials as %j', async (phone, shown) => {
+    // React Native's Linking mock keeps its calls across a restore.
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await show(vesselFixture({ schedules: [schedule({ husbandry_agent_phone: phone })] }));
+    fireEvent.press(tab(/^Schedules/));
+    fireEvent.press(screen.getByText(shown));
+    expect(openURL.mock.calls).toEqual([[`tel:${shown}`]]);
+    expect(screen.getByRole('link', { name: /^Call husbandry agent/ })).toHaveProp(
+      'accessibilityLabel',
+      `Call husbandry agent Harbour Care on ${shown}`,
+    );
+  });
+
   test('missing times show the labels with empty values; an empty list "No schedule"', async () => {
     await show(vesselFixture({ schedules: [schedule({ eta: undefined, etd: null })] }));
     fireEvent.press(tab(/^Schedules/));

@@ -362,7 +362,7 @@ describe('phoneCall', () => {
 
   it.each<[string, string, string]>([
     ['a number as it is', '+47 22 33 44 55', 'tel:+47 22 33 44 55'],
-    ['every kept sign', '+1 (555) 010-0.12,3;4*#', 'tel:+1 (555) 010-0.12,3;4*#'],
+    ['every kept sign', '+1 (555) 010-0.12,3;4', 'tel:+1 (555) 010-0.12,3;4'],
     ['a direction override', '+1 555 0100\u202e9876', 'tel:+1 555 01009876'],
     ['isolates and marks', '\u2066+1\u2069 555\u200e 0100\u200f', 'tel:+1 555 0100'],
     [
@@ -371,6 +371,11 @@ describe('phoneCall', () => {
       'tel:+155501',
     ],
     ['control characters', '+1\u0000555\t0100\r\n\u0085', 'tel:+15550100'],
+    [
+      'a variation selector, a filler, a grapheme joiner',
+      '+1 5\ufe0f55\u3164 01\u034f00',
+      'tel:+1 555 0100',
+    ],
     ['a tag character pair', '+1 555\u{e0031} 0100', 'tel:+1 555 0100'],
     [
       'other spaces and dashes as plain ones',
@@ -380,6 +385,13 @@ describe('phoneCall', () => {
     ['a label before the number', 'Tel.: +47 22 33 44 55', 'tel:+47 22 33 44 55'],
     ['an extension note after it', '+1 555 0100 ext. 12', 'tel:+1 555 0100'],
     ['a second number after it', '+44 20 7946 0000 / +44 7700 900000', 'tel:+44 20 7946 0000'],
+    // "#" would start the address's fragment; diallers refuse or misread both signs.
+    ['an extension after "#"', '+1 555 0100 #12', 'tel:+1 555 0100'],
+    ['an extension after "*"', '+1 555 0100*12', 'tel:+1 555 0100'],
+    ['a "#" within the digits', '+1 555#0100', 'tel:+1 555'],
+    ['a "#" after the pauses', '+1 555 0100,,3#', 'tel:+1 555 0100,,3'],
+    ['a full-width "#"', '+1 555 0100\uff0312', 'tel:+1 555 0100'],
+    ['a "#" behind a direction mark', '+1 555 0100\u200f#12', 'tel:+1 555 0100'],
   ])('dials what is shown: %s', (_, number, url) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     Utils.phoneCall(number);
@@ -392,6 +404,9 @@ describe('phoneCall', () => {
     ['direction marks only', '\u202e\u202c\u200e'],
     ['letters only', 'unknown'],
     ['no text', null],
+    // A code for the network, or a number behind one: no part of it is the number to call.
+    ['a code starting with "*"', '*31#0612345678'],
+    ['a code starting with "#"', '#31#'],
   ])('opens nothing for %s', (_, number) => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     Utils.phoneCall(number as string);
