@@ -16,6 +16,7 @@ import manifest from '../app.json';
 import { showMessage } from '../platform/dialog';
 import { currentFleet, subscribeFleet } from '../screens/FleetMap/fleetFeed';
 import { isWideWindow } from '../screens/WideFleet';
+import { withoutInvisible } from '../services/invisible';
 import type { VesselReport } from '../services/types';
 import type { RootParamList } from './navigation';
 
@@ -55,9 +56,28 @@ export function vesselPath(imo: string): string {
   );
 }
 
+// An IMO number has seven digits; an address that holds more than this is no vessel's, and a
+// message quotes only its start (a whole one of thousands of digits made a dialog taller than
+// any screen).
+const IMO_MAX_CHARS = 20;
+
+const tooLong = (imo: string) => Array.from(imo).length > IMO_MAX_CHARS;
+
 /** The text shown for a link to a vessel that the loaded fleet does not hold. */
 export function unknownVesselText(imo: string): string {
-  return `No vessel with IMO ${imo} in this fleet.`;
+  const quoted = tooLong(imo) ? Array.from(imo).slice(0, IMO_MAX_CHARS).join('') + '…' : imo;
+  return `No vessel with IMO ${quoted} in this fleet.`;
+}
+
+/**
+ * The IMO number an address or a link holds, or null when nothing is left of it. Characters that
+ * show nothing go: pasted from a document or a mail they hide in an address, and a direction
+ * override among them would turn the rest of the message that quotes it backwards.
+ */
+export function cleanImo(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const imo = withoutInvisible(value).trim();
+  return imo === '' ? null : imo;
 }
 
 /** The text shown for a link to a vessel that has no detail screen (no operational mode). */
@@ -76,8 +96,7 @@ function focused(state: State | undefined): { name: string; params?: Params } | 
 /** The IMO number a path leads to, or null for a path that is no vessel's. */
 export function imoOfPath(path: string): string | null {
   const route = focused(stateFromPath(path, LINK_CONFIG));
-  const imo = route?.name === 'VesselInfo' ? route.params?.imo : undefined;
-  return typeof imo === 'string' && imo.trim() !== '' ? imo.trim() : null;
+  return route?.name === 'VesselInfo' ? cleanImo(route.params?.imo) : null;
 }
 
 /** The IMO number of a phone link ("vantrel://vessels/IMO"), or null. */
@@ -140,7 +159,7 @@ export function createLinks(): Links {
     waiting = null;
     // The whole fleet, whatever group is chosen: the main screen shows another group's vessel
     // among all of them.
-    const vessels = Array.isArray(feed.fleet) ? feed.fleet : [];
+    const vessels = Array.isArray(feed.fleet) && !tooLong(imo) ? feed.fleet : [];
     const vessel = vessels.find((candidate) => String(candidate.vessel_imo) === imo);
     if (!vessel) showMessage(unknownVesselText(imo));
     else if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') {

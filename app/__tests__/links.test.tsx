@@ -15,7 +15,14 @@ import {
   startFleetServer,
 } from '../../test-utils/fleetServer';
 import { App } from '../App';
-import { imoOfPath, imoOfUrl, pathOfState, vesselPath } from '../links';
+import {
+  cleanImo,
+  imoOfPath,
+  imoOfUrl,
+  pathOfState,
+  unknownVesselText,
+  vesselPath,
+} from '../links';
 import { getParam, type ScreenProps } from '../navigation';
 import type { RouteScreens } from '../RootNavigator';
 
@@ -94,6 +101,57 @@ describe('addresses', () => {
     const path = pathOfState(detail({ vessel: { vessel_imo: imo } }) as never);
     expect(path).toBe(vesselPath(imo));
     expect(imoOfPath(path)).toBe(imo);
+  });
+
+  // Each character that shows nothing, around and inside the number.
+  it.each([
+    ['a zero-width space', '\u200b9510034\u200b'],
+    ['zero-width non-joiner and joiner', '95\u200c100\u200d34'],
+    ['a word joiner', '9510\u2060034'],
+    ['a byte order mark', '\ufeff9510034'],
+    ['left-to-right and right-to-left marks', '\u200e9510034\u200f'],
+    ['an Arabic letter mark', '\u061c9510034'],
+    ['embeddings and their end', '\u202a95\u202b10034\u202c'],
+    ['a right-to-left override', '\u202e9510034'],
+    ['a left-to-right override', '\u202d9510034\u202c'],
+    ['isolates and their end', '\u20669510\u2067034\u2068\u2069'],
+    ['a soft hyphen', '951\u00ad0034'],
+    ['a variation selector', '9510034\ufe0f'],
+    ['a control character', '9510034\u0000'],
+    ['a tag character', '9510034\u{e0041}'],
+    ['blanks around it and a mark between them', ' \u200e 9510034 '],
+  ])('an IMO with %s is read as its digits', (_, text) => {
+    expect(cleanImo(text)).toBe('9510034');
+    expect(imoOfPath(`/vessels/${encodeURIComponent(text)}`)).toBe('9510034');
+    expect(imoOfUrl(`vantrel://vessels/${encodeURIComponent(text)}`)).toBe('9510034');
+    // As a phone may hand the link over: not percent-encoded.
+    expect(imoOfUrl(`vantrel://vessels/${text}`)).toBe('9510034');
+  });
+
+  it.each([
+    ['marks only', '\u202e\u200b\u2069', null],
+    ['an empty text', '', null],
+    ['no text', undefined, null],
+    ['a blank inside is kept', '12 34', '12 34'],
+  ])('cleaning an IMO of %s gives %p', (_, text, imo) => {
+    expect(cleanImo(text)).toBe(imo);
+  });
+
+  it.each([
+    [
+      'twenty characters, quoted whole',
+      '1'.repeat(20),
+      `No vessel with IMO ${'1'.repeat(20)} in this fleet.`,
+    ],
+    ['21 characters, cut', '2'.repeat(21), `No vessel with IMO ${'2'.repeat(20)}… in this fleet.`],
+    [
+      '12,000 digits, cut',
+      '3'.repeat(12_000),
+      `No vessel with IMO ${'3'.repeat(20)}… in this fleet.`,
+    ],
+    ['emoji, cut whole', '🚢'.repeat(21), `No vessel with IMO ${'🚢'.repeat(20)}… in this fleet.`],
+  ])('an unknown IMO of %s', (_, imo, text) => {
+    expect(unknownVesselText(imo)).toBe(text);
   });
 
   it.each([
@@ -179,6 +237,16 @@ describe('links on a phone', () => {
     expect(messages()).toEqual([]);
   });
 
+  it.each([
+    ['a right-to-left override', (imo: string) => `%E2%80%AE${imo}`],
+    ['zero-width spaces and a byte order mark', (imo: string) => `%EF%BB%BF${imo}%E2%80%8B`],
+  ])('a link with %s opens the vessel of its digits', async (_, spoil) => {
+    await signInAs();
+    launch(`vantrel://vessels/${spoil(String(aurora.vessel_imo))}`);
+    expect(await screen.findByText('Detail of Aurora, 1 unread alerts')).toBeTruthy();
+    expect(messages()).toEqual([]);
+  });
+
   it('a link while signed out waits for the sign-in, then opens the vessel', async () => {
     launch(`vantrel://vessels/${String(borealis.vessel_imo)}`);
     fireEvent.press(await screen.findByText('Login with Selvaro'));
@@ -193,6 +261,12 @@ describe('links on a phone', () => {
   it.each([
     ['7777777', 'No vessel with IMO 7777777 in this fleet.'],
     [String(idle.vessel_imo), `Idle (IMO ${String(idle.vessel_imo)}) has no details to show.`],
+    ['9'.repeat(12_000), `No vessel with IMO ${'9'.repeat(20)}… in this fleet.`],
+    [
+      // An IMO of the fleet made longer by marks that show nothing is still no vessel's.
+      `${String(aurora.vessel_imo)}${'\u200b'.repeat(30)}9`,
+      `No vessel with IMO ${String(aurora.vessel_imo)}9 in this fleet.`,
+    ],
   ])('a link to %s while the list is shown says why it opens nothing', async (imo, text) => {
     await signInAs();
     launch(null);
