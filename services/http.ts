@@ -116,14 +116,20 @@ export function plainError(failure: unknown): Error {
   return error;
 }
 
-/**
- * Exchanges the refresh token for a new token JSON: the body of a 200 answer (as parsed; text
- * when it is not JSON), null for another success status. Fails on an error status or without a
- * connection with the client's failure, unlogged and unwrapped: the token store handles it.
- */
-export async function requestTokenRefresh(
-  refreshToken: string,
-): Promise<TokenResponse | string | null> {
+/** The answer to a refresh request. */
+export interface RefreshAnswer {
+  /** What requestTokenRefresh gives. */
+  body: TokenResponse | string | null;
+  /**
+   * The service's clock when it answered (ms since the epoch), from the answer's Date header;
+   * undefined when the answer shows none (a browser hides it from another origin's page unless
+   * the service exposes it).
+   */
+  serviceTime?: number;
+}
+
+/** The refresh request of requestTokenRefresh, with what its answer tells of the service's clock. */
+export async function sendTokenRefresh(refreshToken: string): Promise<RefreshAnswer> {
   const response = await send({
     method: 'POST',
     url: serviceBaseUrl + AUTH_PATH,
@@ -133,6 +139,21 @@ export async function requestTokenRefresh(
     headers: { 'Content-Type': 'text/plain', Accept: false },
     transformRequest: [(data: unknown) => data],
   });
-  if (response.status !== 200) return null;
-  return response.data as TokenResponse | string;
+  const body = response.status === 200 ? (response.data as TokenResponse | string) : null;
+  // The client's headers find a name in any letter case; a plain record has the lower-case one.
+  const headers = response.headers as { get?: (name: string) => unknown; date?: unknown };
+  const date = typeof headers?.get === 'function' ? headers.get('date') : headers?.date;
+  const serviceTime = typeof date === 'string' ? Date.parse(date) : NaN;
+  return Number.isFinite(serviceTime) ? { body, serviceTime } : { body };
+}
+
+/**
+ * Exchanges the refresh token for a new token JSON: the body of a 200 answer (as parsed; text
+ * when it is not JSON), null for another success status. Fails on an error status or without a
+ * connection with the client's failure, unlogged and unwrapped: the token store handles it.
+ */
+export async function requestTokenRefresh(
+  refreshToken: string,
+): Promise<TokenResponse | string | null> {
+  return (await sendTokenRefresh(refreshToken)).body;
 }

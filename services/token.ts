@@ -4,7 +4,7 @@ import { withLock } from '../platform/lock';
 import { announceLogout } from '../platform/sessionChannel';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
-import { plainError, requestTokenRefresh } from './http';
+import { plainError, sendTokenRefresh } from './http';
 import { Logging } from './logging';
 import type { StoredToken, TokenResponse, UserInfo } from './types';
 import { Utils } from './utils';
@@ -68,15 +68,47 @@ function wholeSeconds(value: unknown): number {
   return NaN;
 }
 
+/** When a token JSON arrived on the device's clock, and what its answer told of the service's. */
+interface Arrival {
+  /** The device's clock when the answer arrived (ms since the epoch). */
+  at: number;
+  /** The service's clock when it answered, where the answer showed it (its Date header). */
+  serviceTime?: number;
+}
+
 /**
- * The entry for a token that the token JSON gives `seconds` to live. A JSON Web Token's own expiry
- * (`exp`, seconds since the epoch) bounds that: the service will refuse the token after it, however
- * long the hand-off said it would last.
+ * How far the device's clock runs ahead of the service's (ms; negative when it runs behind), as
+ * one answer shows it: the access token was issued (`iat`) just before the answer arrived, or else
+ * the answer's Date header was written then. Undefined when the answer shows neither. Never read
+ * from `auth_time`, which is the first sign-in's and is handed on unchanged by every refresh.
  */
-function entry(token: string, seconds: unknown, exp: unknown): StoredToken {
+function clockLead(claims: Record<string, unknown> | null, arrival: Arrival): number | undefined {
+  const iat = claims?.iat;
+  if (typeof iat === 'number' && Number.isFinite(iat)) return arrival.at - 1000 * iat;
+  return arrival.serviceTime === undefined ? undefined : arrival.at - arrival.serviceTime;
+}
+
+/**
+ * The entry for a token that the token JSON gives `seconds` to live from its arrival. A JSON Web
+ * Token's own expiry (`exp`, seconds since the epoch on the service's clock) bounds that: the
+ * service will refuse the token after it, however long the answer said it would last. An `exp`
+ * is judged on the device's clock only through the lead the answer showed: a device clock hours
+ * off would otherwise find every token run out, or keep one the service refuses. Without a lead
+ * the lifetime alone counts. The entry holds the expiry on the device's clock, so a restart
+ * judges the stored entry as this process did.
+ */
+function entry(
+  token: string,
+  seconds: unknown,
+  exp: unknown,
+  arrival: Arrival,
+  lead: number | undefined,
+): StoredToken {
   // A lifetime that is no whole number gives NaN here: an entry that is never valid.
-  let expiresOn = Date.now() + 1000 * wholeSeconds(seconds);
-  if (typeof exp === 'number') expiresOn = Math.min(expiresOn, 1000 * exp);
+  let expiresOn = arrival.at + 1000 * wholeSeconds(seconds);
+  if (typeof exp === 'number' && Number.isFinite(exp) && lead !== undefined) {
+    expiresOn = Math.min(expiresOn, 1000 * exp + lead);
+  }
   return { token, expiresOn };
 }
 
@@ -190,6 +222,37 @@ function refreshExpiry(token: string): unknown {
   }
 }
 
+/** Reads a token JSON that arrived as `arrival` tells; nothing when it is unusable. */
+function parseAnswer(json: unknown, arrival: Arrival): ParsedToken | undefined {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const response = json as TokenResponse;
+  if (typeof response.access_token !== 'string' || isBlank(response.access_token)) {
+    return undefined;
+  }
+  if (isBlank(response.expires_in)) return undefined;
+  const claims = accessClaims(response.access_token);
+  // The one reading of the service's clock that the answer gives serves both tokens' expiries.
+  const lead = clockLead(claims, arrival);
+  const parsed: ParsedToken = {
+    accessToken: entry(response.access_token, response.expires_in, claims?.exp, arrival, lead),
+    userInfo: claims ? userInfoOf(claims) : null,
+  };
+  if (
+    typeof response.refresh_token === 'string' &&
+    !isBlank(response.refresh_token) &&
+    !isBlank(response.refresh_token_expires_in)
+  ) {
+    parsed.refreshToken = entry(
+      response.refresh_token,
+      response.refresh_token_expires_in,
+      refreshExpiry(response.refresh_token),
+      arrival,
+      lead,
+    );
+  }
+  return parsed;
+}
+
 /**
  * Writes a parsed token JSON as saveToken does, unless a logout (clearToken) comes while it
  * writes: the logout's clearing may already have run, so what was written is taken back and the
@@ -231,30 +294,9 @@ export class Token {
     return error;
   }
 
+  /** Reads a token JSON that has just arrived. */
   static parseToken(json: TokenResponse | unknown): ParsedToken | undefined {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
-    const response = json as TokenResponse;
-    if (typeof response.access_token !== 'string' || isBlank(response.access_token)) {
-      return undefined;
-    }
-    if (isBlank(response.expires_in)) return undefined;
-    const claims = accessClaims(response.access_token);
-    const parsed: ParsedToken = {
-      accessToken: entry(response.access_token, response.expires_in, claims?.exp),
-      userInfo: claims ? userInfoOf(claims) : null,
-    };
-    if (
-      typeof response.refresh_token === 'string' &&
-      !isBlank(response.refresh_token) &&
-      !isBlank(response.refresh_token_expires_in)
-    ) {
-      parsed.refreshToken = entry(
-        response.refresh_token,
-        response.refresh_token_expires_in,
-        refreshExpiry(response.refresh_token),
-      );
-    }
-    return parsed;
+    return parseAnswer(json, { at: Date.now() });
   }
 
   /** Stores a token JSON; null (and nothing changed) when it is unusable. */
@@ -404,9 +446,10 @@ function refresh(): Promise<string | null> {
     if (signedOut() || refreshToken === null) return null;
     let parsed: ParsedToken | undefined;
     try {
-      const json: unknown = await requestTokenRefresh(refreshToken);
+      const answer = await sendTokenRefresh(refreshToken);
+      const arrival: Arrival = { at: Date.now(), serviceTime: answer.serviceTime };
       if (signedOut()) return null;
-      parsed = Token.parseToken(json);
+      parsed = parseAnswer(answer.body, arrival);
       // A success answer that holds no token the client can use: the service has ended the
       // session.
       if (!parsed || !isValid(parsed.accessToken)) {

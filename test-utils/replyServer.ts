@@ -20,6 +20,8 @@ export type Reply =
       status: number;
       body?: string;
       type?: string;
+      /** Headers beside the server's own; a Date given here stands in for the real one. */
+      headers?: Record<string, string>;
       trickle?: { pieces: number; gapMs: number; stallAfter?: number };
     }
   | 'drop'
@@ -65,6 +67,7 @@ export async function startReplyServer(
         // Each test loads its own HTTP client: no socket is kept alive from one to the next.
         Connection: 'close',
         ...(reply.status === 204 ? {} : { 'Content-Length': Buffer.byteLength(text) }),
+        ...reply.headers,
       });
       if (!reply.trickle) {
         res.end(text);

@@ -242,6 +242,30 @@ describe('sign-in window', () => {
   });
 
   it.each([
+    ['two hours fast', 2 * 3_600_000],
+    ['two hours slow', -2 * 3_600_000],
+  ])(
+    'signs in with the device clock %s: the token is judged on the service clock',
+    async (_, lead) => {
+      const serviceNow = Math.floor(Date.now() / 1000);
+      const clock = Date.now;
+      jest.spyOn(Date, 'now').mockImplementation(() => clock() + lead);
+      const [header, , signature] = ACCESS_TOKEN.split('.');
+      const claims = JSON.parse(Buffer.from(ACCESS_TOKEN.split('.')[1], 'base64url').toString());
+      const issued = [
+        header,
+        base64url(JSON.stringify({ ...claims, iat: serviceNow, exp: serviceNow + 3600 })),
+        signature,
+      ].join('.');
+      await startReady();
+      await openWindow();
+      post(JSON.stringify({ ...JSON.parse(TOKEN_JSON), access_token: issued }));
+      expect(await screen.findByText('Fleet Status')).toBeTruthy();
+      expect(await Token.getAccessToken()).toBe(issued);
+    },
+  );
+
+  it.each([
     ['together', false],
     ['the second store finishing after Main is shown', true],
   ])('reaches Main once when the hand-off is posted twice, %s', async (_, secondLate) => {

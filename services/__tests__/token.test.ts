@@ -197,7 +197,8 @@ describe('parseToken', () => {
     }
   });
 
-  // `exp` is in seconds since the epoch; NOW is a whole second.
+  // `exp` and `iat` are in seconds since the epoch; NOW is a whole second. Issued at NOW, on a
+  // device clock that agrees with the service's.
   const EXP = NOW / 1000;
   it.each<[string, unknown, number, number]>([
     ['an earlier exp bounds a huge lifetime', EXP + 60, 10 ** 9, NOW + 60_000],
@@ -205,7 +206,7 @@ describe('parseToken', () => {
     ['an exp in the past gives an entry already run out', EXP - 1, 3600, NOW - 1000],
     ['an exp that is no number is no bound', String(EXP + 60), 3600, NOW + 3_600_000],
   ])('%s', (_, exp, expiresIn, expiresOn) => {
-    const token = jwt({ ...CLAIMS, exp });
+    const token = jwt({ ...CLAIMS, iat: EXP, exp });
     expect(Token.parseToken({ access_token: token, expires_in: expiresIn })?.accessToken).toEqual({
       token,
       expiresOn,
@@ -215,7 +216,7 @@ describe('parseToken', () => {
   it('bounds a refresh token by its exp too; an opaque one is no failure', () => {
     const refresh = jwt({ exp: EXP + 600 });
     const parsed = Token.parseToken({
-      access_token: ACCESS,
+      access_token: jwt({ ...CLAIMS, iat: EXP }),
       expires_in: 60,
       refresh_token: refresh,
       refresh_token_expires_in: 10 ** 9,
@@ -231,11 +232,153 @@ describe('parseToken', () => {
   });
 
   it('hands out a token with a huge lifetime only until its exp', async () => {
-    await Token.saveToken({ access_token: jwt({ exp: EXP + 60 }), expires_in: 10 ** 9 });
+    await Token.saveToken({ access_token: jwt({ iat: EXP, exp: EXP + 60 }), expires_in: 10 ** 9 });
     now = NOW + 59_999;
     expect(await Token.getAccessToken()).not.toBeNull();
     now = NOW + 60_000;
     expect(await Token.getAccessToken()).toBeNull();
+  });
+});
+
+describe("expiry judged on the service's clock", () => {
+  const HOUR = 3_600_000;
+  // The service's clock reads NOW (SERVICE in seconds) at the sign-in; the device's runs `lead`
+  // ahead of it, behind when negative.
+  const SERVICE = NOW / 1000;
+  const SIGNED_IN = SERVICE - 86_400;
+  /** A token JSON as the service issues it at `at` (seconds on its clock): an hour to live. */
+  const issued = (at: number, name: string, extra: Record<string, unknown> = {}) => ({
+    // auth_time is the first sign-in's, a day before, on every token of the session.
+    access_token: jwt({
+      ...CLAIMS,
+      given_name: name,
+      iat: at,
+      exp: at + 3600,
+      auth_time: SIGNED_IN,
+    }),
+    expires_in: 3600,
+    // A refresh token that is a JWT as well, with eight hours to live; its lifetime says more.
+    refresh_token: jwt({ sub: name, iat: at, exp: at + 8 * 3600 }),
+    refresh_token_expires_in: 10 ** 6,
+    ...extra,
+  });
+
+  /** The token module as a new start of the app loads it, over the same storage. */
+  function restarted(): typeof TokenModule.Token {
+    let loaded!: typeof TokenModule;
+    jest.isolateModules(() => {
+      loaded = require('../token');
+    });
+    return loaded.Token;
+  }
+
+  const CLOCKS: [string, number][] = [
+    ['two hours behind', -2 * HOUR],
+    ['five minutes behind', -5 * 60_000],
+    ['five minutes ahead', 5 * 60_000],
+    ['two hours ahead', 2 * HOUR],
+  ];
+
+  it.each(CLOCKS)(
+    'with the device clock %s: the sign-in holds, a refresh renews, the run-out token is out',
+    async (_, lead) => {
+      now = NOW + lead;
+      const first = issued(SERVICE, 'First');
+      // The hand-off: the token is good for its hour, the refresh token for its eight.
+      const saved = await Token.saveToken(first);
+      expect(saved?.accessToken.expiresOn).toBe(now + HOUR);
+      expect(saved?.refreshToken?.expiresOn).toBe(now + 8 * HOUR);
+      expect(await Token.getAccessToken()).toBe(first.access_token);
+      expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(
+        stored(first.access_token, now + HOUR),
+      );
+      // A new start judges the stored entries as this one does.
+      now += HOUR - 1;
+      expect(await restarted().getAccessToken()).toBe(first.access_token);
+      expect(await Token.getAccessToken()).toBe(first.access_token);
+      expect(seen).toEqual([]);
+
+      // An hour on, by the service's clock: renewed, with the same auth_time.
+      now += 1;
+      const second = issued(SERVICE + 3600, 'Second');
+      replies.push({ status: 200, body: JSON.stringify(second) });
+      expect(await Token.getAccessToken()).toBe(second.access_token);
+      expect(seen).toHaveLength(1);
+      const renewedAt = now;
+      expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(
+        stored(second.access_token, renewedAt + HOUR),
+      );
+      expect(await secureText('REFRESH_TOKEN_STORE_KEY')).toBe(
+        stored(second.refresh_token, renewedAt + 8 * HOUR),
+      );
+
+      // Eight hours after the refresh both have run out: nothing is handed out or sent.
+      now = renewedAt + 8 * HOUR;
+      expect(await Token.getAccessToken()).toBeNull();
+      expect(await restarted().hasSession()).toBe(false);
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it.each(CLOCKS)(
+    'with the device clock %s, a token the service had let run out counts as run out',
+    async (_, lead) => {
+      now = NOW + lead;
+      // Issued with its exp a second before its iat; the lifetime says an hour.
+      const expired = issued(SERVICE, 'Late', {
+        access_token: jwt({ ...CLAIMS, iat: SERVICE, exp: SERVICE - 1, auth_time: SERVICE }),
+      });
+      expect((await Token.saveToken(expired))?.accessToken.expiresOn).toBe(now - 1000);
+      replies.push({ status: 200, body: JSON.stringify(expired) });
+      // The refresh answers the same: no usable token, the session ends.
+      expect(await Token.getAccessToken()).toBeNull();
+      expect(seen).toHaveLength(1);
+      expect(await Token.hasSession()).toBe(false);
+    },
+  );
+
+  // Where the device's lead is read from, for an answer arriving with the device two hours ahead.
+  const AHEAD = 2 * HOUR;
+  const serviceDate = new Date(NOW).toUTCString();
+  it.each<[string, 'sign-in' | 'refresh', Record<string, unknown>, Record<string, string>, number]>(
+    [
+      [
+        "the access token's iat",
+        'refresh',
+        { iat: SERVICE, exp: SERVICE + 600 },
+        // A Date header of another clock does not count beside the iat.
+        { Date: new Date(NOW - HOUR).toUTCString() },
+        600_000,
+      ],
+      [
+        'the Date header, without an iat',
+        'refresh',
+        { exp: SERVICE + 600 },
+        { Date: serviceDate },
+        600_000,
+      ],
+      ['nothing: the lifetime alone', 'sign-in', { exp: SERVICE + 600 }, {}, 3_600_000],
+      [
+        'nothing, with an auth_time',
+        'sign-in',
+        { exp: SERVICE + 600, auth_time: SERVICE },
+        {},
+        3_600_000,
+      ],
+    ],
+  )('reads the clock from %s', async (_, via, claims, headers, lifetime) => {
+    now = NOW + AHEAD;
+    const answer = { access_token: jwt({ ...CLAIMS, ...claims }), expires_in: 3600 };
+    if (via === 'refresh') {
+      await putSecure('REFRESH_TOKEN_STORE_KEY', stored(REFRESH, now + 60_000));
+      replies.push({ status: 200, body: JSON.stringify(answer), headers });
+      expect(await Token.getAccessToken()).toBe(answer.access_token);
+    } else {
+      await Token.saveToken(answer);
+    }
+    expect(await secureText('ACCESS_TOKEN_STORE_KEY')).toBe(
+      stored(answer.access_token, now + lifetime),
+    );
   });
 });
 
