@@ -6,6 +6,7 @@ import { swipeRowStyle } from '../platform/swipeRow';
 import { Utils } from '../services';
 import { marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
 import type { VesselReport } from '../services/types';
+import { keyExtractorFor } from './rowKeys';
 import { RowsInSteps } from './rowsInSteps';
 import { colors } from './theme';
 import {
@@ -68,7 +69,7 @@ export function sortVessels(vessels: VesselReport[]): boolean {
   return true;
 }
 
-const keyOf = (vessel: VesselReport) => String(vessel.vessel_imo);
+const vesselIdentity = (vessel: VesselReport): unknown => vessel?.vessel_imo;
 
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
@@ -199,13 +200,14 @@ export class VesselList extends Component<VesselListProps> {
     const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
     this.prepare(vessels);
     const { selected } = this.props;
+    const rows = this.steps.rows(vessels) as VesselReport[];
     return (
       <SwipeListView<VesselReport>
-        data={this.steps.rows(vessels) as VesselReport[]}
+        data={rows}
         // The list is sorted in place and the marks change in place: the same array, other rows;
         // so does the choice of the vessel shown beside the list.
         extraData={selected ? `${marksVersion()} ${String(selected.vessel_imo)}` : marksVersion()}
-        keyExtractor={keyOf}
+        keyExtractor={keyExtractorFor(rows, vesselIdentity)}
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}
         shouldItemUpdate={this.shouldRowUpdate}
