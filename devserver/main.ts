@@ -27,7 +27,9 @@ async function main(): Promise<void> {
       process.stdin.on('error', stop);
       process.stdin.resume();
     }
-    // Test harnesses read this line to learn the port; keep its form.
+    // Test harnesses read these lines to learn the ports; keep their form, and the app host's
+    // line first, so that it is there once the other one is.
+    if (server.appOrigin) console.log(`devserver app host on ${server.appOrigin}`);
     console.log(`devserver listening on ${server.origin}`);
     console.log(
       `devserver: ${settings.vessels} vessels, ${settings.alerts} alerts, seed ${settings.seed}` +
@@ -35,16 +37,19 @@ async function main(): Promise<void> {
     );
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
+    const port = (error as { port?: number }).port ?? settings.port;
+    const setting =
+      port === settings.appPort && port !== settings.port ? 'DEVSERVER_APP_PORT' : 'PORT';
     if (code === 'EADDRINUSE') {
       console.error(
-        `devserver: port ${settings.port} is already in use (another devserver, or another program). ` +
-          'Stop it, or choose another port with PORT=<number>.',
+        `devserver: port ${port} is already in use (another devserver, or another program). ` +
+          `Stop it, or choose another port with ${setting}=<number>.`,
       );
       process.exit(3);
     }
     if (code === 'EACCES') {
       console.error(
-        `devserver: not allowed to listen on port ${settings.port}; choose another with PORT=<number>.`,
+        `devserver: not allowed to listen on port ${port}; choose another with ${setting}=<number>.`,
       );
       process.exit(3);
     }

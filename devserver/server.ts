@@ -1,5 +1,7 @@
 // The development service: sign-in pages, token refresh, the fleet interface, the web build, the
-// map library, map tiles and a telemetry sink, all on one origin. See README.md beside this file.
+// map library, map tiles and a telemetry sink, all on one origin; and, when asked, an app host on
+// another port that serves the web build and forwards the sign-in paths here, as a production
+// host of the app on its own origin does. See README.md beside this file.
 
 import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
@@ -31,6 +33,36 @@ const HEADERS_FILE = 'headers.json';
 const CODE_TTL_MS = 5 * 60 * 1000;
 const LOG_LIMIT = 5000;
 const TELEMETRY_LIMIT = 5000;
+
+/** Headers of one connection, which a forwarding host neither passes on nor takes back. */
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+/** The headers of a request or answer without the hop-by-hop ones (and those it names so). */
+function endToEnd(headers: http.IncomingHttpHeaders): http.OutgoingHttpHeaders {
+  const named = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  );
+  const kept: http.OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined && !HOP_BY_HOP.has(name) && !named.has(name)) kept[name] = value;
+  }
+  return kept;
+}
+
+const isSignInPath = (pathname: string) => pathname === AUTHED || pathname.startsWith(AUTHED + '/');
 
 interface Answer {
   status: number;
@@ -288,6 +320,7 @@ export class Devserver {
   private readonly webCache = new Map<string, WebFile>();
   private hostingCache: { file: string; mtime: number; headers: HostingHeaders } | null = null;
   private boundPort = 0;
+  private appBoundPort: number | null = null;
 
   constructor(settings: Settings) {
     this.settings = settings;
@@ -312,6 +345,16 @@ export class Devserver {
 
   get origin(): string {
     return `http://localhost:${this.boundPort}`;
+  }
+
+  /** The app host's port, or null when there is none. */
+  get appPort(): number | null {
+    return this.appBoundPort;
+  }
+
+  /** http://localhost:APP_PORT, or null without an app host. */
+  get appOrigin(): string | null {
+    return this.appBoundPort === null ? null : `http://localhost:${this.appBoundPort}`;
   }
 
   private buildFleet(): void {
@@ -367,31 +410,53 @@ export class Devserver {
   // -------------------------------------------------------------------------------------------
   // Listening
 
-  /** Listens on the configured host and port; on "localhost" also on IPv6 loopback when possible. */
+  /**
+   * Listens on the configured host and port, and the app host on its own when set; on
+   * "localhost" also on IPv6 loopback when possible.
+   */
   async listen(): Promise<void> {
-    const { host, port } = this.settings;
+    const { port, appPort } = this.settings;
     // Serialise the lists before the first request, so even a large fleet answers at once.
     this.vesselsJson.bytes();
     this.alertsJson.bytes();
-    const first = await this.listenOne(host, port);
-    this.boundPort = first;
+    this.boundPort = await this.listenOn(port, (req, res) => void this.handle(req, res));
+    if (appPort !== null) {
+      try {
+        this.appBoundPort = await this.listenOn(
+          appPort,
+          (req, res) => void this.handleApp(req, res),
+        );
+      } catch (error) {
+        await this.close();
+        throw error;
+      }
+      // A file read before the app host had its port carries none for the sign-in base.
+      this.webCache.clear();
+      this.hostingCache = null;
+    }
+  }
+
+  private async listenOn(port: number, handler: http.RequestListener): Promise<number> {
+    const { host } = this.settings;
+    const first = await this.listenOne(host, port, handler);
     if (host === '127.0.0.1') {
       // Browsers may try ::1 first for "localhost"; answer there too when the address is free.
       try {
-        await this.listenOne('::1', first);
+        await this.listenOne('::1', first, handler);
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         if (code === 'EADDRINUSE') {
           await this.close();
-          throw Object.assign(new Error(`port ${first} is in use on ::1`), { code });
+          throw Object.assign(new Error(`port ${first} is in use on ::1`), { code, port: first });
         }
       }
     }
+    return first;
   }
 
-  private listenOne(host: string, port: number): Promise<number> {
+  private listenOne(host: string, port: number, handler: http.RequestListener): Promise<number> {
     return new Promise((resolve, reject) => {
-      const server = http.createServer((req, res) => void this.handle(req, res));
+      const server = http.createServer(handler);
       server.keepAliveTimeout = 5000;
       server.on('connection', (socket) => {
         this.sockets.add(socket);
@@ -504,6 +569,95 @@ export class Devserver {
     res.writeHead(answer.status, headers);
     res.end(method === 'HEAD' ? undefined : body);
     this.finish(entry, started, answer.status);
+  }
+
+  /**
+   * The app host: the web build on an origin of its own, and the sign-in paths forwarded to the
+   * service, so the sign-in window's hand-off page is the app's own origin. Nothing else of the
+   * service is here: the app calls the fleet interface at the service's own address.
+   */
+  private async handleApp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const method = req.method ?? 'GET';
+    let pathname = '/';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      // a request line no URL parser takes: the web build answers it
+    }
+    if (isSignInPath(pathname)) {
+      // The service logs the request when it gets there.
+      this.forward(req, res);
+      return;
+    }
+    const entry: LogEntry = {
+      seq: 0,
+      time: new Date(started).toISOString(),
+      method,
+      path: pathname,
+      route: 'app',
+      status: 0,
+      ms: 0,
+    };
+    let answer: Answer;
+    try {
+      answer = await this.web(req, method, pathname);
+    } catch (error) {
+      console.error(
+        `devserver: app host ${method} ${pathname} failed: ${(error as Error).message}`,
+      );
+      answer = message(500, 'The development app host failed on this request.');
+    }
+    const body = answer.body === undefined ? Buffer.alloc(0) : Buffer.from(answer.body);
+    res.writeHead(answer.status, {
+      ...answer.headers,
+      ...(answer.status === 304 ? {} : { 'Content-Length': body.length }),
+    });
+    res.end(method === 'HEAD' ? undefined : body);
+    this.finish(entry, started, answer.status);
+  }
+
+  /**
+   * Passes a request on to the service as a reverse proxy does: method, path, headers and body
+   * as they came (but the hop-by-hop headers), and the answer back as it is, status and
+   * redirects included. The service's redirects name paths, never its origin, so they stay on
+   * the app host.
+   */
+  private forward(req: IncomingMessage, res: ServerResponse): void {
+    const loopback = ['0.0.0.0', '::', ''].includes(this.settings.host);
+    const headers = endToEnd(req.headers);
+    const upstream = http.request(
+      {
+        host: loopback ? '127.0.0.1' : this.settings.host,
+        port: this.boundPort,
+        method: req.method,
+        path: req.url,
+        headers: {
+          ...headers,
+          host: `localhost:${this.boundPort}`,
+          'x-forwarded-host': req.headers.host ?? '',
+          'x-forwarded-proto': 'http',
+        },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, endToEnd(answer.headers));
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', (error) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const failed = message(502, `The service did not answer the app host: ${error.message}`);
+      res.writeHead(failed.status, failed.headers);
+      res.end(failed.body);
+    });
+    // A client that goes away takes the forwarded request along.
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
   }
 
   /**
@@ -628,8 +782,7 @@ export class Devserver {
     }
     if (pathname === API || pathname.startsWith(API + '/'))
       return this.api(req, method, pathname, url);
-    if (pathname === AUTHED || pathname.startsWith(AUTHED + '/'))
-      return this.authed(req, method, pathname, url);
+    if (isSignInPath(pathname)) return this.authed(req, method, pathname, url);
     if (pathname === '/v2/track' || pathname === '/v2.1/track') return this.track(req, method);
     if (pathname.startsWith(LEAFLET)) return this.leaflet(method, pathname);
     const plugin = pluginFolder(pathname);
@@ -907,7 +1060,7 @@ export class Devserver {
   }
 
   /**
-   * The headers the web build wrote for its files, with the build's port served as ours like the
+   * The headers the web build wrote for its files, with the build's ports served as ours like the
    * files' text; null when the build has none (one made before the build wrote them).
    */
   private hostingHeaders(root: string): HostingHeaders | null {
@@ -920,29 +1073,45 @@ export class Devserver {
     }
     const cached = this.hostingCache;
     if (cached && cached.file === file && cached.mtime === mtime) return cached.headers;
-    let text = readFileSync(file, 'utf8');
-    const from = this.settings.webBuildPort;
-    if (from && from !== this.boundPort) {
-      text = text.split(`localhost:${from}`).join(`localhost:${this.boundPort}`);
-    }
-    const parsed = JSON.parse(text) as unknown;
+    const parsed = JSON.parse(this.withOurPorts(readFileSync(file, 'utf8'))) as unknown;
     const headers = isHostingHeaders(parsed) ? parsed : null;
     if (!headers) throw new Error(`${file} does not hold headers by path`);
     this.hostingCache = { file, mtime, headers };
     return headers;
   }
 
-  /** A file of the web build, with the build's port replaced by ours where they differ. */
+  /**
+   * The ports the build was made for that are served as others: the service's as ours, the
+   * sign-in base's as the app host's.
+   */
+  private portsToServe(): Map<string, number> {
+    const ports = new Map<string, number>();
+    const { webBuildPort, webBuildAppPort } = this.settings;
+    if (webBuildPort && webBuildPort !== this.boundPort)
+      ports.set(String(webBuildPort), this.boundPort);
+    const app = this.appBoundPort;
+    if (webBuildAppPort && app !== null && webBuildAppPort !== app)
+      ports.set(String(webBuildAppPort), app);
+    return ports;
+  }
+
+  /** The build's text with "localhost:<port it was made for>" as served, all in one pass. */
+  private withOurPorts(text: string): string {
+    const ports = this.portsToServe();
+    if (ports.size === 0) return text;
+    // One pass, so a port served as another build port is not replaced twice.
+    const pattern = new RegExp(`localhost:(${[...ports.keys()].join('|')})(?!\\d)`, 'g');
+    return text.replace(pattern, (_, port: string) => `localhost:${ports.get(port)}`);
+  }
+
+  /** A file of the web build, with the build's ports replaced by ours where they differ. */
   private webFile(file: string, ext: string): WebFile {
     const mtime = statSync(file).mtimeMs;
     const cached = this.webCache.get(file);
     if (cached && cached.mtime === mtime) return cached;
     let body = readFileSync(file);
-    const from = this.settings.webBuildPort;
-    if (from && from !== this.boundPort && TEXT_TYPES.has(ext)) {
-      body = Buffer.from(
-        body.toString('utf8').split(`localhost:${from}`).join(`localhost:${this.boundPort}`),
-      );
+    if (TEXT_TYPES.has(ext) && this.portsToServe().size > 0) {
+      body = Buffer.from(this.withOurPorts(body.toString('utf8')));
     }
     const content: WebFile = {
       mtime,

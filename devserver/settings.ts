@@ -16,6 +16,17 @@ export interface Settings {
    * "localhost:<port>", so one build can be served by servers on any port.
    */
   webBuildPort: number;
+  /**
+   * Port of the app host, or null for none (0 picks a free one): a second listener that serves
+   * the web build on an origin of its own, as a production host does, and forwards the sign-in
+   * paths ("/mobile/authed...") to this service; the fleet interface stays on `port`.
+   */
+  appPort: number | null;
+  /**
+   * Port the web build's sign-in base was made for: "localhost:<webBuildAppPort>" in the build's
+   * text files is served as the app host's "localhost:<port>". 0: none.
+   */
+  webBuildAppPort: number;
   /** Demo fleet. */
   seed: number;
   vessels: number;
@@ -52,6 +63,8 @@ export const DEFAULT_SETTINGS: Settings = {
   port: 8080,
   webDir: path.join(ROOT_DIR, 'dist', 'web'),
   webBuildPort: 0,
+  appPort: null,
+  webBuildAppPort: 0,
   seed: 20261222,
   vessels: 40,
   alerts: 300,
@@ -77,6 +90,8 @@ const KINDS: { [K in keyof Settings]: Kind } = {
   port: 'int',
   webDir: 'string',
   webBuildPort: 'int',
+  appPort: 'int',
+  webBuildAppPort: 'int',
   seed: 'int',
   vessels: 'int',
   alerts: 'int',
@@ -151,6 +166,12 @@ export function readSettings(
     set(key, match[2] ?? '');
   }
   if (settings.port > 65535) throw new SettingsError(`port ${settings.port} is out of range`);
+  if (settings.appPort !== null && settings.appPort > 65535)
+    throw new SettingsError(`appPort ${settings.appPort} is out of range`);
+  if (settings.appPort !== null && settings.appPort !== 0 && settings.appPort === settings.port)
+    throw new SettingsError("appPort needs a port of its own, not the service's");
+  if (settings.webBuildAppPort !== 0 && settings.webBuildAppPort === settings.webBuildPort)
+    throw new SettingsError('webBuildAppPort and webBuildPort cannot be the same port');
   if (settings.vessels < 1) throw new SettingsError('vessels must be at least 1');
   if (settings.groups < 1) throw new SettingsError('groups must be at least 1');
   if (settings.accessTokenTtl < 1 || settings.refreshTokenTtl < 1)

@@ -36,6 +36,13 @@ export interface DevserverOptions {
   webBuildPort?: number;
   /** Fixed port; a free one by default. */
   port?: number;
+  /**
+   * Also serve the app on a port of its own (0: a free one), with the sign-in paths forwarded
+   * to the service; none by default. `appOrigin` is its address.
+   */
+  appPort?: number;
+  /** Port the build's sign-in base was made for, served as the app host's. */
+  webBuildAppPort?: number;
 }
 
 export const API_PATH = '/mobile/v1.6';
@@ -57,6 +64,8 @@ const KEYS: Record<keyof DevserverOptions, string> = {
   webDir: 'DEVSERVER_WEB_DIR',
   webBuildPort: 'DEVSERVER_WEB_BUILD_PORT',
   port: 'DEVSERVER_PORT',
+  appPort: 'DEVSERVER_APP_PORT',
+  webBuildAppPort: 'DEVSERVER_WEB_BUILD_APP_PORT',
 };
 
 export class Devserver {
@@ -66,6 +75,8 @@ export class Devserver {
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
+    /** The app host's port, or null without one. */
+    readonly appPort: number | null,
     readonly account: { email: string; password: string; givenName: string; familyName: string },
     lines: string[],
   ) {
@@ -80,6 +91,12 @@ export class Devserver {
 
   url(pathAndQuery = '/'): string {
     return this.origin + pathAndQuery;
+  }
+
+  /** http://localhost:APP_PORT, the app host's; only with `appPort` set. */
+  get appOrigin(): string {
+    if (this.appPort === null) throw new Error('this devserver has no app host (appPort)');
+    return `http://localhost:${this.appPort}`;
   }
 
   /** Everything the devserver wrote to its standard output and error so far. */
@@ -114,17 +131,21 @@ export class Devserver {
       },
     );
     const lines: string[] = [];
-    const port = await new Promise<number>((resolve, reject) => {
+    const withAppHost = options.appPort !== undefined;
+    const ports = await new Promise<{ port: number; appPort: number | null }>((resolve, reject) => {
       const timer = setTimeout(() => {
         child.kill();
         reject(new Error('devserver did not start within 30 s:\n' + lines.join('')));
       }, 30000);
       const onData = (chunk: Buffer) => {
         lines.push(chunk.toString());
-        const match = /devserver listening on http:\/\/localhost:(\d+)/.exec(lines.join(''));
-        if (match) {
+        const text = lines.join('');
+        const match = /devserver listening on http:\/\/localhost:(\d+)/.exec(text);
+        // The app host's line comes before that one.
+        const app = /devserver app host on http:\/\/localhost:(\d+)/.exec(text);
+        if (match && (app || !withAppHost)) {
           clearTimeout(timer);
-          resolve(Number(match[1]));
+          resolve({ port: Number(match[1]), appPort: app ? Number(app[1]) : null });
         }
       };
       child.stdout!.on('data', onData);
@@ -136,7 +157,8 @@ export class Devserver {
     });
     return new Devserver(
       child,
-      port,
+      ports.port,
+      ports.appPort,
       {
         email: options.userEmail ?? 'demo@vantrel.app',
         password: options.userPassword ?? 'vantrel-demo',
