@@ -53,13 +53,19 @@ function runNode(args, env, quiet) {
 
 /**
  * Runs `expo export -p web` into `outDir` with the devserver settings for `port` (and
- * `requestIdleS`, see devserverSettings), then adds the files the host serves beside the bundle
- * (scripts/web-hosting.mjs: the track map page, the headers) from the same settings, as
- * `npm run build:web` does. Resolves with the exit code; output goes to this process's own (or
- * is dropped when `quiet`).
+ * `requestIdleS`, see devserverSettings), over which `settings` (EXPO_PUBLIC_* names and values)
+ * go, then adds the files the host serves beside the bundle (scripts/web-hosting.mjs: the track
+ * map page, the headers) from the same settings, as `npm run build:web` does. Resolves with the
+ * exit code; output goes to this process's own (or is dropped when `quiet`).
  */
-export async function buildWeb({ outDir, port, requestIdleS, quiet = false }) {
-  const settings = devserverSettings(port, { requestIdleS });
+export async function buildWeb({
+  outDir,
+  port,
+  requestIdleS,
+  settings: extra = {},
+  quiet = false,
+}) {
+  const settings = { ...devserverSettings(port, { requestIdleS }), ...extra };
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
   const tmp = path.join(os.tmpdir(), `vantrel-metro-${key}`);
   mkdirSync(tmp, { recursive: true });
