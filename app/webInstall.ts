@@ -159,6 +159,41 @@ export function writeInstallFiles(outDir: string, root: string): void {
 }
 
 /**
+ * Path prefixes that are never the app's, though they may share its origin: the service's
+ * interface and its sign-in pages (a host may forward them through the app's origin, and the
+ * sign-in window loads them in a frame, a navigation the worker sees), the development service's
+ * own control interface, telemetry, the map library and the map tiles. One that ends in "@" (a
+ * package, whatever its version) is matched as written; any other is a folder or a path, matched
+ * alone and with more of the path or a query after it.
+ */
+export const SERVICE_PATH_PREFIXES = [
+  '/mobile/',
+  '/__devserver/',
+  '/v2/track',
+  '/v2.1/track',
+  '/leaflet@',
+  '/leaflet.markercluster@',
+  '/light_all/',
+] as const;
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * What the worker never answers with the app's page, tried on a navigation's path and query.
+ * Besides the service's paths, an address whose last part has a file extension: the host answers
+ * only addresses without one with the page, and a file it does not have (the map pages, which
+ * the worker does not keep) must not turn into the app.
+ */
+export function navigationDenylist(): RegExp[] {
+  const prefixes = SERVICE_PATH_PREFIXES.map((prefix) =>
+    prefix.endsWith('@')
+      ? new RegExp('^' + escapeRegExp(prefix))
+      : new RegExp('^' + escapeRegExp(prefix.replace(/\/$/, '')) + '(?:[/?]|$)'),
+  );
+  return [...prefixes, /^[^?]*\/[^/?]+\.[^/?]*(?:\?|$)/];
+}
+
+/**
  * The worker's settings: the app's files, kept ahead (the page, the bundle, the fonts and
  * pictures); the files named by their content are asked for as they are, the others with their
  * revision. Not the track map page nor its library: the map page runs in a sandboxed frame, an
@@ -184,8 +219,10 @@ export function serviceWorkerOptions(outDir: string) {
     skipWaiting: false,
     clientsClaim: false,
     cleanupOutdatedCaches: true,
-    // No navigation fallback: on the devserver the service's sign-in pages share the app's origin.
-    navigateFallback: null,
+    // Every address of the app is the one page, which then reads the address itself: without a
+    // connection a vessel's address (a wide window's usual one) opens as the root does.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: navigationDenylist(),
   };
 }
 

@@ -128,4 +128,46 @@ describe('the service worker', () => {
     expect(worker.match(/skipWaiting\(\)/g)).toHaveLength(1);
     expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/);
   });
+
+  describe('its navigations', () => {
+    let denylist: RegExp[];
+    beforeAll(async () => {
+      const out = mkdtempSync(path.join(os.tmpdir(), 'web-install-'));
+      writeFileSync(path.join(out, 'index.html'), PAGE);
+      writeFileSync(path.join(out, 'manifest.webmanifest'), JSON.stringify(webManifest()));
+      writeFileSync(path.join(out, 'index-0123abcd.js'), '1;');
+      await writeServiceWorker(out);
+      const worker = readFileSync(path.join(out, 'sw.js'), 'utf8');
+      rmSync(out, { recursive: true, force: true });
+      expect(worker).toMatch(/createHandlerBoundToURL\(\w+\)/);
+      expect(worker).toContain('"/index.html"');
+      // Regular expression literals, as the worker holds them.
+      const list = /\{denylist:(\[.*?\])\}\)/.exec(worker);
+      denylist = new Function(`return ${list![1]}`)() as RegExp[];
+    });
+
+    // As the worker tries them, on a navigation's path and query: an address that none of its
+    // patterns denies gets the kept page.
+    it.each<[string, boolean]>([
+      ['/', true],
+      ['/vessels/9234567', true],
+      ['/vessels/9234567?from=/a.b', true],
+      ['/no/such/place', true],
+      ['/mobiles', true],
+      ['/mobile', false],
+      ['/mobile/authed', false],
+      ['/mobile/authed/?code=abc', false],
+      ['/mobile/v1.6/vessels?IMO=9234567', false],
+      ['/__devserver/health', false],
+      ['/v2/track', false],
+      ['/v2.1/track?x=1', false],
+      ['/leaflet@1.6.0/dist/', false],
+      ['/leaflet.markercluster@1.5.3/dist/', false],
+      ['/light_all/3/4/', false],
+      ['/map.html', false],
+      ['/fleetmap.html?v=1', false],
+    ])('answers %s with the page: %p', (address, answered) => {
+      expect(denylist.some((pattern) => pattern.test(address))).toBe(!answered);
+    });
+  });
 });
