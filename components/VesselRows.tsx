@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { PixelRatio, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { mailAddress } from '../services/mailAddress';
+import { isFiniteNumber } from '../services/numbers';
 import type { KpiRecord, VesselReport } from '../services/types';
 import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
@@ -38,9 +39,6 @@ export function etaText(eta: unknown): string {
   return time === '' ? '' : 'ETA ' + time;
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && !Number.isNaN(value);
-
 // A row's height in parts, a little under what a browser draws at the standard text size: the
 // name line with the KPI tiles, the voyage line, the progress bar.
 const ROW_BASE_HEIGHT = 76;
@@ -57,7 +55,7 @@ const hasVoyage = (vessel: VesselReport) =>
 export function leastRowHeight(vessel: VesselReport): number {
   let height = ROW_BASE_HEIGHT;
   if (hasVoyage(vessel)) height += VOYAGE_HEIGHT;
-  if (isNumber(vessel.distance_traveled)) height += PROGRESS_HEIGHT;
+  if (isFiniteNumber(vessel.distance_traveled)) height += PROGRESS_HEIGHT;
   return height * Math.min(1, PixelRatio.getFontScale());
 }
 
@@ -124,7 +122,7 @@ function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselR
                 accessibilityLabel="Marked"
               />
             )}
-            {isNumber(vessel.wind_force) && (
+            {isFiniteNumber(vessel.wind_force) && (
               <View style={styles.wind}>
                 <Icon name="md-cloud-outline" size={16} color={colors.neutral60} />
                 <Text style={styles.windText}>{` ${vessel.wind_force} Bft`}</Text>
@@ -143,11 +141,12 @@ function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselR
               <Text style={styles.port}>{vessel.port_to_code}</Text>
             </View>
           )}
-          {isNumber(distance) && (
+          {isFiniteNumber(distance) && (
             <ProgressBar
               progress={{
                 current: distance,
-                maximum: distance + (isNumber(vessel.distance_to_go) ? vessel.distance_to_go : 0),
+                maximum:
+                  distance + (isFiniteNumber(vessel.distance_to_go) ? vessel.distance_to_go : 0),
               }}
               style={styles.progress}
             />

@@ -1,5 +1,6 @@
 import { type AccessibilityProps, Platform } from 'react-native';
 
+import { isFiniteNumber } from '../services/numbers';
 import type { KpiRecord, VesselReport } from '../services/types';
 import { dateTimeText } from './dates';
 import { kpiValueText } from './kpiText';
@@ -49,9 +50,6 @@ function kpiText(kpi: KpiRecord | null | undefined): string | null {
   return `${kpiValueText(kpi.actual)} ${unit}`.trim();
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && !Number.isNaN(value);
-
 /**
  * A vessel row read aloud: every text the row shows, in the order it shows them (a voice command
  * naming what is on screen has to find it in the label), then the status that its badge shows
@@ -59,7 +57,7 @@ const isNumber = (value: unknown): value is number =>
  */
 export function vesselRowLabel(vessel: VesselReport, marked: boolean): string {
   const parts: string[] = [String(vessel.vessel_name ?? '')];
-  if (isNumber(vessel.wind_force)) parts.push(`${vessel.wind_force} Bft`);
+  if (isFiniteNumber(vessel.wind_force)) parts.push(`${vessel.wind_force} Bft`);
   const kpis = Array.isArray(vessel.kpiList) ? vessel.kpiList.slice(0, 3) : [];
   for (const kpi of kpis) {
     const text = kpiText(kpi);

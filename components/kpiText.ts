@@ -1,11 +1,12 @@
 import type { TextStyle } from 'react-native';
 
+import { isFiniteNumber } from '../services/numbers';
 import { Utils } from '../services/utils';
 import { statusColors } from './theme';
 
 /** A KPI value as the tiles show it: integers in full, other numbers with one decimal, else "-". */
 export function kpiValueText(actual: unknown): string {
-  if (typeof actual !== 'number' || !Number.isFinite(actual)) return '-';
+  if (!isFiniteNumber(actual)) return '-';
   return Utils.formatFixed(actual, Number.isInteger(actual) ? 0 : 1);
 }
 

@@ -11,6 +11,7 @@ import {
   send,
 } from './http';
 import { Logging } from './logging';
+import { isFiniteNumber } from './numbers';
 import { Token } from './token';
 import type {
   AlertRecord,
@@ -51,20 +52,21 @@ export function evaluateKpis(kpiList: KpiRecord[], isSailing: boolean): void {
     kpi.status = 0;
     const name = kpi.name;
     const actual = kpi.actual;
-    if (name === 'FOCNM' && typeof actual === 'number') {
+    // A value that is no finite number is missing, as it is once the list has been cached.
+    if (name === 'FOCNM' && isFiniteNumber(actual)) {
       if (actual >= 1) {
         kpi.unit = 'MT/NM';
       } else {
         kpi.unit = 'kg/NM';
         kpi.actual = actual * 1000;
-        if (typeof kpi.target === 'number') kpi.target *= 1000;
-        if (typeof kpi.difference === 'number') kpi.difference *= 1000;
+        if (isFiniteNumber(kpi.target)) kpi.target *= 1000;
+        if (isFiniteNumber(kpi.difference)) kpi.difference *= 1000;
       }
     }
     if (isSailing) {
       const value = kpi.actual;
       const target = kpi.target;
-      if (typeof value === 'number' && typeof target === 'number') {
+      if (isFiniteNumber(value) && isFiniteNumber(target)) {
         const higherIsBetter =
           name === 'MinSpeed' || name === 'MinSpeedGap' || name === 'HullIndex';
         kpi.status = (higherIsBetter ? value >= target : value <= target) ? 1 : 2;

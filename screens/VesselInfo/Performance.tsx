@@ -13,15 +13,16 @@ import {
 } from '../../components';
 import { dateTimeText } from '../../components/dates';
 import { colors } from '../../components/theme';
+import { isFiniteNumber } from '../../services/numbers';
 import type { VesselReport } from '../../services/types';
-import { hoursText, isNumber, lineKpis, mainKpis, present, reportTimeText } from './format';
+import { hoursText, lineKpis, mainKpis, present, reportTimeText } from './format';
 import { pageStyles } from './page';
 
 /** The "Performance" page: vessel, voyage and report lines, the six tiles, the KPI lines. */
 export function PerformancePage({ vessel }: { vessel: VesselReport }) {
   const traveled = vessel.distance_traveled;
   const toGo = vessel.distance_to_go;
-  const maximum = isNumber(traveled) && isNumber(toGo) ? traveled + toGo : NaN;
+  const maximum = isFiniteNumber(traveled) && isFiniteNumber(toGo) ? traveled + toGo : NaN;
   const tiles = mainKpis(vessel);
   return (
     // Focusable, so that the page scrolls from the keyboard too.
@@ -38,7 +39,7 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
         </Text>
         <Icon name="md-cloud-outline" size={20} color={colors.neutral80} />
         <Text style={styles.wind}>
-          {isNumber(vessel.wind_force) ? String(vessel.wind_force) : ''}
+          {isFiniteNumber(vessel.wind_force) ? String(vessel.wind_force) : ''}
         </Text>
         <Text style={styles.unit}>Bft</Text>
       </View>

@@ -2,13 +2,11 @@ import { dateTimeText } from '../../components/dates';
 import { dayText } from '../../components/dayText';
 import { alertRowIdentity, rowKeys } from '../../components/rowKeys';
 import { Utils } from '../../services';
+import { isFiniteNumber } from '../../services/numbers';
 import type { AlertRecord, KpiRecord, VesselReport } from '../../services/types';
 
 /** A row of the "Alerts" page: a date header or an alert. */
 export type AlertRow = { key: string; item: string | AlertRecord };
-
-export const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
 
 export const present = (value: unknown): value is string =>
   typeof value === 'string' && value !== '';
@@ -23,7 +21,7 @@ export function reportTimeText(vessel: VesselReport): string {
 
 /** Hours since the previous report with one decimal, or "" when absent or 0. */
 export function hoursText(value: unknown): string {
-  return isNumber(value) && value !== 0 ? `${Utils.formatFixed(value, 1)} h` : '';
+  return isFiniteNumber(value) && value !== 0 ? `${Utils.formatFixed(value, 1)} h` : '';
 }
 
 /** The six large tiles: the first three KPIs as they come, then three built from the report. */
@@ -34,7 +32,7 @@ export function mainKpis(vessel: VesselReport): (KpiRecord | undefined)[] {
     name,
     desc,
     unit,
-    actual: isNumber(actual) ? actual : null,
+    actual: isFiniteNumber(actual) ? actual : null,
     target: null,
     difference: null,
     status: 0,
@@ -45,7 +43,12 @@ export function mainKpis(vessel: VesselReport): (KpiRecord | undefined)[] {
     list[2],
     built('Draft', 'Draft', 'm', vessel.mean_draft),
     built('SpeedRequired', 'Speed required', 'kts', vessel.required_speed),
-    built('Cargo', 'Cargo', '000 MT', (isNumber(vessel.cargo_mt) ? vessel.cargo_mt : 0) / 1000),
+    built(
+      'Cargo',
+      'Cargo',
+      '000 MT',
+      (isFiniteNumber(vessel.cargo_mt) ? vessel.cargo_mt : 0) / 1000,
+    ),
   ];
 }
 
@@ -63,7 +66,7 @@ export function lineKpis(kpiList: unknown): KpiRecord[] {
   let gapShown = headline.some((name) => GAPS.includes(name));
   const lines: KpiRecord[] = [];
   for (const kpi of list.slice(3)) {
-    if (!kpi || !isNumber(kpi.actual)) continue;
+    if (!kpi || !isFiniteNumber(kpi.actual)) continue;
     const name = typeof kpi.name === 'string' ? kpi.name : '';
     if (!name.includes('Speed') || name.includes('SpeedVariation')) {
       lines.push(kpi);

@@ -1,4 +1,5 @@
 import { mapGlyphColors } from '../../components/theme';
+import { isFiniteNumber } from '../../services/numbers';
 import type { Status, TrackingPoint, VesselReport } from '../../services/types';
 
 // What the detail screen tells the map page: the vessel's glyphs by status, and the messages
@@ -53,9 +54,6 @@ export interface MapMessage {
   value?: MapVessel;
 }
 
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
 /**
  * The position, when both coordinates are numbers on the globe: a latitude within ±90 and a
  * longitude within ±180 degrees. Numeric texts are no coordinates: the service sends numbers,
@@ -63,7 +61,8 @@ const isNumber = (value: unknown): value is number =>
  * to a place that is not there.
  */
 export function mapPoint(lat: unknown, lon: unknown): MapPoint | null {
-  if (!isNumber(lat) || !isNumber(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
+  if (!isFiniteNumber(lat) || !isFiniteNumber(lon) || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    return null;
   return { lat, lon };
 }
 
@@ -74,7 +73,7 @@ function trackPoint(point: TrackingPoint | null | undefined): MapPoint | null {
 }
 
 /** An angle in degrees, or 0 (bow to the north) for anything that is none. */
-const angle = (value: unknown): number => (isNumber(value) ? value : 0);
+const angle = (value: unknown): number => (isFiniteNumber(value) ? value : 0);
 
 /** Where a ship stands on the map and where its bow points, in degrees clockwise from north. */
 export interface MapPlace {
@@ -86,7 +85,8 @@ export interface MapPlace {
 export function reportedPlace(report: VesselReport['msg27']): MapPlace | null {
   const at = report ? mapPoint(report.latitude, report.longitude) : null;
   if (!report || !at) return null;
-  const heading = isNumber(report.heading) && report.heading !== 511 ? report.heading : undefined;
+  const heading =
+    isFiniteNumber(report.heading) && report.heading !== 511 ? report.heading : undefined;
   return { at, rotation: angle(heading ?? report.course) };
 }
 

@@ -175,3 +175,35 @@ describe('vessel status', () => {
     expect(record.status).toBe(0);
   });
 });
+
+describe('values that are no finite number', () => {
+  // As the actual of "MESFOC" (lower is better) against a target of 100, as the target of one
+  // whose actual is 50, and as the actual of "FOCNM" sent in "as sent": only finite numbers are
+  // judged and switched; anything else is missing, as Infinity is once a cache has held it.
+  it.each<[string, unknown, number, number, string]>([
+    ['a finite number', 12, 1, 2, 'MT/NM'],
+    ['0', 0, 1, 2, 'kg/NM'],
+    ['a negative number', -5, 1, 2, 'kg/NM'],
+    ['Infinity', Infinity, 0, 0, 'as sent'],
+    ['-Infinity', -Infinity, 0, 0, 'as sent'],
+    ['NaN', NaN, 0, 0, 'as sent'],
+    ['a number as text', '12', 0, 0, 'as sent'],
+    ['null', null, 0, 0, 'as sent'],
+    ['undefined', undefined, 0, 0, 'as sent'],
+  ])('%s', (_, value, asActual, asTarget, focnmUnit) => {
+    const some = value as number;
+    expect(judged(kpi('MESFOC', some, 100)).status).toBe(asActual);
+    expect(judged(kpi('MESFOC', 50, some)).status).toBe(asTarget);
+    const focnm = judged(kpi('FOCNM', some, 0.05, 0.01, 'as sent'));
+    expect(focnm.unit).toBe(focnmUnit);
+    if (focnmUnit === 'as sent') expect(focnm).toMatchObject({ target: 0.05, difference: 0.01 });
+    // The speed pair and the vessel take it as missing too.
+    const list = [kpi('MinSpeed', some, 20), kpi('MaxSpeed', 13, 14)];
+    const vessel = { operational_mode: 'Sailing', kpiList: list } as unknown as VesselReport;
+    evaluateKpis(list, true);
+    evaluateVesselStatus(vessel);
+    const missing = asActual === 0;
+    expect(list.map((k) => k.status)).toEqual(missing ? [1, 1] : [2, 2]);
+    expect(vessel.status).toBe(missing ? 1 : 2);
+  });
+});
