@@ -9,10 +9,12 @@ import {
 } from 'react-native';
 
 import { ignoreReleaseClick } from '../platform/touchRelease';
+import { isWaiting } from '../services/marks';
 import type { AlertRecord } from '../services/types';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Text } from './Text';
+import { WaitingMark } from './WaitingMark';
 import { colors, fontSizes, spacing } from './theme';
 
 export interface AlertListItemProps {
@@ -71,13 +73,18 @@ const ALERT_ACTIONS: AccessibilityActionInfo[] = [{ name: 'longpress', label: 'A
 export class AlertListItem extends Component<AlertListItemProps> {
   // The record is changed in place, so its status at the last drawing is kept to notice that.
   private drawnStatus: unknown = undefined;
+  private drawnWaiting = false;
 
   shouldComponentUpdate(next: AlertListItemProps): boolean {
     const { item, simple, onLongPress } = this.props;
     if (next.item !== item || next.simple !== simple || next.onLongPress !== onLongPress) {
       return true;
     }
-    return typeof item === 'object' && item !== null && item.alert_status !== this.drawnStatus;
+    return (
+      typeof item === 'object' &&
+      item !== null &&
+      (item.alert_status !== this.drawnStatus || isWaiting('alert', item.id) !== this.drawnWaiting)
+    );
   }
 
   onLongPress = (event?: GestureResponderEvent): void => {
@@ -103,6 +110,7 @@ export class AlertListItem extends Component<AlertListItemProps> {
 
   renderMessage(alert: AlertRecord, simple: boolean): ReactElement {
     this.drawnStatus = alert.alert_status;
+    this.drawnWaiting = isWaiting('alert', alert.id);
     const event = eventLine(alert);
     const comment =
       typeof alert.comment === 'string' && alert.comment !== '' ? alert.comment : null;
@@ -124,12 +132,14 @@ export class AlertListItem extends Component<AlertListItemProps> {
               {alert.vessel_name}
             </Text>
             {glyph}
+            {this.drawnWaiting && <WaitingMark />}
           </View>
         )}
         {event !== null && <Text style={styles.event}>{event}</Text>}
         {simple ? (
           <View style={styles.simpleLine}>
             {glyph}
+            {this.drawnWaiting && <WaitingMark />}
             <Text style={styles.description}>{` ${fieldText(alert.description1)}`}</Text>
           </View>
         ) : (

@@ -4,7 +4,7 @@ import { type RowMap, SwipeListView } from 'react-native-swipe-list-view';
 
 import { swipeRowStyle } from '../platform/swipeRow';
 import { Utils } from '../services';
-import { marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
+import { isWaiting, marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
 import type { VesselReport } from '../services/types';
 import { keyExtractorFor } from './rowKeys';
 import { RowsInSteps } from './rowsInSteps';
@@ -141,10 +141,14 @@ export class VesselList extends Component<VesselListProps> {
     return selected === undefined ? undefined : item === selected;
   }
 
-  /** What a row shows beside its record: its mark and whether it is the chosen vessel. */
+  /** What a row shows beside its record: its mark, whether it waits, whether it is chosen. */
   private looks(item: VesselReport): number {
     const chosen = this.chosen(item);
-    return (item.marked === true ? 1 : 0) + (chosen === undefined ? 0 : chosen ? 2 : 4);
+    return (
+      (item.marked === true ? 1 : 0) +
+      (chosen === undefined ? 0 : chosen ? 2 : 4) +
+      (isWaiting('vessel', item.vessel_imo) ? 8 : 0)
+    );
   }
 
   /**
@@ -166,6 +170,7 @@ export class VesselList extends Component<VesselListProps> {
       <VesselRow
         vessel={item}
         marked={item.marked === true}
+        waiting={isWaiting('vessel', item.vessel_imo)}
         selected={this.chosen(item)}
         onPress={this.onPressVessel}
         onPressIn={this.onPressInVessel}

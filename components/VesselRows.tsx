@@ -12,6 +12,7 @@ import { Kpi } from './Kpi';
 import { ProgressBar } from './ProgressBar';
 import { StatusIcon } from './StatusIcon';
 import { Text } from './Text';
+import { WaitingMark } from './WaitingMark';
 import { colors, fontSizes, spacing } from './theme';
 
 // The rows of the vessel list: the summary above them, a vessel, and the buttons behind it.
@@ -69,6 +70,8 @@ interface VesselRowProps {
   vessel: VesselReport;
   /** The record's flag at the time of drawing: the record is changed in place. */
   marked: boolean;
+  /** Whether the mark waits to be sent. */
+  waiting?: boolean;
   /** Whether the row's vessel is the one shown beside the list; undefined where none is. */
   selected?: boolean;
   onPress: (vessel: VesselReport) => void;
@@ -84,7 +87,7 @@ function chosenAccessibility(selected: boolean | undefined) {
   return { accessibilityState: { selected }, 'aria-current': selected ? 'true' : undefined };
 }
 
-function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselRowProps) {
+function VesselRowView({ vessel, marked, waiting, selected, onPress, onPressIn }: VesselRowProps) {
   const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
   const voyage = hasVoyage(vessel);
   const distance = vessel.distance_traveled;
@@ -122,6 +125,7 @@ function VesselRowView({ vessel, marked, selected, onPress, onPressIn }: VesselR
                 accessibilityLabel="Marked"
               />
             )}
+            {waiting === true && <WaitingMark />}
             {isFiniteNumber(vessel.wind_force) && (
               <View style={styles.wind}>
                 <Icon name="md-cloud-outline" size={16} color={colors.neutral60} />

@@ -15,8 +15,20 @@ export const removeItem: KeyValueStorage['removeItem'] = async (key) => {
 
 export const getAllKeys: KeyValueStorage['getAllKeys'] = () => KvStore.getAllKeysAsync();
 
+// Entries that outlast `clear`: the user's own changes, kept for the same user's next sign-in.
+const keptWhenCleared = new Set<string>();
+
+export const keepWhenCleared: KeyValueStorage['keepWhenCleared'] = (key) => {
+  keptWhenCleared.add(key);
+};
+
 export const clear: KeyValueStorage['clear'] = async () => {
-  await KvStore.clearAsync();
+  const keys = await KvStore.getAllKeysAsync();
+  if (!keys.some((key) => keptWhenCleared.has(key))) {
+    await KvStore.clearAsync();
+    return;
+  }
+  for (const key of keys) if (!keptWhenCleared.has(key)) await KvStore.removeItemAsync(key);
 };
 
 // The phone's store answers from a local database in a few milliseconds; nothing is read ahead.

@@ -1,4 +1,4 @@
-import { clear as clearStore, createStore, del, get, keys, set } from 'idb-keyval';
+import { clear as clearStore, createStore, del, delMany, get, keys, set } from 'idb-keyval';
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -65,7 +65,19 @@ export const getAllKeys: KeyValueStorage['getAllKeys'] = async () => {
   return all.map(String);
 };
 
-export const clear: KeyValueStorage['clear'] = () => {
+// Entries that outlast `clear`: the user's own changes, kept for the same user's next sign-in.
+const keptWhenCleared = new Set<string>();
+
+export const keepWhenCleared: KeyValueStorage['keepWhenCleared'] = (key) => {
+  keptWhenCleared.add(key);
+};
+
+export const clear: KeyValueStorage['clear'] = async () => {
   ahead.clear();
-  return clearStore(kv());
+  if (keptWhenCleared.size === 0) return clearStore(kv());
+  const all = (await keys(kv())).map(String);
+  await delMany(
+    all.filter((key) => !keptWhenCleared.has(key)),
+    kv(),
+  );
 };

@@ -12,7 +12,9 @@ import { Text } from '../components/Text';
 import { colors } from '../components/theme';
 import { BackKeyHold } from '../platform/backKeyHold';
 import { Api, Logging, Token, Utils } from '../services';
+import { dropChanges, subscribeChanges, waitingCount } from '../services/changeLog';
 import { localTimeText } from '../services/localTime';
+import { sendChangesBefore } from '../services/marks';
 import type { UserInfo } from '../services/types';
 
 export interface DrawerProps {
@@ -26,6 +28,16 @@ interface DrawerState {
   /** The reads at creation have ended, with or without a user. */
   ready: boolean;
   isOpen: boolean;
+  /** How many of the user's changes wait to be sent. */
+  waiting: number;
+}
+
+// Logout waits this long for the waiting changes to go, and then drops them with the rest.
+const LOGOUT_SEND_MS = 3000;
+
+/** "1 change waiting to be sent", "N changes waiting to be sent". */
+export function waitingText(count: number): string {
+  return count === 1 ? '1 change waiting to be sent' : `${count} changes waiting to be sent`;
 }
 
 export const PANEL_WIDTH = 330;
@@ -47,15 +59,28 @@ export function syncText(lastSync: number | null | undefined): string {
 
 /** The side menu around the main screen: who is signed in, the last sync, logout, support. */
 export class Drawer extends Component<DrawerProps, DrawerState> {
-  state: DrawerState = { userInfo: null, lastSync: 0, ready: false, isOpen: false };
+  state: DrawerState = {
+    userInfo: null,
+    lastSync: 0,
+    ready: false,
+    isOpen: false,
+    waiting: waitingCount(),
+  };
 
   private unmounted = false;
   // While the panel is open, the back key (Escape in a browser) closes it before anything else.
   private readonly backKey = new BackKeyHold(() => this.onClose());
+  private unsubscribeChanges: (() => void) | null = null;
 
   componentDidMount(): void {
+    this.unsubscribeChanges = subscribeChanges(this.onChanges);
     void this.readStart();
   }
+
+  onChanges = (): void => {
+    const waiting = waitingCount();
+    if (!this.unmounted && waiting !== this.state.waiting) this.setState({ waiting });
+  };
 
   componentDidUpdate(): void {
     this.backKey.update(this.state.isOpen);
@@ -63,6 +88,7 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.unsubscribeChanges?.();
     this.backKey.update(false);
   }
 
@@ -93,8 +119,11 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   onClose = (): void => this.setState({ isOpen: false });
 
   logout = async (): Promise<void> => {
+    // One short try for the changes still waiting; what does not go is dropped with the rest.
+    await sendChangesBefore(LOGOUT_SEND_MS);
     try {
       await Token.clearToken();
+      await dropChanges();
     } catch (error) {
       // Nothing may be left behind for the next user; the screen stays as it is.
       Logging.exception(error);
@@ -111,12 +140,12 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   // The screen under the panel redraws often (every keystroke of a search): the panel only
   // when what it shows has changed.
   renderPanel = (): ReactNode => {
-    const { userInfo, lastSync, isOpen } = this.state;
-    return <Kept render={this.drawPanel} inputs={[userInfo, lastSync, isOpen]} />;
+    const { userInfo, lastSync, isOpen, waiting } = this.state;
+    return <Kept render={this.drawPanel} inputs={[userInfo, lastSync, isOpen, waiting]} />;
   };
 
   private readonly drawPanel = (): ReactNode => {
-    const { userInfo, lastSync, isOpen } = this.state;
+    const { userInfo, lastSync, isOpen, waiting } = this.state;
     return (
       <SafeAreaView
         style={styles.panel}
@@ -142,6 +171,14 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
           <Text style={styles.user} testID="drawer-user">
             {userInfo?.displayName ?? ''}
           </Text>
+          {waiting > 0 && (
+            <View style={styles.waiting}>
+              <Icon name="md-time" size={16} color={colors.neutral60} />
+              <Text style={styles.waitingText} accessibilityLiveRegion="polite">
+                {waitingText(waiting)}
+              </Text>
+            </View>
+          )}
           <Badge
             size={56}
             style={styles.logout}
@@ -212,6 +249,8 @@ const styles = StyleSheet.create({
   sync: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   syncText: { fontSize: 15, color: colors.neutral80 },
   user: { marginTop: 10, fontSize: 18, fontWeight: 'bold', color: colors.darkBlue },
+  waiting: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginRight: 64 },
+  waitingText: { marginLeft: 6, fontSize: 14, color: colors.neutral80 },
   logout: { position: 'absolute', right: 20, bottom: -28, backgroundColor: colors.cyan },
   appLine: {
     flexDirection: 'row',

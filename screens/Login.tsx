@@ -14,6 +14,8 @@ import type {
   WebViewNavigationState,
 } from '../platform/webview';
 import { Logging, messageOf, Token } from '../services';
+import { loadChanges, subscribeChanges, waitingCount } from '../services/changeLog';
+import { adoptSignedInUser } from '../services/marks';
 import type { TokenResponse } from '../services/types';
 import { preloadSignInWebView, SignInWebView } from './signInWebView';
 
@@ -71,6 +73,14 @@ interface LoginState {
   isLoggingIn: boolean;
   currentUrl: string;
   message: string;
+  /** The user's changes that wait for a sign-in to be sent. */
+  waiting: number;
+}
+
+/** "N changes are waiting to be sent"; empty without any. */
+export function waitingLine(count: number): string {
+  if (count === 0) return '';
+  return count === 1 ? '1 change is waiting to be sent' : `${count} changes are waiting to be sent`;
 }
 
 /** The first screen: goes on with a valid token, or signs the user in through the service's page. */
@@ -80,6 +90,7 @@ export class Login extends Component<ScreenProps, LoginState> {
     isLoggingIn: false,
     currentUrl: AUTH_URL,
     message: '',
+    waiting: waitingCount(),
   };
 
   private readonly webView = createRef<WebViewHandle>();
@@ -89,13 +100,23 @@ export class Login extends Component<ScreenProps, LoginState> {
   /** Counts the openings and cancels of the sign-in window, to tell stale hand-offs. */
   private attempt = 0;
 
+  private unsubscribeChanges: (() => void) | null = null;
+
   componentDidMount(): void {
+    this.unsubscribeChanges = subscribeChanges(this.onChanges);
+    void loadChanges();
     void this.checkToken();
   }
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.unsubscribeChanges?.();
   }
+
+  onChanges = (): void => {
+    const waiting = waitingCount();
+    if (!this.unmounted && waiting !== this.state.waiting) this.setState({ waiting });
+  };
 
   /** The start check: a valid access token goes straight on to `Main`. */
   private async checkToken(): Promise<void> {
@@ -120,7 +141,12 @@ export class Login extends Component<ScreenProps, LoginState> {
   private goToMain(): void {
     if (this.leaving || this.unmounted) return;
     this.leaving = true;
-    switchTo(this.props.navigation, 'Main');
+    // Changes another user left unsent are not this user's: they go before any list is shown.
+    void adoptSignedInUser()
+      .catch((error: unknown) => Logging.exception(error))
+      .finally(() => {
+        if (!this.unmounted) switchTo(this.props.navigation, 'Main');
+      });
   }
 
   readonly login = (): void => {
@@ -234,7 +260,7 @@ export class Login extends Component<ScreenProps, LoginState> {
   }
 
   render(): ReactNode {
-    const { isLoading, isLoggingIn, message } = this.state;
+    const { isLoading, isLoggingIn, message, waiting } = this.state;
     return (
       <View style={styles.container}>
         <Image
@@ -253,6 +279,7 @@ export class Login extends Component<ScreenProps, LoginState> {
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
         </Text>
+        {waiting > 0 && <Text style={styles.message}>{waitingLine(waiting)}</Text>}
         {isLoggingIn ? this.renderSignInWindow() : null}
         <LoadingPopup visible={isLoading} />
       </View>

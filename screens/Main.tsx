@@ -25,7 +25,9 @@ import {
   keptListsAreStale,
   noteChange,
 } from '../services/freshness';
-import { alertStatusVersion, marksVersion, subscribeMarks } from '../services/marks';
+import { alertStatusVersion, startSendingChanges, subscribeMarks } from '../services/marks';
+import { onLinkBack } from '../platform/linkBack';
+import { applyAlertChanges, applyVesselChanges } from '../services/changeLog';
 import type { AlertRecord, VesselGroup, VesselReport } from '../services/types';
 import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
@@ -121,6 +123,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private loading = false;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeMarks: (() => void) | null = null;
+  private stopSendingChanges: (() => void) | null = null;
   private windowSubscription: { remove(): void } | null = null;
   private wide = isWideWindow();
   private readonly freshLists = new BackgroundFetch<FreshLists | null>();
@@ -133,6 +136,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   componentDidMount(): void {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', this.onFocus);
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
+    // Changes a former run left unsent go now, and the waiting ones whenever the link is back.
+    this.stopSendingChanges = startSendingChanges(onLinkBack);
     this.windowSubscription = Dimensions.addEventListener('change', this.onWindowChange);
     void this.loadData().then(this.refreshIfStale);
   }
@@ -141,6 +146,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.unmounted = true;
     this.unsubscribeFocus?.();
     this.unsubscribeMarks?.();
+    this.stopSendingChanges?.();
     this.windowSubscription?.remove();
   }
 
@@ -223,7 +229,6 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.setState(null, () => {
       // Nothing shown to freshen: the first load failed, and said so.
       if (this.unmounted || this.state.groups.length === 0) return;
-      const version = marksVersion();
       void this.freshLists.start(
         async () => {
           if (!(await keptListsAreStale())) return null;
@@ -233,30 +238,27 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           return { groups: buildGroups(vessels, alerts), lastSync: await Api.getLastSync() };
         },
         (fresh) => {
-          if (fresh && !this.unmounted) this.showFresh(fresh, version);
+          if (fresh && !this.unmounted) this.showFresh(fresh);
         },
         (error) => void this.backgroundFailed(error),
       );
     });
   };
 
-  private showFresh({ groups, lastSync }: FreshLists, version: number): void {
-    let dropped = false;
+  private showFresh({ groups, lastSync }: FreshLists): void {
     startTransition(() =>
       this.setState(
         (state) => {
-          // A mark sent meanwhile may be missing from the answer: keep what is shown. Asked as
-          // the lists are put in place, since a tap can come while they are being drawn.
-          dropped = marksVersion() !== version;
-          if (dropped) return null;
+          // The user's changes go over the lists once more as they are put in place: one made
+          // while they were fetched or drawn is on the records shown so far, not on these.
+          applyVesselChanges(groups[0].vessels);
+          applyAlertChanges(groups[0].alerts);
           const group = groups.find((g) => g.name === state.group.name) ?? groups[0];
           for (const g of groups) g.isSelected = g === group;
           return { groups, group, lastSync };
         },
         () => {
-          // The kept lists lack the mark too: the next start fetches again.
-          if (dropped) void noteChange();
-          else if (!this.unmounted) this.prepareAlertTabs(groups);
+          if (!this.unmounted) this.prepareAlertTabs(groups);
         },
       ),
     );

@@ -10,6 +10,14 @@ import {
   requestTokenRefresh,
   send,
 } from './http';
+import {
+  applyAlertChanges,
+  applyVesselChanges,
+  listRequested,
+  loadChanges,
+  serviceAnswered,
+  settleChanges,
+} from './changeLog';
 import { Logging } from './logging';
 import { isFiniteNumber } from './numbers';
 import { Token } from './token';
@@ -164,12 +172,24 @@ export async function sendRequest(
     if (method === 'GET' && data !== null && typeof data !== 'object') {
       throw new Error(NOT_JSON_MESSAGE);
     }
+    serviceAnswered();
     return data;
   } catch (failure) {
     const error = plainError(failure);
     Logging.exception(error);
-    throw Token.createAuthError(error);
+    const authError = Token.createAuthError(error);
+    if (isAxiosError(failure) && failure.response) statuses.set(authError, failure.response.status);
+    throw authError;
   }
+}
+
+// The HTTP status each failure of sendRequest was answered with: a change the service refused
+// is put back, one that got no answer is sent again later.
+const statuses = new WeakMap<object, number>();
+
+/** The HTTP status a failure of sendRequest was answered with; undefined without an answer. */
+export function failureStatus(error: unknown): number | undefined {
+  return error !== null && typeof error === 'object' ? statuses.get(error) : undefined;
 }
 
 /** The parsed JSON value of a cache entry, or undefined when it is absent or empty. */
@@ -263,9 +283,18 @@ export class Api {
   ): Promise<VesselReport[]> {
     let list: unknown = force ? undefined : await readCache(VESSELS_STORE_KEY);
     if (!list) {
+      const asked = listRequested();
       list = await sendRequest('GET', '/vessels', undefined, onDownloadProgress);
+      // Read before the list is cached, which settles the changes it holds.
+      await loadChanges();
       // Cached as the service sent it, before any derived field is added.
-      if (Array.isArray(list)) await keep(() => writeCache(VESSELS_STORE_KEY, list));
+      if (Array.isArray(list)) {
+        await keep(async () => {
+          await writeCache(VESSELS_STORE_KEY, list);
+          // Cached, it holds every mark the service had taken when it was asked for.
+          settleChanges('vessel', asked);
+        });
+      }
     }
     if (!Array.isArray(list)) throw new Error(NOT_JSON_MESSAGE);
     const vessels = recordsOf<VesselReport>(list);
@@ -280,6 +309,9 @@ export class Api {
         vessel.status = 0;
       }
     }
+    // The user's changes that the list may not hold yet; the cache keeps the list as sent.
+    await loadChanges();
+    applyVesselChanges(vessels);
     return vessels;
   }
 
@@ -293,9 +325,15 @@ export class Api {
   ): Promise<AlertRecord[]> {
     let list: unknown = force ? undefined : await readCache(ALERTS_STORE_KEY);
     if (!list) {
+      const asked = listRequested();
       list = await sendRequest('GET', '/alerts', undefined, onDownloadProgress);
+      // Read before the list is cached, which settles the changes it holds.
+      await loadChanges();
       if (Array.isArray(list)) {
-        await keep(() => writeCache(ALERTS_STORE_KEY, list));
+        await keep(async () => {
+          await writeCache(ALERTS_STORE_KEY, list);
+          settleChanges('alert', asked);
+        });
         // The sync happened even when storage could not keep the list.
         await keep(() => Api.updateLastSync());
       }
@@ -317,6 +355,8 @@ export class Api {
         alert.comment = Utils.stripHtmlTags(comment);
       }
     }
+    await loadChanges();
+    applyAlertChanges(alerts);
     return alerts;
   }
 

@@ -1,6 +1,7 @@
 import { REFRESH_AFTER_S } from '../app/config';
 import { getItem, setItem } from '../platform/storage';
 import { Api } from './api';
+import { allChanges, loadChanges } from './changeLog';
 import { plainError } from './http';
 import { localDayTimeText } from './localTime';
 import { Logging } from './logging';
@@ -43,8 +44,13 @@ async function lastChange(): Promise<number> {
   }
 }
 
-/** Whether the kept lists are to be fetched again now. */
+/**
+ * Whether the kept lists are to be fetched again now. Changes in the log are not in them: a
+ * fetched list settles those the service has taken.
+ */
 export async function keptListsAreStale(now = Date.now()): Promise<boolean> {
+  await loadChanges();
+  if (allChanges().length > 0) return true;
   return isStale(await Api.getLastSync(), await lastChange(), now);
 }
 

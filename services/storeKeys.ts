@@ -10,3 +10,6 @@ export const LASTCHANGE_STORE_KEY = 'LASTCHANGE_STORE_KEY';
 
 export const ACCESS_TOKEN_STORE_KEY = 'ACCESS_TOKEN_STORE_KEY';
 export const REFRESH_TOKEN_STORE_KEY = 'REFRESH_TOKEN_STORE_KEY';
+
+/** The user's marks and statuses that no list from the service holds yet (services/changeLog). */
+export const CHANGES_STORE_KEY = 'CHANGES_STORE_KEY';

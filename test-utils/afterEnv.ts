@@ -14,3 +14,11 @@ configure({ asyncUtilTimeout: 10000 });
 // so such a timer could still change the screen after the test, outside act(). What a test has
 // drawn is unmounted as soon as the test has ended, within act(), which also clears those timers.
 afterEach(() => cleanupAsync());
+
+// The user's changes outlast a lost sign-in on purpose (the same user's next sign-in sends them),
+// so clearing the store between tests leaves them: each test starts with none.
+afterEach(async () => {
+  const { dropChanges } =
+    require('../services/changeLog') as typeof import('../services/changeLog');
+  await dropChanges();
+});

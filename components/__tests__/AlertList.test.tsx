@@ -245,15 +245,28 @@ test('Unread → Marked → Read → Marked: each step at the service and in the
 test('a status change the service refuses is put back and its message shown', async () => {
   const { vessels, alerts } = await load([makeAlert(ship, { description1: 'stays' })]);
   renderAlerts(vessels, alerts);
-  server.fail({ method: 'PUT', path: '/alerts/', status: 500 });
+  server.fail({ method: 'PUT', path: '/alerts/', status: 409 });
   await openMenu('stays');
   await chooseSheetOption('Read');
   await waitFor(() =>
-    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 500'),
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 409'),
   );
   expect(alerts[0].alert_status).toBe('Unread');
   expect(tabRows('Unread')).toEqual(['# March 3rd', 'stays']);
   expect(tabTitles()).toEqual(['Marked', 'Unread - 1', 'Read']);
+});
+
+test('a status change without an answer moves the alert and shows it waiting on its row', async () => {
+  const { vessels, alerts } = await load([makeAlert(ship, { description1: 'goes later' })]);
+  renderAlerts(vessels, alerts);
+  server.fail({ method: 'PUT', path: '/alerts/', status: 502 });
+  await openMenu('goes later');
+  await chooseSheetOption('Mark');
+  await waitFor(() => expect(tabTitles()).toEqual(['Marked - 1', 'Unread', 'Read']));
+  expect(alerts[0].alert_status).toBe('Marked');
+  expect(Alert.alert).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('tab', { name: 'Marked - 1' }));
+  expect(await screen.findByLabelText('Waiting to be sent')).toBeTruthy();
 });
 
 test('Contact writes to the vessel only, default subject, a body from the one alert', async () => {

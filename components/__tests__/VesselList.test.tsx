@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { SwipeRow } from 'react-native-swipe-list-view';
 
 import { Api } from '../../services';
+import { sendWaitingChanges } from '../../services/marks';
 import type { VesselReport } from '../../services/types';
 import { kpis, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
@@ -212,10 +213,10 @@ test('a mark the service refuses is put back and its message shown', async () =>
     makeVessel({ vessel_name: 'Bravo' }),
   ]);
   renderList(vessels);
-  server.fail({ method: 'PUT', path: '/vessels/', status: 500 });
+  server.fail({ method: 'PUT', path: '/vessels/', status: 403 });
   fireEvent.press(screen.getByLabelText('Mark Bravo'));
   await waitFor(() =>
-    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 500'),
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 403'),
   );
   expect(vessels[1].marked).toBe(false);
   expect(rowNames()).toEqual(['Alpha', 'Bravo']);
@@ -223,16 +224,36 @@ test('a mark the service refuses is put back and its message shown', async () =>
   expect(screen.getByLabelText('Mark Bravo')).toBeTruthy();
 });
 
+test('a mark without an answer stays, marked as waiting, and loses the sign once the service has it', async () => {
+  const vessels = await load([
+    makeVessel({ vessel_name: 'Alpha' }),
+    makeVessel({ vessel_name: 'Bravo' }),
+  ]);
+  const bravo = vessels[1];
+  renderList(vessels);
+  server.fail({ method: 'PUT', path: '/vessels/', status: 503, count: 1 });
+  fireEvent.press(screen.getByLabelText('Mark Bravo'));
+  expect(await screen.findByLabelText('Waiting to be sent')).toBeTruthy();
+  expect(rowNames()).toEqual(['Bravo', 'Alpha']);
+  expect(screen.getByLabelText('Marked')).toBeTruthy();
+  expect(Alert.alert).not.toHaveBeenCalled();
+  await act(() => sendWaitingChanges());
+  await waitFor(() => expect(screen.queryByLabelText('Waiting to be sent')).toBeNull());
+  expect(server.count('PUT', `/vessels/${bravo.vessel_imo}/true`)).toBe(2);
+  expect(screen.getByLabelText('Marked')).toBeTruthy();
+});
+
 test('a refused mark leaves a newer press alone', async () => {
   const [vessel] = await load([makeVessel({ vessel_name: 'Alpha' })]);
   renderList([vessel]);
   const release = server.hold('PUT', '/vessels/');
+  fireEvent.press(screen.getByLabelText('Mark Alpha'));
+  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(1));
   // The list redraws when a call returns, so the second press lands on the same button.
   fireEvent.press(screen.getByLabelText('Mark Alpha'));
-  fireEvent.press(screen.getByLabelText('Mark Alpha'));
   expect(vessel.marked).toBe(false);
-  // The first request (true) fails, the second (false) goes through.
-  server.fail({ method: 'PUT', path: '/vessels/', status: 503, count: 1 });
+  // The first request (true) is refused; the second (false) goes after it.
+  server.fail({ method: 'PUT', path: '/vessels/', status: 403, count: 1 });
   release();
   await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(2));

@@ -6,9 +6,12 @@ import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 import { SUPPORT_EMAIL } from '../../app/config';
 import { Text } from '../../components/Text';
 import { getAllKeys, setItem } from '../../platform/storage';
-import { Token } from '../../services';
+import { Api, Token } from '../../services';
 import { VESSELS_STORE_KEY } from '../../services/api';
-import { signInAs } from '../../test-utils/fleetServer';
+import { setAlertStatus, toggleVesselMark } from '../../services/marks';
+import type { AlertRecord, VesselReport } from '../../services/types';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { createNavigation, renderWithProviders } from '../../test-utils/render';
 import { Drawer } from '../Drawer';
 
@@ -91,6 +94,57 @@ test('logout empties the whole store first, then switches to Login with "clear"'
   expect(await keysAtSwitch).toEqual([]);
   expect(await Token.getAccessToken()).toBeNull();
 });
+
+/** A vessel and an alert of it from a local service, whose marks are held or refused as asked. */
+async function withService(): Promise<{
+  server: FleetServer;
+  vessel: VesselReport;
+  alert: AlertRecord;
+}> {
+  const ship = makeVessel();
+  const server = await startFleetServer({ vessels: [ship], alerts: [makeAlert(ship)] });
+  const [vessel] = await Api.getVessels(undefined, true);
+  const [alert] = await Api.getAlerts(undefined, true);
+  return { server, vessel, alert };
+}
+
+test('the panel counts the changes waiting to be sent, while there are any', async () => {
+  await signInAs();
+  const { server, vessel, alert } = await withService();
+  const { drawer } = renderDrawer();
+  await screen.findByText('wrapped screen');
+  act(() => drawer.current!.open(0));
+  expect(screen.queryByText(/waiting to be sent/)).toBeNull();
+  server.fail({ method: 'PUT', path: '/', status: 503, count: 2 });
+  await act(() => toggleVesselMark(vessel));
+  expect(screen.getByText('1 change waiting to be sent')).toBeTruthy();
+  await act(() => setAlertStatus(alert, 'Read'));
+  expect(screen.getByText('2 changes waiting to be sent')).toBeTruthy();
+  await server.close();
+});
+
+test.each([
+  ['the service answers', false, true],
+  ['the service does not answer within a few seconds', true, false],
+])(
+  'logout with a change waiting tries once to send it, then drops it with the rest: %s',
+  async (_case, hold, kept) => {
+    await signInAs();
+    const { server, vessel } = await withService();
+    server.fail({ method: 'PUT', path: '/', status: 503, count: 1 });
+    await toggleVesselMark(vessel);
+    if (hold) server.hold('PUT', '/');
+    const { navigation, drawer } = renderDrawer();
+    await screen.findByText('wrapped screen');
+    act(() => drawer.current!.open(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled(), { timeout: 8000 });
+    expect(server.count('PUT', '/vessels/')).toBe(2);
+    expect(server.vessels[0].marked).toBe(kept);
+    expect(await getAllKeys()).toEqual([]);
+    await server.close();
+  },
+);
 
 test('"Support" writes to the support address with a subject of one blank', async () => {
   const compose = jest

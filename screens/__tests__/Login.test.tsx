@@ -9,7 +9,10 @@ import { App } from '../../app/App';
 import { Text } from '../../components/Text';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import * as Storage from '../../platform/storage';
-import { Logging, Token } from '../../services';
+import { Api, Logging, Token } from '../../services';
+import { toggleVesselMark } from '../../services/marks';
+import { makeVessel } from '../../test-utils/fleet';
+import { signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { storeAsEarlierStart } from '../../test-utils/tokens';
 import {
   AUTH_URL,
@@ -38,6 +41,17 @@ class CountingMain extends Component<ScreenProps> {
   }
 }
 const screens: RouteScreens = { Login, Main: CountingMain, VesselInfo: View };
+
+/** A navigator for Login drawn alone, outside the app's routes. */
+function loginNavigation() {
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    reset: jest.fn(),
+    getParent: () => undefined,
+    addListener: jest.fn(),
+  } as unknown as ScreenProps['navigation'] & { reset: jest.Mock };
+}
 
 function base64url(text: string): string {
   return Buffer.from(text, 'utf8').toString('base64url');
@@ -178,18 +192,32 @@ describe('start check', () => {
   });
 
   it('after a logout (clear set) it shows the button with an empty message line', async () => {
-    const navigation = {
-      navigate: jest.fn(),
-      goBack: jest.fn(),
-      reset: jest.fn(),
-      getParent: () => undefined,
-      addListener: jest.fn(),
-    } as unknown as ScreenProps['navigation'] & { reset: jest.Mock };
+    const navigation = loginNavigation();
     render(<Login navigation={navigation} route={{ params: { clear: true } }} />);
     await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
     expect(screen.getByText('Login with Selvaro')).toBeTruthy();
     expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('changes waiting for a sign-in', () => {
+  it.each([
+    [1, '1 change is waiting to be sent'],
+    [2, '2 changes are waiting to be sent'],
+  ])('after a lost sign-in it says that %i waits to be sent', async (count, text) => {
+    await signInAs();
+    const ships = [makeVessel(), makeVessel()];
+    const server = await startFleetServer({ vessels: ships });
+    const vessels = await Api.getVessels(undefined, true);
+    server.fail({ method: 'PUT', path: '/', status: 503 });
+    for (const vessel of vessels.slice(0, count)) await toggleVesselMark(vessel);
+    // A refused refresh: the session and the store go, the changes stay for the same user.
+    await Token.clearToken();
+    await server.close();
+    render(<Login navigation={loginNavigation()} route={{}} />);
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

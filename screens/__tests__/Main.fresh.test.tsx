@@ -240,7 +240,7 @@ test('a pull to refresh during the fetch behind the lists ends with the newest l
   expect(await readCache(VESSELS_STORE_KEY)).toEqual(KEPT.vessels);
 });
 
-test('a mark sent while the fetch behind the lists runs is kept, and the next start fetches again', async () => {
+test('a mark made while the fetch behind the lists runs stays over the fresh lists, and the next start fetches again', async () => {
   await keptFrom(Date.now() - 10 * MINUTE);
   serve();
   const release = server.hold('GET', '/alerts');
@@ -252,8 +252,9 @@ test('a mark sent while the fetch behind the lists runs is kept, and the next st
   await settle();
   release();
   await settle();
+  // The fresh lists are shown (Bravo marked at the service), with the user's mark over them.
   expect(isMarked('Alpha')).toBe(true);
-  expect(isMarked('Bravo')).toBe(false);
+  expect(isMarked('Bravo')).toBe(true);
 
   screen.unmount();
   await start();

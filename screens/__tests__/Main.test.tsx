@@ -367,10 +367,10 @@ test('the "Alerts" count follows a status change, and a refused one puts it back
   await waitFor(() => expect(unreadBadge()).toBe(2));
   expect(server.count('PUT', '/alerts/')).toBe(1);
 
-  server.fail({ method: 'PUT', path: '/alerts/', status: 503 });
+  server.fail({ method: 'PUT', path: '/alerts/', status: 403 });
   await chooseFromMenu('b1 unread two', 'Mark');
   await waitFor(() =>
-    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 503'),
+    expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 403'),
   );
   expect(unreadBadge()).toBe(2);
   expect(screen.getByRole('tab', { name: 'Unread - 2' })).toBeTruthy();

@@ -433,13 +433,13 @@ describe('header', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  test('a failed mark puts the star back and says why', async () => {
-    markAnswer = { status: 503, body: 'busy' };
+  test('a refused mark puts the star back and says why', async () => {
+    markAnswer = { status: 403, body: 'not yours' };
     const vessel = vesselFixture({ marked: false });
     await show(vessel);
     fireEvent.press(screen.getByRole('button', { name: 'Mark vessel' }));
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toMatch(/503/);
+    expect(alertSpy.mock.calls[0][0]).toMatch(/403/);
     expect(vessel.marked).toBe(false);
     expect(screen.getByRole('button', { name: 'Mark vessel' })).toBeOnTheScreen();
   });
@@ -762,8 +762,8 @@ describe('Alerts', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  test('a failed status request puts the status back and says why', async () => {
-    markAnswer = { status: 500, body: 'nope' };
+  test('a refused status request puts the status back and says why', async () => {
+    markAnswer = { status: 409, body: 'nope' };
     const list = alerts();
     await show(vesselFixture({ alerts: list }));
     fireEvent.press(tab(/^Alerts/));
@@ -771,7 +771,7 @@ describe('Alerts', () => {
     act(() => sheetSpy.mock.calls[0][1](0));
     expect(list[0].alert_status).toBe('Marked');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
-    expect(alertSpy.mock.calls[0][0]).toMatch(/500/);
+    expect(alertSpy.mock.calls[0][0]).toMatch(/409/);
     expect(list[0].alert_status).toBe('Unread');
     expect(screen.queryByLabelText('Marked')).toBeNull();
   });

@@ -94,52 +94,56 @@ test.each([
   ],
 ])('%s the service refuses is put back, said, and redrawn', async (_what, path, write, kept) => {
   const records = await load();
-  server.fail({ method: 'PUT', path, status: 503 });
+  server.fail({ method: 'PUT', path, status: 403 });
   const start = marksVersion();
   expect(await write(records)).toBe(kept);
-  expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 503');
+  expect(Alert.alert).toHaveBeenCalledWith('Request failed with status code 403');
   expect(told).toHaveBeenCalledTimes(1);
   // The change and its undoing are two changes.
   expect(marksVersion()).toBeGreaterThanOrEqual(start + 2);
 });
 
-test('a newer change wins over an older one that fails, even when it asks for the same value', async () => {
+test('a change asked for while an older one is on its way goes after it; refusing the older leaves it', async () => {
   const { alert } = await load();
   const readPath = `/alerts/${alert.id}/Read`;
   const release = server.hold('PUT', readPath);
-  // Read (held, to be refused), then Marked (answered), then Read again (held, to be taken).
   const older = setAlertStatus(alert, 'Read');
   await waitFor(() => expect(server.count('PUT', readPath)).toBe(1));
-  await setAlertStatus(alert, 'Marked');
-  const newer = setAlertStatus(alert, 'Read');
-  await waitFor(() => expect(server.count('PUT', readPath)).toBe(2));
-  server.fail({ method: 'PUT', path: readPath, status: 500, count: 1 });
+  const newer = setAlertStatus(alert, 'Marked');
+  expect(alert.alert_status).toBe('Marked');
+  server.fail({ method: 'PUT', path: readPath, status: 409, count: 1 });
   release();
   await Promise.all([older, newer]);
+  expect(server.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+    readPath,
+    `/alerts/${alert.id}/Marked`,
+  ]);
+  // The older one's refusal is said; the newer one stands, on the screen and at the service.
   expect(Alert.alert).toHaveBeenCalledTimes(1);
-  expect(alert.alert_status).toBe('Read');
-  expect(server.alerts[0].alert_status).toBe('Read');
+  expect(alert.alert_status).toBe('Marked');
+  expect(server.alerts[0].alert_status).toBe('Marked');
 });
 
 test('two quick presses: the first refused, the second taken; the vessel keeps the second', async () => {
   const { vessel } = await load();
   const release = server.hold('PUT', '/vessels/');
   const first = toggleVesselMark(vessel);
+  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(1));
   const second = toggleVesselMark(vessel);
   expect(vessel.marked).toBe(false);
-  await waitFor(() => expect(server.count('PUT', '/vessels/')).toBe(2));
-  server.fail({ method: 'PUT', path: `/vessels/${vessel.vessel_imo}/true`, status: 503 });
+  server.fail({ method: 'PUT', path: `/vessels/${vessel.vessel_imo}/true`, status: 403 });
   release();
   await Promise.all([first, second]);
   expect(Alert.alert).toHaveBeenCalledTimes(1);
   expect(vessel.marked).toBe(false);
+  expect(server.count('PUT', `/vessels/${vessel.vessel_imo}/false`)).toBe(1);
   expect(told).toHaveBeenCalledTimes(2);
 });
 
 test('a refused mark of a vessel without the flag leaves it unmarked, as false', async () => {
   const { vessel } = await load();
   delete (vessel as Partial<VesselReport>).marked;
-  server.fail({ method: 'PUT', path: '/vessels/', status: 500 });
+  server.fail({ method: 'PUT', path: '/vessels/', status: 403 });
   const done = toggleVesselMark(vessel);
   expect(vessel.marked).toBe(true);
   await done;
