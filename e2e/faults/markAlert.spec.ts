@@ -1,5 +1,7 @@
-// Marking an alert from its menu in the alert list, with the status request spoiled. A failed
-// change puts the status back (the alert stays under "Unread") and shows the failure's message; a
+// Marking an alert from its menu in the alert list, with the status request spoiled. A change that
+// got no answer moves the alert all the same, shown as waiting, and goes with the next answered
+// request; a refused one puts the status back (the alert stays under "Unread") and shows the
+// failure's message; a
 // success status counts as kept, whatever its body; a slow one moves the alert once the service
 // has answered. Once the fault is lifted, the next change goes through. A 401 makes the app renew
 // the token and send the change once more first.
@@ -13,24 +15,11 @@ import {
   FAULTS,
   fleetAtService,
   inject,
-  longPress,
+  markFirstUnread,
   signInToFleet,
   test,
 } from './matrix';
 import type { Devserver } from '../fixtures';
-
-async function markFirstUnread(page: Page): Promise<string> {
-  const row = page.getByTestId('alerts-Unread').locator('[data-testid^="alert-"]').first();
-  await expect(row).toBeVisible();
-  const testId = (await row.getAttribute('data-testid'))!;
-  await longPress(page, row);
-  await page
-    .getByRole('button', { name: 'Mark', exact: true })
-    .filter({ visible: true })
-    .last()
-    .click();
-  return testId;
-}
 
 async function statusAtService(devserver: Devserver, testId: string): Promise<unknown> {
   const { alerts } = await fleetAtService(devserver);
@@ -48,7 +37,16 @@ for (const fault of FAULTS) {
     await inject(devserver, fault, 'PUT', '/mobile/v1.6/alerts/*');
 
     const first = await markFirstUnread(page);
-    if (fault.kind === 'failure') {
+    if (fault.waits) {
+      // No answer: the alert moves, waiting to be sent, and nothing is said.
+      await expect(markedTab(page)).toHaveAccessibleName(`Marked - ${count + 1}`);
+      await expect(page.getByTestId('alerts-Unread').getByTestId(first)).toHaveCount(0);
+      await expectNoDialog(page);
+      await markedTab(page).click();
+      const row = page.getByTestId('alerts-Marked').getByTestId(first);
+      await expect(row.getByLabel('Waiting to be sent')).toBeVisible();
+      await page.getByRole('tab', { name: /^Unread/ }).click();
+    } else if (fault.kind === 'failure') {
       await dismissDialog(page, fault.message!);
       await expect(page.getByTestId('alerts-Unread').getByTestId(first)).toBeVisible();
       await expect(markedTab(page)).toHaveAccessibleName(markedBefore);
@@ -68,10 +66,12 @@ for (const fault of FAULTS) {
     expect(sent.path).toMatch(/\/Marked$/);
 
     await devserver.clearFaults();
-    const done = fault.kind === 'failure' ? 0 : 1;
+    const done = fault.kind === 'failure' && !fault.waits ? 0 : 1;
     const second = await markFirstUnread(page);
     await expect(markedTab(page)).toHaveAccessibleName(`Marked - ${count + done + 1}`);
     await expectNoDialog(page);
     await expect.poll(() => statusAtService(devserver, second)).toBe('Marked');
+    // The answered request took the waiting change along.
+    if (fault.waits) await expect.poll(() => statusAtService(devserver, first)).toBe('Marked');
   });
 }

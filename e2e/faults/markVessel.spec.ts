@@ -1,5 +1,6 @@
-// Marking a vessel with the star of its detail screen, with the mark request spoiled. A failed
-// mark puts the star back and shows the failure's message; a success status counts as kept,
+// Marking a vessel with the star of its detail screen, with the mark request spoiled. A mark that
+// got no answer stays, shown as waiting on its row, and goes with the next answered request; a
+// refused one puts the star back and shows the failure's message; a success status counts as kept,
 // whatever its body (the answer to a mark is not read); a slow one shows the star once the service
 // has answered. Once the fault is lifted, the next press goes through. A 401 makes the app renew
 // the token and send the mark once more first.
@@ -39,7 +40,11 @@ for (const fault of FAULTS) {
     await inject(devserver, fault, 'PUT', '/mobile/v1.6/vessels/*');
 
     await markButton.click();
-    if (fault.kind === 'failure') {
+    if (fault.waits) {
+      // No answer: the star stays, waiting to be sent, and nothing is said.
+      await expect(unmarkButton).toBeVisible();
+      await expectNoDialog(page);
+    } else if (fault.kind === 'failure') {
       await dismissDialog(page, fault.message!);
       await expect(markButton).toBeVisible();
     } else {
@@ -54,7 +59,16 @@ for (const fault of FAULTS) {
     expect(await markedAtService(devserver, target)).toBe(fault.reachesService === true);
 
     await devserver.clearFaults();
-    if (fault.kind === 'failure') {
+    if (fault.waits) {
+      // Back on the list its row shows it waiting; the reload's answered request sends it.
+      await page.getByRole('button', { name: 'Back' }).click();
+      const row = page.getByTestId(`vessel-${String(target.vessel_imo)}`);
+      await expect(row.getByLabel('Waiting to be sent')).toBeVisible();
+      await page.getByRole('button', { name: 'Reload' }).click();
+      await expect(row.getByLabel('Waiting to be sent')).toHaveCount(0);
+      await expect.poll(() => markedAtService(devserver, target)).toBe(true);
+      await expect(row.getByLabel('Marked', { exact: true })).toBeVisible();
+    } else if (fault.kind === 'failure') {
       await markButton.click();
       await expect(unmarkButton).toBeVisible();
       await expect.poll(() => markedAtService(devserver, target)).toBe(true);

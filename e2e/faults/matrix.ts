@@ -24,6 +24,11 @@ export interface Fault {
    * and sends the same request once more (which the fault refuses again).
    */
   renews?: boolean;
+  /**
+   * The request got no answer (no connection, 5xx): a mark or status change sent this way stays,
+   * shown as waiting, and goes again once a request is answered.
+   */
+  waits?: boolean;
 }
 
 /** What a GET answered with a success status but no JSON list or record gives. */
@@ -57,12 +62,14 @@ export const FAULTS: readonly Fault[] = [
     rule: { drop: 'headers' },
     kind: 'failure',
     message: 'Network Error',
+    waits: true,
   },
   {
     name: 'status 500',
     rule: { status: 500 },
     kind: 'failure',
     message: 'Request failed with status code 500',
+    waits: true,
   },
   {
     name: 'status 401',
@@ -85,6 +92,7 @@ export const FAULTS: readonly Fault[] = [
     rule: { drop: 'body' },
     kind: 'failure',
     message: 'Network Error',
+    waits: true,
     reachesService: true,
   },
 ];
@@ -379,6 +387,20 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   // A long press is a length of time by definition.
   await page.waitForTimeout(900);
   await page.mouse.up();
+}
+
+/** Marks the first alert under "Unread" from its menu in the alert list; gives its row's test id. */
+export async function markFirstUnread(page: Page): Promise<string> {
+  const row = page.getByTestId('alerts-Unread').locator('[data-testid^="alert-"]').first();
+  await expect(row).toBeVisible();
+  const testId = (await row.getAttribute('data-testid'))!;
+  await longPress(page, row);
+  await page
+    .getByRole('button', { name: 'Mark', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
+  return testId;
 }
 
 /** The vessels in the list's order: marked first, then by name, code unit by code unit. */
