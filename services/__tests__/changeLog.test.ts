@@ -161,7 +161,7 @@ test.each([
   ['status 429', () => server.fail({ method: 'PUT', path: '/', status: 429, count: 3 })],
   ['no connection', () => require('../api').setServiceBaseUrl('http://127.0.0.1:9')],
 ])(
-  'a change without an answer (%s) waits in the log, and goes in order on the next success and at the next start',
+  'a change without an answer (%s) waits in the log over the lists, and goes in order at the next start',
   async (_fault, spoil) => {
     const { vessels, alerts } = await loadLists();
     spoil();
