@@ -29,6 +29,15 @@ export const SERVICE_BASE_URL = trimSlash(
 );
 
 /**
+ * Where the sign-in window opens the service's sign-in paths: the service itself, or a host that
+ * serves the app on its own origin and forwards those paths to the service. In a browser the
+ * window can read the hand-off page only on the app's own origin.
+ */
+export const SIGNIN_BASE_URL = trimSlash(
+  setting(process.env.EXPO_PUBLIC_SIGNIN_BASE_URL, SERVICE_BASE_URL),
+);
+
+/**
  * Seconds a service request may go without receiving anything (no answer, no byte of its body)
  * before it fails; every arriving piece of an answer starts the count again.
  */

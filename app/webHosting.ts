@@ -18,6 +18,7 @@ import {
   MAP_LIBRARY_ORIGIN,
   MAP_TILE_ORIGIN,
   SERVICE_BASE_URL,
+  SIGNIN_BASE_URL,
   TELEMETRY_ENDPOINT,
 } from './config';
 
@@ -29,6 +30,8 @@ export type HostingHeaders = Record<string, Record<string, string>>;
 
 export interface HostingSettings {
   serviceBaseUrl: string;
+  /** Where the sign-in window opens the sign-in paths; the service's address when unset. */
+  signInBaseUrl?: string;
   telemetryEndpoint?: string;
   mapLibraryOrigin: string;
   mapTileOrigin: string;
@@ -69,12 +72,18 @@ function policySource(setting: string, what: string, withPath = false): string {
  * the policy does not govern, but expo-font writes each font's rule into its style element as
  * text, so the element's content changes with every font the app loads: 'unsafe-inline' for
  * styles (never for scripts). Service calls, token refresh and telemetry go to the service and
- * the telemetry endpoint; frames are the sign-in page (the service's) and the track map (a file
- * of the app). The map's library and tiles are the map page's business, under its own policy.
+ * the telemetry endpoint; frames are the sign-in page (the service's, or the forwarding host's:
+ * the web view's reachability check asks there too) and the track map (a file of the app). The
+ * map's library and tiles are the map page's business, under its own policy.
  * The web app manifest and the service worker are the app's own files.
  */
 export function appPagePolicy(settings: HostingSettings): string {
   const service = policySource(settings.serviceBaseUrl, 'The service address');
+  const signIn = policySource(
+    settings.signInBaseUrl ?? settings.serviceBaseUrl,
+    'The sign-in address',
+  );
+  const services = signIn === service ? service : `${service} ${signIn}`;
   const telemetry = policySource(
     settings.telemetryEndpoint ?? DEFAULT_TELEMETRY_ENDPOINT,
     'The telemetry endpoint',
@@ -88,8 +97,8 @@ export function appPagePolicy(settings: HostingSettings): string {
     "font-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",
-    `connect-src ${service} ${telemetry}`,
-    `frame-src 'self' ${service}`,
+    `connect-src ${services} ${telemetry}`,
+    `frame-src 'self' ${services}`,
     "base-uri 'none'",
     "form-action 'none'",
     "object-src 'none'",
@@ -160,6 +169,7 @@ export function hostingHeaders(
 export function buildSettings(): HostingSettings {
   return {
     serviceBaseUrl: SERVICE_BASE_URL,
+    signInBaseUrl: SIGNIN_BASE_URL,
     telemetryEndpoint: TELEMETRY_ENDPOINT,
     mapLibraryOrigin: MAP_LIBRARY_ORIGIN,
     mapTileOrigin: MAP_TILE_ORIGIN,

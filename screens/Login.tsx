@@ -2,11 +2,12 @@ import { Component, createRef, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SERVICE_BASE_URL } from '../app/config';
+import { SIGNIN_BASE_URL } from '../app/config';
 import { type ScreenProps, switchTo } from '../app/navigation';
 import { LoadingPopup } from '../components/LoadingPopup';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
+import { canReadHandOff } from '../platform/handOff';
 import type {
   WebViewEvent,
   WebViewHandle,
@@ -19,8 +20,8 @@ import { adoptSignedInUser } from '../services/marks';
 import type { TokenResponse } from '../services/types';
 import { preloadSignInWebView, SignInWebView } from './signInWebView';
 
-/** The service's web sign-in page. */
-export const AUTH_URL = SERVICE_BASE_URL + '/mobile/authed';
+/** The service's web sign-in page, at the sign-in base: the service, or a host forwarding it. */
+export const AUTH_URL = SIGNIN_BASE_URL + '/mobile/authed';
 
 /** Addresses that begin with this are the page on which the service hands the token over. */
 export const HANDOFF_PREFIX = AUTH_URL + '/?code=';
@@ -45,6 +46,7 @@ const MESSAGES = {
   complete: 'Login complete.',
   failed: 'Log in failed.',
   cancelled: 'Log in cancelled.',
+  unreadable: 'This sign-in page cannot hand over to the app: see the hosting notes.',
 } as const;
 
 /**
@@ -66,7 +68,7 @@ export function originOf(address: string): string | null {
   return `${scheme}://${host}${port ? ':' + port : ''}`;
 }
 
-const SERVICE_ORIGIN = originOf(SERVICE_BASE_URL);
+const SIGNIN_ORIGIN = originOf(SIGNIN_BASE_URL);
 
 interface LoginState {
   isLoading: boolean;
@@ -151,6 +153,11 @@ export class Login extends Component<ScreenProps, LoginState> {
 
   readonly login = (): void => {
     this.attempt += 1;
+    // A window whose hand-off page stays closed to the app would wait there for good.
+    if (!canReadHandOff(AUTH_URL)) {
+      this.setState({ message: MESSAGES.unreadable });
+      return;
+    }
     this.setState({ isLoggingIn: true, message: '' });
   };
 
@@ -175,8 +182,8 @@ export class Login extends Component<ScreenProps, LoginState> {
   };
 
   readonly onMessage = ({ nativeEvent }: WebViewEvent<WebViewMessage>): void => {
-    // Only the service's own pages may hand a token over.
-    if (SERVICE_ORIGIN === null || originOf(nativeEvent.url ?? '') !== SERVICE_ORIGIN) return;
+    // Only the sign-in pages may hand a token over.
+    if (SIGNIN_ORIGIN === null || originOf(nativeEvent.url ?? '') !== SIGNIN_ORIGIN) return;
     void this.loginComplete(nativeEvent.data);
   };
 

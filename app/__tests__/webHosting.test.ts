@@ -47,6 +47,27 @@ describe('the app page policy', () => {
     expect(policy['default-src']).toEqual(["'none'"]);
   });
 
+  it('lets the sign-in window frame and reach a sign-in host of its own, once', () => {
+    const apart = directives(
+      appPagePolicy({ ...SETTINGS, signInBaseUrl: 'https://app.example.com' }),
+    );
+    expect(apart['frame-src']).toEqual([
+      "'self'",
+      'https://fleet.example.com',
+      'https://app.example.com',
+    ]);
+    expect(apart['connect-src']).toEqual([
+      'https://fleet.example.com',
+      'https://app.example.com',
+      'https://ingest.example.net/v2/track',
+    ]);
+    const same = directives(
+      appPagePolicy({ ...SETTINGS, signInBaseUrl: 'https://fleet.example.com:443' }),
+    );
+    expect(same['frame-src']).toEqual(["'self'", 'https://fleet.example.com']);
+    expect(same['connect-src']).toEqual(directives(appPagePolicy(SETTINGS))['connect-src']);
+  });
+
   it("lets the page read the app's own manifest and run the app's own service worker", () => {
     const policy = directives(appPagePolicy(SETTINGS));
     expect(policy['manifest-src']).toEqual(["'self'"]);
@@ -62,6 +83,8 @@ describe('the app page policy', () => {
     ['serviceBaseUrl', 'javascript:alert(1)'],
     ['serviceBaseUrl', 'ftp://fleet.example.com'],
     ['serviceBaseUrl', 'fleet.example.com'],
+    ['signInBaseUrl', 'https://app.example.com; script-src *'],
+    ['signInBaseUrl', 'data:text/html,x'],
     ['telemetryEndpoint', 'https://user:secret@ingest.example.net/v2/track'],
     ['telemetryEndpoint', 'https://ingest.example.net/v2/track;script-src'],
   ])('a %s of %p stops the build', (key, value) => {
