@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { getItem, setItem } from '../platform/storage';
+import { getItem, removeItem, setItem } from '../platform/storage';
 import {
   API_PATH,
   AUTH_PATH,
@@ -250,14 +250,30 @@ function pathSegment(value: unknown): string {
 }
 
 /**
- * Keeps a fetched list for the next start. A failing write (storage full, storage broken) must
- * not cost the user the list that did arrive: it goes to telemetry, and the load goes on.
+ * Raises the auth error when the session that a load began in (`session`, from
+ * Token.sessionGeneration) has ended since: a list that arrives after a logout belongs to nobody
+ * and must reach neither storage nor a screen. Asked after every wait of a load.
  */
-async function keep(write: () => Promise<unknown>): Promise<void> {
+function stillSignedIn(session: number): void {
+  if (Token.sessionGeneration() !== session) throw Token.createAuthError();
+}
+
+/**
+ * Keeps a fetched list for the next start, for the session the load began in. A failing write
+ * (storage full, storage broken) must not cost the user the list that did arrive: it goes to
+ * telemetry, and the load goes on. A logout during the write may have cleared the storage before
+ * the write landed: what was written is taken back.
+ */
+async function keep(key: string, session: number, write: () => Promise<unknown>): Promise<void> {
+  stillSignedIn(session);
   try {
     await write();
   } catch (failure) {
     Logging.exception(plainError(failure));
+  }
+  if (Token.sessionGeneration() !== session) {
+    await removeItem(key).catch((failure: unknown) => Logging.exception(plainError(failure)));
+    throw Token.createAuthError();
   }
 }
 
@@ -281,15 +297,18 @@ export class Api {
     onDownloadProgress?: ProgressCallback,
     force?: boolean,
   ): Promise<VesselReport[]> {
+    const session = Token.sessionGeneration();
     let list: unknown = force ? undefined : await readCache(VESSELS_STORE_KEY);
+    stillSignedIn(session);
     if (!list) {
       const asked = listRequested();
       list = await sendRequest('GET', '/vessels', undefined, onDownloadProgress);
       // Read before the list is cached, which settles the changes it holds.
       await loadChanges();
+      stillSignedIn(session);
       // Cached as the service sent it, before any derived field is added.
       if (Array.isArray(list)) {
-        await keep(async () => {
+        await keep(VESSELS_STORE_KEY, session, async () => {
           await writeCache(VESSELS_STORE_KEY, list);
           // Cached, it holds every mark the service had taken when it was asked for.
           settleChanges('vessel', asked);
@@ -323,19 +342,22 @@ export class Api {
     onDownloadProgress?: ProgressCallback,
     force?: boolean,
   ): Promise<AlertRecord[]> {
+    const session = Token.sessionGeneration();
     let list: unknown = force ? undefined : await readCache(ALERTS_STORE_KEY);
+    stillSignedIn(session);
     if (!list) {
       const asked = listRequested();
       list = await sendRequest('GET', '/alerts', undefined, onDownloadProgress);
       // Read before the list is cached, which settles the changes it holds.
       await loadChanges();
+      stillSignedIn(session);
       if (Array.isArray(list)) {
-        await keep(async () => {
+        await keep(ALERTS_STORE_KEY, session, async () => {
           await writeCache(ALERTS_STORE_KEY, list);
           settleChanges('alert', asked);
         });
         // The sync happened even when storage could not keep the list.
-        await keep(() => Api.updateLastSync());
+        await keep(LASTSYNC_STORE_KEY, session, () => Api.updateLastSync());
       }
     }
     if (!Array.isArray(list)) return list as AlertRecord[];

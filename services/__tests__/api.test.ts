@@ -21,6 +21,8 @@ let origin: string;
 let seen: SeenRequest[];
 let routes: Map<string, Reply[]>;
 let hold: Promise<void> | undefined;
+// Runs before the answer to a fleet request is given.
+let beforeAnswer: (() => Promise<void>) | undefined;
 
 /** Answers the next request of `METHOD path` with the reply (each reply is used once). */
 function route(key: string, ...replies: Reply[]): void {
@@ -33,6 +35,7 @@ beforeAll(async () => {
   server = await startReplyServer(async (request) => {
     seen.push(request);
     if (hold && request.url === '/mobile/authed') await hold;
+    if (beforeAnswer && request.url.startsWith('/mobile/v1.6/')) await beforeAnswer();
     return (
       routes.get(`${request.method} ${request.url}`)?.shift() ?? { status: 404, body: 'not found' }
     );
@@ -63,6 +66,7 @@ beforeEach(async () => {
   seen = [];
   routes = new Map();
   hold = undefined;
+  beforeAnswer = undefined;
   now = NOW;
   jest.spyOn(Date, 'now').mockImplementation(() => now);
   api = require('../api');
@@ -699,5 +703,56 @@ describe('cache functions and last sync', () => {
     expect(await Api.getLastSync()).toBe(NOW + 123);
     finish();
     expect(await updating).toBe(NOW + 123);
+  });
+});
+
+describe('a logout during a load', () => {
+  const KEYS = ['VESSELS_STORE_KEY', 'ALERTS_STORE_KEY', 'LASTSYNC_STORE_KEY'];
+  type Load = 'getVessels' | 'getAlerts';
+  type Wait = 'the cache read' | 'the request' | 'the cache write';
+
+  /** Has the logout come during `wait` of the load; gives the load's outcome. */
+  async function logOutDuring(load: Load, wait: Wait): Promise<unknown> {
+    let loggedOut: Promise<void> | undefined;
+    const logout = () => (loggedOut ??= Token.clearToken());
+    if (wait === 'the request') beforeAnswer = logout;
+    if (wait === 'the cache write') {
+      const write = kv.setItemAsync.bind(kv);
+      jest.spyOn(kv, 'setItemAsync').mockImplementation(async (key, value) => {
+        // The logout's clearing is over before this write lands: only taking it back helps.
+        if (KEYS.includes(key)) await logout();
+        return write(key, value);
+      });
+    }
+    const pending = Api[load]();
+    if (wait === 'the cache read') void logout();
+    const outcome = await pending.then(
+      () => 'a list',
+      (error: Error) => error.name,
+    );
+    await loggedOut;
+    return outcome;
+  }
+
+  it.each<[Load, Wait]>([
+    ['getVessels', 'the cache read'],
+    ['getVessels', 'the request'],
+    ['getVessels', 'the cache write'],
+    ['getAlerts', 'the cache read'],
+    ['getAlerts', 'the request'],
+    ['getAlerts', 'the cache write'],
+  ])('%s leaves nothing behind when the logout comes during %s', async (load, wait) => {
+    route('GET /mobile/v1.6/vessels', json([{ vessel_imo: '9000001', kpiList: [] }]));
+    route('GET /mobile/v1.6/alerts', json([{ id: 1, alert_status: 'Unread' }]));
+    expect(await logOutDuring(load, wait)).toBe('auth');
+    for (const key of KEYS) expect(await kv.getItemAsync(key)).toBeNull();
+  });
+
+  it('keeps the lists of a session that is still there', async () => {
+    route('GET /mobile/v1.6/alerts', json([{ id: 1, alert_status: 'Unread' }]));
+    now = NOW + 5;
+    await Api.getAlerts();
+    expect(await kv.getItemAsync('ALERTS_STORE_KEY')).toBe('[{"id":1,"alert_status":"Unread"}]');
+    expect(await Api.getLastSync()).toBe(NOW + 5);
   });
 });
