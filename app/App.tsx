@@ -12,6 +12,7 @@ import { colors } from '../components/theme';
 import { nativeAnimations } from '../platform/animation';
 import { DialogHost } from '../platform/dialog';
 import { onLogoutElsewhere } from '../platform/sessionChannel';
+import { forgetChanges } from '../services/changeLog';
 import { Logging } from '../services/logging';
 import { Token } from '../services/token';
 import { createLinks } from './links';
@@ -45,6 +46,7 @@ export function App({ screens }: { screens?: RouteScreens }) {
     () =>
       onLogoutElsewhere((endedAt) => {
         if (!Token.forgetEndedSession(endedAt)) return;
+        forgetChanges();
         Logging.forgetUser();
         setSession(({ key }) => ({
           key: key + 1,

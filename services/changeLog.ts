@@ -244,6 +244,18 @@ export async function keepChangesOf(sub: string): Promise<void> {
   await saveChanges();
 }
 
+/**
+ * Forgets every change held in memory and leaves storage alone: another tab's logout has cleared
+ * it already, and this tab must not write its copy of the log back. The next read is of storage.
+ */
+export function forgetChanges(): void {
+  entries = [];
+  answeredAt.clear();
+  shown.clear();
+  loading = null;
+  tell();
+}
+
 /** Forgets every change, in memory and in storage: the user's data is being dropped. */
 export async function dropChanges(): Promise<void> {
   entries = [];
