@@ -1,7 +1,7 @@
 // The message dialog with a text far too long for it (a vessel name of 12,000 digits, opened at
 // its address): the dialog stays within the window with OK in view, shows the first few hundred
 // characters, and closes with a tap on OK or beside it, without the tap reaching what lies
-// beneath.
+// beneath. An address of 12,000 digits is named by its first 20 in a dialog that fits as well.
 import { expect, signIn, test } from './fixtures';
 
 test.use({ hasTouch: true });
@@ -73,3 +73,22 @@ for (const { way, width, height, scrolls } of CASES) {
     await expect(user).not.toBeInViewport();
   });
 }
+
+test('an address of 12,000 digits names the first 20 in a dialog whose OK a tap reaches', async ({
+  page,
+  devserver,
+}) => {
+  await signIn(page, devserver);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 30_000 });
+  await page.goto(`/vessels/${'1'.repeat(12_000)}`);
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible({ timeout: 30_000 });
+  await expect(
+    dialog.getByText(`No vessel with IMO ${'1'.repeat(20)}… in this fleet.`),
+  ).toBeVisible();
+  const ok = dialog.getByRole('button', { name: 'OK' });
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  await ok.tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
+});
