@@ -35,6 +35,19 @@ export interface WebViewErrorInfo {
   description: string;
 }
 
+/** An address page answered with an error status (phones only). */
+export interface WebViewHttpErrorInfo {
+  url: string;
+  statusCode: number;
+  description: string;
+}
+
+/**
+ * How a phone's web view uses its HTTP cache (Android only): `LOAD_DEFAULT` as the answers' headers
+ * say, `LOAD_CACHE_ELSE_NETWORK` anything cached, however old, before the network.
+ */
+export type WebViewCacheMode = 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK';
+
 export interface WebViewEvent<T> {
   nativeEvent: T;
 }
@@ -51,6 +64,10 @@ export interface WebViewProps {
   onLoadEnd?: (event: WebViewEvent<WebViewNavigationState>) => void;
   /** The page could not be loaded. */
   onError?: (event: WebViewEvent<WebViewErrorInfo>) => void;
+  /** An address page came with an error status (phones; the browser reports none). */
+  onHttpError?: (event: WebViewEvent<WebViewHttpErrorInfo>) => void;
+  /** Android's use of the HTTP cache; the browser and iOS keep to the answers' headers. */
+  cacheMode?: WebViewCacheMode;
   /** Draw `renderLoading` in place of the page until the first page has loaded. */
   startInLoadingState?: boolean;
   renderLoading?: () => ReactElement;

@@ -72,7 +72,8 @@ export { passesWhitelist, withBridge } from './webviewSource.web';
  *   false when its page has loaded.
  * - `onLoadEnd`: after every load, with the same record.
  * - `onError`: {nativeEvent: {url, code, description}} when an address page cannot be loaded
- *   (no connection, refused).
+ *   (no connection, refused), and when a sandboxed page loads without its bridge saying hello
+ *   (the browser's error page, or another page than ours, is in the frame).
  * - `startInLoadingState` + `renderLoading`: draw `renderLoading()` (default: a large spinner)
  *   over the view until the first page has loaded.
  */
@@ -246,10 +247,11 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     if (this.unmounted || !this.frame) return;
     const { source } = this.props;
     if (throughBridge(source)) {
-      if (this.props.injectedJavaScript) {
-        this.send({ type: 'inject', script: this.props.injectedJavaScript });
+      if ('uri' in source && !this.port) {
+        this.later(() => this.checkBridged(source));
+        return;
       }
-      this.finishLoad({ url: bridgedUrl(source), loading: false });
+      this.finishBridged(source);
       return;
     }
     if ('html' in source) return;
@@ -277,6 +279,37 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     this.watchNavigation(page);
     this.finishLoad({ url: page.URL, loading: false, title: page.title });
   };
+
+  private finishBridged(source: WebViewSource): void {
+    if (this.props.injectedJavaScript) {
+      this.send({ type: 'inject', script: this.props.injectedJavaScript });
+    }
+    this.finishLoad({ url: bridgedUrl(source), loading: false });
+  }
+
+  /**
+   * A sandboxed page that has loaded without a hello from its bridge, which is its first script:
+   * the frame shows something other than our page, the browser's error page when the address
+   * could not be reached (no connection, and nothing in the HTTP cache) or the host's answer to
+   * a failed request. The app's policy lets no request of ours ask the address itself, as a
+   * foreign page's load does. The hello, posted as the page is read, is in by the time the task
+   * after the frame's load runs.
+   */
+  private checkBridged(source: { uri: string; sandboxed?: boolean }): void {
+    if (this.port || sourceKey(source) !== sourceKey(this.props.source)) {
+      this.finishBridged(source);
+      return;
+    }
+    const info: WebViewErrorInfo = {
+      url: source.uri,
+      code: -1,
+      description: 'The page could not be loaded.',
+    };
+    this.loadedOnce = true;
+    if (this.state.loading) this.setState({ loading: false });
+    this.props.onError?.({ nativeEvent: info });
+    this.props.onLoadEnd?.({ nativeEvent: { url: source.uri, loading: false } });
+  }
 
   /**
    * A load whose document is closed to us: a page of another origin, or the browser's error page
