@@ -605,7 +605,7 @@ test('without a bridge the page posts nothing and raises no error', async () => 
   await context.close();
 });
 
-test('a wrong integrity digest blocks the library: nothing is drawn or posted', async () => {
+test('a wrong integrity digest blocks the library: nothing is drawn, and the page says it has no library', async () => {
   const { context, page, errors } = await open('/wrong-js.html');
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
@@ -619,7 +619,9 @@ test('a wrong integrity digest blocks the library: nothing is drawn or posted', 
   expect(await page.evaluate(() => typeof (window as unknown as { L?: unknown }).L)).toBe(
     'undefined',
   );
-  expect(await posted(page)).toEqual([]);
+  // Neither the tap nor the vessel reached a map: the only word is the one the screen shows a
+  // line for in place of the map.
+  expect(await posted(page)).toEqual(['nolibrary']);
   expect(consoleErrors.join('\n')).toMatch(/integrity/i);
   expect(errors).toEqual([]);
   await context.close();

@@ -10,9 +10,10 @@ import { Text } from '../../components/Text';
 import { colors, fontSizes, headerHeight, spacing } from '../../components/theme';
 import { Kpi } from '../../components/Kpi';
 import { kpiAt } from '../../components/VesselRows';
-import { WebView, type WebViewHandle } from '../../platform/webview';
+import type { WebViewHandle } from '../../platform/webview';
 import { marksVersion, subscribeMarks } from '../../services/marks';
 import type { VesselGroup, VesselReport } from '../../services/types';
+import { MapFrame } from '../MapFrame';
 import { fleetMarkers, fleetMessage, parsePageMessage, withoutPositionText } from './fleetMapData';
 import { FLEET_MAP_SOURCE } from './fleetMapSource';
 import { currentFleet, subscribeFleet } from './fleetFeed';
@@ -127,11 +128,10 @@ export function FleetMap({ navigation }: ScreenProps) {
         </Header>
       </SafeAreaView>
       <View style={styles.map} testID="fleet-map">
-        <WebView
+        <MapFrame
           ref={webView}
           source={FLEET_MAP_SOURCE}
-          originWhitelist={['*']}
-          onMessage={(event) => onMessage(event.nativeEvent.data)}
+          onMessage={onMessage}
           style={styles.map}
           accessibilityLabel="Fleet map"
         />

@@ -1,4 +1,10 @@
-import { MAX_ZOOM, MIN_ZOOM, PAGE_CHECKS, SHIP_MARGIN } from '../VesselInfo/mapScript';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  NO_LIBRARY_MESSAGE,
+  PAGE_CHECKS,
+  SHIP_MARGIN,
+} from '../VesselInfo/mapScript';
 
 // The fleet map page's own script, kept apart from the page around it.
 
@@ -7,15 +13,18 @@ export const FIT_MAX_ZOOM = 8;
 
 /**
  * ES5 for older phone web views, like the track map's. It stops at once when Leaflet or the
- * cluster plugin did not load (no network): then nothing is posted and the area stays blank.
- * Posts "load" as it makes the map (the screen's answer comes in a later task, which finds the
- * map with its first view), "click" for a tap on the map's ground and "vessel:" with the IMO for
- * a tap on a vessel. Takes "fleet" messages: the markers to draw in place of the last ones, and
+ * cluster plugin did not load (no network), posting "nolibrary" and nothing else. Posts "load"
+ * as it makes the map (the screen's answer comes in a later task, which finds the map with its
+ * first view), "click" for a tap on the map's ground and "vessel:" with the IMO for a tap on a
+ * vessel. Takes "fleet" messages: the markers to draw in place of the last ones, and
  * whether to fit the map to them.
  */
 export const FLEET_PAGE_SCRIPT = `
 (function () {
-  if (typeof L === 'undefined' || typeof L.markerClusterGroup !== 'function') return;
+  if (typeof L === 'undefined' || typeof L.markerClusterGroup !== 'function') {
+    postMessage('${NO_LIBRARY_MESSAGE}');
+    return;
+  }
   var map = null;
   var cluster = null;
   var element = document.getElementById('map');

@@ -17,7 +17,7 @@ import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
 import { pagerStyle } from '../../platform/pager';
 import { showMessage } from '../../platform/dialog';
-import { WebView, type WebViewHandle } from '../../platform/webview';
+import type { WebViewHandle } from '../../platform/webview';
 import { Api, messageOf, Utils } from '../../services';
 import {
   marksVersion,
@@ -33,6 +33,7 @@ import type {
 } from '../../services/types';
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
+import { MapFrame } from '../MapFrame';
 import { RESET_MESSAGE, vesselMessage } from './mapPage';
 import { MAP_SOURCE } from './mapSource';
 import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
@@ -226,11 +227,10 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
     return (
       <View style={isMapMax ? styles.mapMax : styles.map} testID="vessel-map">
         {vessel && (
-          <WebView
+          <MapFrame
             ref={this.webView}
             source={MAP_SOURCE}
-            originWhitelist={['*']}
-            onMessage={(event) => this.onMapMessage(event.nativeEvent.data)}
+            onMessage={this.onMapMessage}
             style={styles.webView}
             accessibilityLabel="Track map"
           />

@@ -13,6 +13,12 @@ export const MAX_ZOOM = 11;
 export const SHIP_MARGIN = 16;
 
 /**
+ * What a map page posts when its library did not load (no connection, and none in the browser's
+ * cache): the screen shows why in place of the page, which can draw nothing.
+ */
+export const NO_LIBRARY_MESSAGE = 'nolibrary';
+
+/**
  * The page's helpers that need neither the library nor the document, as ES5 source: the page runs
  * this text as it is, and the unit tests run the same text.
  *
@@ -122,10 +128,15 @@ export const PAGE_CHECKS = `
 `;
 
 // The page's own script, ES5 so that older phone web views run it. It stops at once when the
-// library did not load (no network): then nothing is ever posted and the area stays blank.
+// library did not load (no network), and says so to the screen: a library script that failed
+// runs no error handler of ours, as the page's policy allows no inline handler, but the page's
+// script runs after it either way. (`postMessage` is hoisted from the checks below.)
 export const PAGE_SCRIPT = `
 (function () {
-  if (typeof L === 'undefined') return;
+  if (typeof L === 'undefined') {
+    postMessage('${NO_LIBRARY_MESSAGE}');
+    return;
+  }
   var map = null;
   var lastBounds = null;
   // Where the last drawing put the ship, if anywhere: the view always holds it.

@@ -10,6 +10,7 @@ import {
   DeviceEventEmitter,
   Linking,
   Modal,
+  Platform,
   Pressable,
   View,
 } from 'react-native';
@@ -361,6 +362,62 @@ describe('onMapMessage', () => {
     mapMessage('{"key":"load"}');
     expect(webViewCalls.postMessage).toEqual([]);
     expect(screen.queryByText('Report (Noon at sea)')).toBeNull();
+  });
+});
+
+describe('the map without a connection', () => {
+  const fail: Record<string, () => void> = {
+    'the page says its library did not load': () => mapMessage('nolibrary'),
+    'the web view cannot load the page': () =>
+      act(() => {
+        fireEvent(screen.getByTestId('webview'), 'error', {
+          nativeEvent: {
+            url: '/map.html',
+            code: -1,
+            description: 'net::ERR_INTERNET_DISCONNECTED',
+          },
+        });
+      }),
+    'the page comes with an error status': () =>
+      act(() => {
+        fireEvent(screen.getByTestId('webview'), 'httpError', {
+          nativeEvent: { url: '/map.html', statusCode: 503, description: 'Service Unavailable' },
+        });
+      }),
+  };
+
+  test.each(Object.keys(fail))(
+    '%s: the map area says the map needs a connection, the rest of the screen stays',
+    async (what) => {
+      await show(vesselFixture());
+      fail[what]();
+      const area = screen.getByTestId('vessel-map');
+      expect(within(area).getByText('The map needs a connection')).toBeOnTheScreen();
+      expect(screen.queryByTestId('webview')).toBeNull();
+      expect(screen.getByText('Report (Noon at sea)')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Mark vessel' })).toBeOnTheScreen();
+      expect(webViewCalls.postMessage).toEqual([]);
+    },
+  );
+
+  test('on Android the page is tried once more from the cache, however old, before the message', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await show(vesselFixture());
+    expect(screen.getByTestId('webview').props.cacheMode).toBe('LOAD_DEFAULT');
+    mapMessage('nolibrary');
+    expect(screen.queryByText('The map needs a connection')).toBeNull();
+    expect(screen.getByTestId('webview').props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+    // The page from the cache draws as any other.
+    mapMessage('load');
+    expect(webViewCalls.postMessage).toHaveLength(1);
+    mapMessage('nolibrary');
+    expect(screen.getByText('The map needs a connection')).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  test("elsewhere the cache is left to the answers' headers", async () => {
+    await show(vesselFixture());
+    expect(screen.getByTestId('webview').props.cacheMode).toBeUndefined();
   });
 });
 

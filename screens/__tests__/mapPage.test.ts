@@ -17,8 +17,14 @@ import {
 } from '../mapPage';
 import { MAP_LIBRARY_ORIGIN, MAP_TILE_ORIGIN } from '../../app/config';
 import type { VesselReport } from '../../services/types';
-import { bridgeFrame, type BridgeFrame, type Engine } from '../../test-utils/bridgeFrame';
-import { PAGE_CHECKS } from '../VesselInfo/mapScript';
+import {
+  bridgeFrame,
+  type BridgeFrame,
+  type Engine,
+  nextMessage,
+} from '../../test-utils/bridgeFrame';
+import { FLEET_PAGE_SCRIPT } from '../FleetMap/fleetMapScript';
+import { PAGE_CHECKS, PAGE_SCRIPT } from '../VesselInfo/mapScript';
 
 function vessel(fields: Partial<VesselReport>): VesselReport {
   return { vessel_imo: '9123456', status: 1, locationHistory: [], ...fields } as VesselReport;
@@ -548,4 +554,41 @@ describe("what the page takes as the app's", () => {
     frame.window.dispatchEvent(frame.messageEvent('no JSON'));
     expect(taken).toEqual([{ key: 'vessel' }, { key: 'reset' }]);
   });
+});
+
+describe('a page whose library did not load', () => {
+  let frame: BridgeFrame | null = null;
+  afterEach(() => {
+    frame?.close();
+    frame = null;
+  });
+
+  const pages: [string, string, Record<string, unknown>][] = [
+    ['the track map without Leaflet', PAGE_SCRIPT, {}],
+    ['the fleet map without Leaflet', FLEET_PAGE_SCRIPT, {}],
+    // The plugin's script failed though Leaflet's ran.
+    ['the fleet map without the cluster plugin', FLEET_PAGE_SCRIPT, { L: { version: '1.6.0' } }],
+  ];
+
+  test.each(pages)('%s, in a frame: posts "nolibrary" to the app', async (_, script, globals) => {
+    frame = bridgeFrame('chromium');
+    Object.assign(frame.context, globals);
+    const posted = nextMessage(frame.appPort());
+    vm.runInContext(script, frame.context);
+    expect(await posted).toEqual({ type: 'message', data: 'nolibrary' });
+  });
+
+  test.each(pages)(
+    '%s, as a phone\'s web view document: posts "nolibrary"',
+    (_, script, globals) => {
+      frame = bridgeFrame('chromium', { top: true });
+      const posted: string[] = [];
+      Object.assign(frame.context, globals);
+      Object.assign(frame.window, {
+        ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+      });
+      vm.runInContext(script, frame.context);
+      expect(posted).toEqual(['nolibrary']);
+    },
+  );
 });

@@ -182,6 +182,38 @@ async function renderSideBySide(): Promise<TestNavigation> {
   return navigation;
 }
 
+describe('the fleet map without a connection', () => {
+  async function openWithoutMap(fail: () => void) {
+    serve();
+    render(<App screens={{ Login: SignedIn, Main, VesselInfo: Detail }} />);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Fleet map' }));
+    await screen.findByTestId('fleet-map');
+    fail();
+  }
+
+  test.each<[string, () => void]>([
+    ['the page says its library did not load', () => pageSays('nolibrary')],
+    [
+      'the web view cannot load the page',
+      () =>
+        act(() => {
+          fireEvent(screen.getByTestId('webview'), 'error', {
+            nativeEvent: { url: '/fleetmap.html', code: -1, description: 'offline' },
+          });
+        }),
+    ],
+  ])('%s: the map area says so, the header and the count stay', async (_, fail) => {
+    await openWithoutMap(fail);
+    const area = screen.getByTestId('fleet-map');
+    expect(within(area).getByText('The map needs a connection')).toBeOnTheScreen();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText('1 vessel without a position')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(sent()).toEqual([]);
+  });
+});
+
 describe('the fleet map beside the main screen', () => {
   test('follows a new group, fitted anew', async () => {
     await renderSideBySide();
