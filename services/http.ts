@@ -10,6 +10,7 @@ import {
 import { Platform } from 'react-native';
 
 import { REQUEST_IDLE_S, SERVICE_BASE_URL } from '../app/config';
+import { noteAnswer, noteFailure } from './connectivity';
 import type { TokenResponse } from './types';
 
 export const AUTH_PATH = '/mobile/authed';
@@ -78,7 +79,7 @@ export async function send<T = unknown>(config: AxiosRequestConfig): Promise<Axi
   };
   restart();
   try {
-    return await http.request<T>({
+    const response = await http.request<T>({
       ...config,
       signal: controller.signal,
       onDownloadProgress: (event) => {
@@ -86,10 +87,13 @@ export async function send<T = unknown>(config: AxiosRequestConfig): Promise<Axi
         onDownloadProgress?.(event);
       },
     });
+    noteAnswer();
+    return response;
   } catch (failure) {
     // The client's own failure for the abort is a cancellation: that is not what happened.
-    if (idle) throw new Error(NO_ANSWER_MESSAGE);
-    throw failure;
+    const error = idle ? new Error(NO_ANSWER_MESSAGE) : failure;
+    noteFailure(error);
+    throw error;
   } finally {
     settled = true;
     clearTimeout(timer);
