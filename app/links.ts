@@ -15,6 +15,7 @@ import { Linking } from 'react-native';
 import manifest from '../app.json';
 import { showMessage } from '../platform/dialog';
 import { currentFleet, subscribeFleet } from '../screens/FleetMap/fleetFeed';
+import { openOnAppsAccount } from '../screens/vesselDetail';
 import { isWideWindow } from '../screens/WideFleet';
 import { withoutInvisible } from '../services/invisible';
 import type { VesselReport } from '../services/types';
@@ -164,7 +165,7 @@ export function createLinks(): Links {
     if (!vessel) showMessage(unknownVesselText(imo));
     else if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') {
       showMessage(noDetailText(vessel));
-    } else feed.navigateToDetail(vessel);
+    } else openOnAppsAccount(() => feed.navigateToDetail(vessel));
   };
 
   const note = (imo: string | null): void => {

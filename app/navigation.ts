@@ -12,7 +12,8 @@ export type RootParamList = {
 export type MainStackParamList = {
   /** `imo`: the vessel chosen for the details beside the list on a wide window. */
   Main: { imo?: string } | undefined;
-  VesselInfo: { vessel: VesselReport };
+  /** `quiet`: opened by the app itself, so a load that gets no answer is not reported. */
+  VesselInfo: { vessel: VesselReport; quiet?: boolean };
   /** The chosen group's vessels on one map; the group comes from the main screen. */
   FleetMap: undefined;
 };

@@ -38,6 +38,8 @@ export interface AlertListProps {
   refresh: () => void;
   /** Shown by a tab that has no alerts. */
   empty?: ReactElement | null;
+  /** The line above the tabs while the service cannot be reached. */
+  offline?: string;
 }
 
 export type MenuOption = 'Mark' | 'Read' | 'Contact' | 'Cancel';
@@ -350,7 +352,17 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   }
 
   render() {
-    return <View style={styles.container}>{this.renderTabs()}</View>;
+    const { offline } = this.props;
+    return (
+      <View style={styles.container}>
+        {offline ? (
+          <Text style={styles.offline} testID="alerts-offline" accessibilityLiveRegion="polite">
+            {offline}
+          </Text>
+        ) : null}
+        {this.renderTabs()}
+      </View>
+    );
   }
 }
 
@@ -358,6 +370,13 @@ export const AlertList = connectActionSheet<AlertListProps>(AlertListView);
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
+  offline: {
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
+    fontSize: fontSizes.sm,
+    color: colors.neutral60,
+    backgroundColor: colors.skyBlueLightest,
+  },
   list: { flex: 1, backgroundColor: colors.white },
   tabBar: { backgroundColor: colors.skyBlueLightest, elevation: 0, shadowOpacity: 0 },
   indicator: { backgroundColor: colors.cyan, height: 3 },

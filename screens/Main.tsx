@@ -24,7 +24,9 @@ import {
   isOlderThanADay,
   keptListsAreStale,
   noteChange,
+  offlineText,
 } from '../services/freshness';
+import { isReachable, subscribeConnectivity } from '../services/connectivity';
 import { alertStatusVersion, startSendingChanges, subscribeMarks } from '../services/marks';
 import { onLinkBack } from '../platform/linkBack';
 import { applyAlertChanges, applyVesselChanges } from '../services/changeLog';
@@ -33,7 +35,7 @@ import type { DownloadProgress } from '../services/utils';
 import { AuthedScreen } from './AuthedScreen';
 import { Drawer } from './Drawer';
 import { FleetMapButton } from './FleetMap/FleetMapButton';
-import { attachUnreadAlerts, hasDetail, noteDetailOpened } from './vesselDetail';
+import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from './vesselDetail';
 import { FleetStatus, isWideWindow } from './WideFleet';
 
 export const ALL_VESSELS = 'All Vessels';
@@ -49,6 +51,10 @@ export interface MainState {
   lastSync: number | null;
   /** The vessels of a first load whose alerts are still being read, drawn meanwhile. */
   firstVessels: VesselReport[] | null;
+  /** Whether the service could be reached when last asked. */
+  reachable: boolean;
+  /** The vessel the user last chose by a press on a wide window, or null. */
+  pressedImo: string | null;
 }
 
 const NOT_A_LIST = 'Failed to get data from API.';
@@ -112,6 +118,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     progress: null,
     lastSync: null,
     firstVessels: null,
+    reachable: isReachable(),
+    pressedImo: null,
   };
 
   /** Where the open group picker begins on the screen. */
@@ -124,6 +132,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeMarks: (() => void) | null = null;
   private stopSendingChanges: (() => void) | null = null;
+  private unsubscribeConnectivity: (() => void) | null = null;
+  private unsubscribeLinkBack: (() => void) | null = null;
   private windowSubscription: { remove(): void } | null = null;
   private wide = isWideWindow();
   private readonly freshLists = new BackgroundFetch<FreshLists | null>();
@@ -138,6 +148,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
     // Changes a former run left unsent go now, and the waiting ones whenever the link is back.
     this.stopSendingChanges = startSendingChanges(onLinkBack);
+    this.unsubscribeConnectivity = subscribeConnectivity(this.onConnectivity);
+    this.unsubscribeLinkBack = onLinkBack(this.onLinkBack);
     this.windowSubscription = Dimensions.addEventListener('change', this.onWindowChange);
     void this.loadData().then(this.refreshIfStale);
   }
@@ -147,8 +159,23 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     this.unsubscribeFocus?.();
     this.unsubscribeMarks?.();
     this.stopSendingChanges?.();
+    this.unsubscribeConnectivity?.();
+    this.unsubscribeLinkBack?.();
     this.windowSubscription?.remove();
   }
+
+  onConnectivity = (): void => {
+    if (!this.unmounted) this.setState({ reachable: isReachable() });
+  };
+
+  /**
+   * The link may be back: while the service was out of reach, fresh lists are fetched behind the
+   * shown ones, which also renews an access token that ran out meanwhile.
+   */
+  onLinkBack = (): void => {
+    if (this.unmounted || this.loading || isReachable()) return;
+    this.fetchFresh(false);
+  };
 
   onFocus = (): void => {
     this.switchTab('vessels');
@@ -224,14 +251,16 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
    * puts them in place of the shown ones, on the same group and tab. A failure leaves the screen
    * as it is; the next start tries again.
    */
-  refreshIfStale = (): void => {
+  refreshIfStale = (): void => this.fetchFresh(true);
+
+  private fetchFresh(onlyIfStale: boolean): void {
     // Once the first load's lists are in the state.
     this.setState(null, () => {
       // Nothing shown to freshen: the first load failed, and said so.
       if (this.unmounted || this.state.groups.length === 0) return;
       void this.freshLists.start(
         async () => {
-          if (!(await keptListsAreStale())) return null;
+          if (onlyIfStale && !(await keptListsAreStale())) return null;
           const vessels = await Api.getVessels(undefined, true);
           const alerts = await Api.getAlerts(undefined, true);
           if (!Array.isArray(vessels) || !Array.isArray(alerts)) throw new Error(NOT_A_LIST);
@@ -243,7 +272,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         (error) => void this.backgroundFailed(error),
       );
     });
-  };
+  }
 
   private showFresh({ groups, lastSync }: FreshLists): void {
     startTransition(() =>
@@ -377,13 +406,14 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     if (!hasDetail(vessel)) return;
     const imo = String(vessel.vessel_imo);
     const group = this.groupHolding(imo);
+    const byApp = isOpenedByApp();
     if (this.wide) {
       // The search is put away if it hides the vessel, whose row is then out of the list.
       if (this.search.isFiltering && !this.search.vessels(group.vessels).includes(vessel)) {
         this.search.close();
       }
       if (this.chosenImo() !== imo) noteDetailOpened(vessel);
-      this.setState({ tabView: 'vessels', isGroupListOpen: false });
+      this.setState({ tabView: 'vessels', isGroupListOpen: false, pressedImo: byApp ? null : imo });
       // The list's own history entry takes the vessel's address: back leaves the list rather
       // than stepping through every vessel chosen in it.
       this.props.navigation.navigate('Main', { imo }, { pop: true });
@@ -391,7 +421,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     }
     attachUnreadAlerts(vessel, group.alerts);
     noteDetailOpened(vessel);
-    this.props.navigation.navigate('VesselInfo', { vessel });
+    this.props.navigation.navigate('VesselInfo', byApp ? { vessel, quiet: true } : { vessel });
   };
 
   /** The chosen group if it holds the vessel, otherwise "All Vessels", which is chosen then. */
@@ -477,8 +507,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   }
 
   renderTabContent(): ReactNode {
-    const { group, tabView, lastSync, firstVessels } = this.state;
+    const { group, tabView, lastSync, firstVessels, reachable } = this.state;
     const search = this.search;
+    const offline = reachable ? undefined : offlineText(lastSync);
     if (tabView === 'alerts') {
       return (
         <AlertList
@@ -486,6 +517,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           alerts={search.alerts(group.alerts)}
           refresh={this.refresh}
           empty={search.noAlerts}
+          offline={offline}
         />
       );
     }
@@ -494,13 +526,15 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         vessels={firstVessels ?? search.vessels(group.vessels)}
         alerts={group.alerts}
         chosenImo={this.chosenImo()}
+        pressedImo={this.state.pressedImo}
         navigation={this.props.navigation}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
         dataOf={
-          lastSync !== null && isOlderThanADay(lastSync, Date.now())
+          offline ??
+          (lastSync !== null && isOlderThanADay(lastSync, Date.now())
             ? dataOfText(lastSync)
-            : undefined
+            : undefined)
         }
         empty={search.noVessels}
       />

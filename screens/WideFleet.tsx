@@ -32,6 +32,8 @@ export interface FleetStatusProps extends VesselListProps {
   alerts: AlertRecord[];
   /** The IMO number of the vessel chosen for the details (a row press, a link), or null. */
   chosenImo: string | null;
+  /** The IMO number of the vessel the user last chose by a press, or null. */
+  pressedImo?: string | null;
 }
 
 /**
@@ -39,7 +41,13 @@ export interface FleetStatusProps extends VesselListProps {
  * `WIDE_MIN_WIDTH` on, the list beside the details of the chosen vessel, where a row press (the
  * list's `navigateToDetail`) chooses. The layout follows the window as it is resized.
  */
-export function FleetStatus({ navigation, alerts, chosenImo, ...list }: FleetStatusProps) {
+export function FleetStatus({
+  navigation,
+  alerts,
+  chosenImo,
+  pressedImo = null,
+  ...list
+}: FleetStatusProps) {
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_MIN_WIDTH;
   // The choice is the main screen's, by IMO number, so that it stays when a load brings new
@@ -59,7 +67,16 @@ export function FleetStatus({ navigation, alerts, chosenImo, ...list }: FleetSta
       <View style={wide ? styles.list : styles.fill}>
         {wide ? <VesselList {...list} selected={shown} /> : <VesselList {...list} />}
       </View>
-      {wide && <Details vessel={shown} alerts={alerts} navigation={navigation} />}
+      {wide && (
+        <Details
+          vessel={shown}
+          alerts={alerts}
+          navigation={navigation}
+          // Only the details of a vessel the user pressed were asked for: the others (the first
+          // vessel, the start address's) load on the app's own account.
+          quiet={shownImo === null || shownImo !== pressedImo}
+        />
+      )}
     </View>
   );
 }
@@ -91,14 +108,15 @@ interface DetailsProps {
   vessel: VesselReport | null;
   alerts: AlertRecord[];
   navigation: Navigation;
+  quiet: boolean;
 }
 
-function Details({ vessel, alerts, navigation }: DetailsProps) {
+function Details({ vessel, alerts, navigation, quiet }: DetailsProps) {
   const route = useMemo(() => {
     if (!vessel) return null;
     attachUnreadAlerts(vessel, alerts);
-    return { params: { vessel } };
-  }, [vessel, alerts]);
+    return { params: { vessel, quiet } };
+  }, [vessel, alerts, quiet]);
   return (
     <View style={styles.details} testID="vessel-details-panel">
       {vessel && route ? (

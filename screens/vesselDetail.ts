@@ -22,6 +22,25 @@ export function attachUnreadAlerts(
   );
 }
 
+// Set while the app itself opens a vessel (the one of the start's address): its loads then fail
+// quietly without a link, as against a press, whose failure the user is told.
+let restoring = false;
+
+/** Opens a vessel on the app's own account rather than a press's. */
+export function openOnAppsAccount(open: () => void): void {
+  restoring = true;
+  try {
+    open();
+  } finally {
+    restoring = false;
+  }
+}
+
+/** Whether the vessel being opened now is opened by the app itself. */
+export function isOpenedByApp(): boolean {
+  return restoring;
+}
+
 /** Tells telemetry that the user opened the vessel's details. */
 export function noteDetailOpened(vessel: VesselReport): void {
   Logging.event('EVENT to vessel details: ' + vessel.vessel_imo);

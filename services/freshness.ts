@@ -74,6 +74,16 @@ export function dataOfText(lastSync: number): string {
 }
 
 /**
+ * "Offline · Data of 3 January, 12:03" while the service cannot be reached: the lists shown are
+ * the last sync's. "Offline" alone when no sync is known.
+ */
+export function offlineText(lastSync: number | null): string {
+  return typeof lastSync === 'number' && lastSync > 0
+    ? 'Offline · ' + dataOfText(lastSync)
+    : 'Offline';
+}
+
+/**
  * A fetch of fresh lists running behind the ones shown. A load that the user asks for supersedes
  * it: its answer is then dropped, since the user's load is asked for later, and the user's load
  * waits for it to end, so that the lists it keeps are written after the older ones.

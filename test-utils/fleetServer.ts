@@ -17,7 +17,8 @@ export interface Fault {
   method?: string;
   /** Matched against the start of the request's path below the fleet interface. */
   path: string;
-  status: number;
+  /** 'no answer' closes the connection without one. */
+  status: number | 'no answer';
   body?: string;
   /** How many requests fail; every one when missing. */
   count?: number;
@@ -70,6 +71,10 @@ export async function startFleetServer(
     );
     if (fault) {
       if (fault.count !== undefined) fault.count--;
+      if (fault.status === 'no answer') {
+        req.socket.destroy();
+        return;
+      }
       res.statusCode = fault.status;
       res.end(fault.body ?? '');
       return;

@@ -31,6 +31,7 @@ import type {
   TrackingPoint,
   VesselReport,
 } from '../../services/types';
+import { isReachable } from '../../services/connectivity';
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
 import { MapFrame } from '../MapFrame';
@@ -97,7 +98,10 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
     } catch (error) {
       // The user may have gone back while the request was under way: its answer has no screen.
       if (this.left) return;
-      showMessage(messageOf(error) || 'The track of this vessel could not be loaded.');
+      // A load the app started by itself leaves a lost link to the fleet list's offline line.
+      if (getParam(this.props.route, 'quiet') !== true || isReachable()) {
+        showMessage(messageOf(error) || 'The track of this vessel could not be loaded.');
+      }
     }
     if (this.left) return;
     vessel.trackings = trackings;

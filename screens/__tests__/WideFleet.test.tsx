@@ -11,7 +11,9 @@ import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import { loadingEnded, openGroupPicker, renderWithProviders } from '../../test-utils/render';
+import { currentFleet } from '../FleetMap/fleetFeed';
 import { Main } from '../Main';
+import { openOnAppsAccount } from '../vesselDetail';
 import { isWideWindow, NO_VESSEL_HINT } from '../WideFleet';
 
 // Fleet Status on a wide window: the list beside the chosen vessel's details, in the main stack
@@ -209,4 +211,60 @@ test('a group without the chosen vessel shows its own first one, at the list\u20
   fireEvent.press(within(await openGroupPicker()).getByTestId('group-South'));
   await panelShows(south);
   expect(address()).toBe('/');
+});
+
+describe('1280 wide, a track request that gets no answer', () => {
+  // How the panel comes to show a vessel after the first load, whose own track request may have
+  // failed before the lists were in; the vessel shown, its track requests, the dialogs expected.
+  type Choice = () => [Record<string, unknown>, number];
+  const choose: [string, Choice, number][] = [
+    [
+      'the first vessel, drawn anew with the records of a reload, fails quietly',
+      () => {
+        act(() => screen.getByTestId('vessel-list').props.onRefresh());
+        return [alpha, 2];
+      },
+      0,
+    ],
+    [
+      'the start address\u2019s vessel, chosen by the app, fails quietly',
+      () => {
+        act(() =>
+          openOnAppsAccount(() => {
+            const fleet = currentFleet()!;
+            fleet.navigateToDetail(
+              fleet.fleet.find((v) => v.vessel_imo === bravo.vessel_imo) as VesselReport,
+            );
+          }),
+        );
+        return [bravo, 1];
+      },
+      0,
+    ],
+    [
+      'a vessel the user pressed says so',
+      () => {
+        fireEvent.press(row(bravo));
+        return [bravo, 1];
+      },
+      1,
+    ],
+  ];
+
+  it.each(choose)('%s; the list says it is offline', async (_, chooseVessel, dialogs) => {
+    server.fail({ path: '/vessels?IMO=', status: 'no answer' });
+    await renderMain(1280);
+    await panelShows(alpha);
+    const [shown, requests] = chooseVessel();
+    await waitFor(() =>
+      expect(server.count('GET', `/vessels?IMO=${String(shown.vessel_imo)}`)).toBe(requests),
+    );
+    await loadingEnded();
+    await panelShows(shown);
+    await waitFor(() =>
+      expect(screen.getByTestId('data-of')).toHaveTextContent(/^Offline · Data of /),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(Alert.alert).toHaveBeenCalledTimes(dialogs);
+  });
 });

@@ -8,6 +8,7 @@ import {
   keptListsAreStale,
   LASTCHANGE_STORE_KEY,
   noteChange,
+  offlineText,
 } from '../freshness';
 
 const NOW = Date.UTC(2026, 11, 24, 12, 0, 0);
@@ -56,6 +57,16 @@ describe('the "Data of" line', () => {
   it('gives the day and month name and the 24-hour time in the local zone', () => {
     // 18:36 UTC is 07:36 of the next day in the test zone, 13 hours ahead.
     expect(dataOfText(Date.UTC(2026, 11, 22, 18, 36))).toBe('Data of 23 December, 07:36');
+  });
+});
+
+describe('offlineText', () => {
+  it.each<[string, number | null, string]>([
+    ['a known sync', Date.UTC(2027, 0, 2, 23, 3), 'Offline · Data of 3 January, 12:03'],
+    ['no sync', null, 'Offline'],
+    ['a sync time of 0', 0, 'Offline'],
+  ])('with %s', (_, lastSync, text) => {
+    expect(offlineText(lastSync)).toBe(text);
   });
 });
 

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, AppState, type AppStateStatus } from 'react-native';
+
+import { Api, Token } from '../../services';
+import { ALERTS_STORE_KEY, VESSELS_STORE_KEY, writeCache } from '../../services/api';
+import { isReachable, noteAnswer } from '../../services/connectivity';
+import { dataOfText } from '../../services/freshness';
+import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import {
+  createNavigation,
+  loadingEnded,
+  renderWithProviders,
+  type TestNavigation,
+} from '../../test-utils/render';
+import { Main } from '../Main';
+
+// A start from kept lists while the service cannot be reached: the lists say they are offline
+// and of when, the app's own loads say nothing, the user's say what went wrong.
+
+let server: FleetServer;
+let navigation: TestNavigation;
+let appStateListeners: ((state: AppStateStatus) => void)[];
+
+const MINUTE = 60_000;
+const alpha = makeVessel({ vessel_name: 'Alpha' });
+const bravo = makeVessel({ vessel_name: 'Bravo' });
+const KEPT = { vessels: [alpha, bravo], alerts: [makeAlert(bravo, { description1: 'kept' })] };
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  appStateListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const on = listener as (state: AppStateStatus) => void;
+    appStateListeners.push(on);
+    return { remove: () => appStateListeners.splice(appStateListeners.indexOf(on), 1) };
+  });
+  globalThis.ai = {
+    trackEvent: jest.fn(),
+    trackException: jest.fn(),
+    trackTrace: jest.fn(),
+  } as never;
+  server = await startFleetServer();
+  server.vessels = KEPT.vessels.map((v) => ({ ...v, marked: true }));
+  server.alerts = KEPT.alerts.map((a) => ({ ...a }));
+  await signInAs();
+  navigation = createNavigation();
+});
+
+afterEach(async () => {
+  await server.close();
+  await Token.clearToken();
+  noteAnswer();
+  globalThis.ai = undefined;
+  jest.restoreAllMocks();
+});
+
+/** Kept lists synced ten minutes ago: old enough to be fetched again behind the shown ones. */
+async function keptLists(): Promise<number> {
+  await writeCache(VESSELS_STORE_KEY, KEPT.vessels);
+  await writeCache(ALERTS_STORE_KEY, KEPT.alerts);
+  const syncedAt = Date.now() - 10 * MINUTE;
+  const now = jest.spyOn(Date, 'now').mockReturnValue(syncedAt);
+  await Api.updateLastSync();
+  now.mockRestore();
+  return syncedAt;
+}
+
+async function start(): Promise<void> {
+  renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await screen.findByText('All Vessels');
+  await loadingEnded();
+}
+
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+const line = () => screen.queryByTestId('data-of');
+
+test('the fetch behind kept lists gets no answer: "Offline · Data of …" on both lists, no dialog', async () => {
+  const syncedAt = await keptLists();
+  server.fail({ path: '/vessels', status: 'no answer' });
+  await start();
+  const offline = 'Offline · ' + dataOfText(syncedAt);
+  await waitFor(() => expect(line()).toHaveTextContent(offline));
+  expect(isReachable()).toBe(false);
+  expect(screen.getByText('2 Vessels')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Alerts, 1' }));
+  expect(await screen.findByTestId('alerts-offline')).toHaveTextContent(offline);
+  await settle();
+  expect(Alert.alert).not.toHaveBeenCalled();
+  expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+test('a pull to refresh without an answer says so, and the line stays', async () => {
+  await keptLists();
+  server.fail({ path: '/vessels', status: 'no answer' });
+  await start();
+  await waitFor(() => expect(line()).toHaveTextContent(/^Offline · Data of /));
+  act(() => screen.getByTestId('vessel-list').props.onRefresh());
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+  await loadingEnded();
+  expect(line()).toHaveTextContent(/^Offline · Data of /);
+});
+
+test.each<[string, () => void]>([
+  ['a pull to refresh', () => screen.getByTestId('vessel-list').props.onRefresh()],
+  // A phone back in the foreground may have found a network: the app tries by itself.
+  ['the app back in the foreground', () => appStateListeners.forEach((on) => on('active'))],
+])('once the link is back, %s brings fresh lists and the line goes', async (_, linkBack) => {
+  await keptLists();
+  server.fail({ path: '/vessels', status: 'no answer', count: 1 });
+  await start();
+  await waitFor(() => expect(line()).toHaveTextContent(/^Offline · Data of /));
+  act(linkBack);
+  await waitFor(() => expect(line()).toBeNull());
+  await waitFor(() =>
+    expect(screen.getByLabelText(/^Bravo,/).props.accessibilityLabel).toMatch(/, marked$/),
+  );
+  expect(server.count('GET', '/vessels')).toBe(2);
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
