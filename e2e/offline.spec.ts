@@ -130,9 +130,9 @@ test.describe('with an access token that ran out', () => {
   test.use({ devserverOptions: { accessTokenTtl: 4 } });
 
   // The start check must renew the token and cannot get through: like any renewal that gets no
-  // answer, it says so under the sign-in button and keeps the session, and the first start with
-  // a connection goes straight on to the fleet the app keeps.
-  test('a start without a connection keeps the session for the next start', async ({
+  // answer, it keeps the session and goes on to the fleet the app keeps, which says it is
+  // offline; the first start with a connection renews the token and goes straight on to it.
+  test('a start without a connection shows the kept fleet offline and keeps the session', async ({
     page,
     context,
     devserver,
@@ -143,12 +143,17 @@ test.describe('with an access token that ran out', () => {
     await context.setOffline(true);
     await page.waitForTimeout(5_000);
     await page.reload();
-    await expect(page.getByText('Network Error', { exact: true })).toBeVisible();
-    await expect(page.getByText('Login with Selvaro', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('data-of')).toHaveText(/^Offline · Data of /);
+    expect((await fleetAndSync(page)).vessel).toBe(before.vessel);
+    await expect(page.getByText('Login with Selvaro', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
+    // The page closed before the link returns, so that the next start is what renews (an open
+    // page renews by itself once online: e2e/offlineState.spec.ts).
+    await page.goto('about:blank');
     await context.setOffline(false);
     await devserver.clearLog();
-    await page.reload();
+    await page.goto('/');
     expect(await fleetAndSync(page)).toEqual(before);
     expect(await devserver.count('refresh')).toBe(1);
     expect(await devserver.count('signin')).toBe(0);

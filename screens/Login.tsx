@@ -16,6 +16,7 @@ import type {
 } from '../platform/webview';
 import { Logging, messageOf, Token } from '../services';
 import { loadChanges, subscribeChanges, waitingCount } from '../services/changeLog';
+import { isReachable } from '../services/connectivity';
 import { adoptSignedInUser } from '../services/marks';
 import type { TokenResponse } from '../services/types';
 import { preloadSignInWebView, SignInWebView } from './signInWebView';
@@ -69,6 +70,15 @@ export function originOf(address: string): string | null {
 }
 
 const SIGNIN_ORIGIN = originOf(SIGNIN_BASE_URL);
+
+async function hasSession(): Promise<boolean> {
+  try {
+    return await Token.hasSession();
+  } catch (error) {
+    Logging.exception(error);
+    return false;
+  }
+}
 
 interface LoginState {
   isLoading: boolean;
@@ -133,6 +143,12 @@ export class Login extends Component<ScreenProps, LoginState> {
       this.setState({ isLoading: false });
     } catch (error) {
       Logging.exception(error);
+      // A renewal that got no answer kept the session: on a ship that is the usual start. The
+      // kept lists are shown, and the next request, once the link is back, renews again.
+      if (!isReachable() && (await hasSession())) {
+        this.goToMain();
+        return;
+      }
       if (this.unmounted) return;
       this.setState({ isLoading: false, message: messageOf(error) });
     }

@@ -29,6 +29,8 @@ export interface Fault {
    * shown as waiting, and goes again once a request is answered.
    */
   waits?: boolean;
+  /** The request got no answer at all: no connection, one dropped, nothing for the idle limit. */
+  unanswered?: boolean;
 }
 
 /** What a GET answered with a success status but no JSON list or record gives. */
@@ -63,6 +65,7 @@ export const FAULTS: readonly Fault[] = [
     kind: 'failure',
     message: 'Network Error',
     waits: true,
+    unanswered: true,
   },
   {
     name: 'status 500',
@@ -94,6 +97,7 @@ export const FAULTS: readonly Fault[] = [
     message: 'Network Error',
     waits: true,
     reachesService: true,
+    unanswered: true,
   },
 ];
 
@@ -128,7 +132,13 @@ const REFRESH_ONLY: Fault[] = [
   statusFault(400),
   statusFault(403),
   // Held by the devserver: the refresh request gives up after the idle limit.
-  { name: 'no answer', rule: { hold: true }, kind: 'failure', message: NO_ANSWER },
+  {
+    name: 'no answer',
+    rule: { hold: true },
+    kind: 'failure',
+    message: NO_ANSWER,
+    unanswered: true,
+  },
 ];
 
 /** The faults of the refresh cells; a refresh refused with 401 is not renewed again. */

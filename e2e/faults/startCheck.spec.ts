@@ -1,8 +1,10 @@
 // The start check of the Login screen with an expired access token, so that it renews the token,
 // with the refresh request spoiled. A definite refusal signs the user out: the tokens and the
-// cached lists go, and the next start needs the sign-in page. A refresh that fails otherwise shows
-// its message under the button but keeps both, so the next start goes straight to the fleet, from
-// the cache. A slow one keeps the busy indicator up and then goes on to the fleet.
+// cached lists go, and the next start needs the sign-in page. A refresh without any answer (the
+// usual start on a ship) keeps both and goes on to the kept fleet, which says it is offline; one
+// answered with another failure shows its message under the button and keeps both, so the next
+// start goes straight to the fleet, from the cache. A slow one keeps the busy indicator up and
+// then goes on to the fleet.
 import { LOGIN_BUTTON } from '../fixtures';
 import {
   expect,
@@ -40,6 +42,11 @@ for (const fault of REFRESH_FAULTS) {
     if (fault.outcome === 'slow') {
       await expectBusy(page);
       await expectFleet(page, vessels.length);
+    } else if (fault.unanswered) {
+      await expect(page.getByText(MAIN, { exact: true })).toBeVisible({ timeout: SLOW_MS });
+      await expectFleet(page, vessels.length);
+      await expect(page.getByTestId('data-of')).toHaveText(/^Offline · Data of /);
+      await expectSessionKept(page);
     } else {
       await expect(button).toBeVisible({ timeout: SLOW_MS });
       await expect(page.getByText('Loading...', { exact: true })).toHaveCount(0);
@@ -65,6 +72,8 @@ for (const fault of REFRESH_FAULTS) {
     }
     await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
     await expectFleet(page, vessels.length);
+    // The renewal was answered: the line has gone.
+    await expect(page.getByTestId('data-of')).toHaveCount(0);
     expect(await devserver.count('signin')).toBe(fault.outcome === 'refused' ? 1 : 0);
     expect(await devserver.count('vessels')).toBe(fault.outcome === 'refused' ? 1 : 0);
   });

@@ -10,9 +10,12 @@ import { Text } from '../../components/Text';
 import { getSecureItem, setSecureItem } from '../../platform/secureStore';
 import * as Storage from '../../platform/storage';
 import { Api, Logging, Token } from '../../services';
+import { isReachable, noteAnswer } from '../../services/connectivity';
+import { setRequestIdleMs, setServiceBaseUrl } from '../../services/http';
 import { toggleVesselMark } from '../../services/marks';
 import { makeVessel } from '../../test-utils/fleet';
 import { signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { type Reply, startReplyServer } from '../../test-utils/replyServer';
 import { storeAsEarlierStart } from '../../test-utils/tokens';
 import {
   AUTH_URL,
@@ -198,6 +201,44 @@ describe('start check', () => {
     expect(screen.getByText('Login with Selvaro')).toBeTruthy();
     expect(screen.queryByText(/Log in|Login complete/)).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('start check with an access token that has run out', () => {
+  afterEach(() => {
+    setRequestIdleMs(45_000);
+    noteAnswer();
+  });
+
+  // The refresh gets no answer, an error status or a refusal: [reply, goes to Main, message
+  // under the button, session kept].
+  it.each<[string, Reply, boolean, string, boolean]>([
+    ['a closed connection', 'drop', true, '', true],
+    ['nothing for the idle limit', 'silent', true, '', true],
+    ['status 500', { status: 500 }, false, 'Request failed with status code 500', true],
+    ['status 401', { status: 401 }, false, 'Request failed with status code 401', false],
+  ])('a refresh with %s', async (_, reply, main, message, kept) => {
+    const server = await startReplyServer(() => reply);
+    setServiceBaseUrl(server.origin);
+    setRequestIdleMs(300);
+    try {
+      await Token.saveToken(JSON.parse(TOKEN_JSON.replace('"expires_in":3600', '"expires_in":1')));
+      const ranOut = Date.now() + 2_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => ranOut);
+      render(<App screens={screens} />);
+      if (main) {
+        // The usual start on a ship: the kept fleet, offline, rather than a sign-in it cannot do.
+        expect(await screen.findByText('Fleet Status')).toBeTruthy();
+        expect(isReachable()).toBe(false);
+      } else {
+        expect(await screen.findByText(message)).toBeTruthy();
+        expect(screen.getByText('Login with Selvaro')).toBeTruthy();
+      }
+      expect(mainBuilt).toBe(main ? 1 : 0);
+      expect(await Token.hasSession()).toBe(kept);
+    } finally {
+      await server.close();
+    }
   });
 });
 
