@@ -33,8 +33,9 @@ for (const { way, width, height, scrolls } of CASES) {
       });
     });
     await signIn(page, devserver);
+    // The header shows before the list has come: the list's answer names the vessel.
+    await expect.poll(() => imo, { timeout: 30_000 }).not.toBe('');
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 30_000 });
-    expect(imo).not.toBe('');
     await page.goto(`/vessels/${imo}`);
 
     const dialog = page.getByRole('alertdialog');
