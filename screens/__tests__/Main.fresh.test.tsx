@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { Api, Token } from '../../services';
-import { ALERTS_STORE_KEY, readCache, VESSELS_STORE_KEY, writeCache } from '../../services/api';
+import { Token } from '../../services';
+import { ALERTS_STORE_KEY, readCache, VESSELS_STORE_KEY } from '../../services/api';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { keepLists, settle } from '../../test-utils/keptLists';
 import {
   accessTokenFor,
   type FleetServer,
@@ -59,13 +60,8 @@ const FRESH = {
   ],
 };
 
-/** The lists and the sync time an earlier run left behind. */
 async function keptFrom(syncedAt: number, fleet = KEPT): Promise<void> {
-  await writeCache(VESSELS_STORE_KEY, fleet.vessels);
-  await writeCache(ALERTS_STORE_KEY, fleet.alerts);
-  const now = jest.spyOn(Date, 'now').mockReturnValue(syncedAt);
-  await Api.updateLastSync();
-  now.mockRestore();
+  await keepLists(fleet, syncedAt);
 }
 
 function serve(fleet = FRESH): void {
@@ -77,11 +73,6 @@ async function start(): Promise<void> {
   renderWithProviders(<Main navigation={navigation} route={{}} />);
   await screen.findByText('All Vessels');
   await loadingEnded();
-}
-
-/** Lets every request and storage access under way come to an end. */
-async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 async function chooseGroup(name: string): Promise<void> {

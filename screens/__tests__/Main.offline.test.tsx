@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
-import { Api, Token } from '../../services';
-import { ALERTS_STORE_KEY, VESSELS_STORE_KEY, writeCache } from '../../services/api';
+import { Token } from '../../services';
 import { isReachable, noteAnswer } from '../../services/connectivity';
 import { dataOfText } from '../../services/freshness';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
+import { keepLists, settle } from '../../test-utils/keptLists';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
 import {
   createNavigation,
@@ -57,12 +57,8 @@ afterEach(async () => {
 
 /** Kept lists synced ten minutes ago: old enough to be fetched again behind the shown ones. */
 async function keptLists(): Promise<number> {
-  await writeCache(VESSELS_STORE_KEY, KEPT.vessels);
-  await writeCache(ALERTS_STORE_KEY, KEPT.alerts);
   const syncedAt = Date.now() - 10 * MINUTE;
-  const now = jest.spyOn(Date, 'now').mockReturnValue(syncedAt);
-  await Api.updateLastSync();
-  now.mockRestore();
+  await keepLists(KEPT, syncedAt);
   return syncedAt;
 }
 
@@ -70,10 +66,6 @@ async function start(): Promise<void> {
   renderWithProviders(<Main navigation={navigation} route={{}} />);
   await screen.findByText('All Vessels');
   await loadingEnded();
-}
-
-async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 const line = () => screen.queryByTestId('data-of');
