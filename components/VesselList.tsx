@@ -83,6 +83,8 @@ export class VesselList extends Component<VesselListProps> {
   private readonly steps = new RowsInSteps<VesselReport>(leastRowHeight, () => this.forceUpdate());
   // How each record's row was last drawn (see `looks`).
   private readonly drawn = new WeakMap<VesselReport, number>();
+  private keyedRows: VesselReport[] | null = null;
+  private keyOf: ((row: VesselReport, index: number) => string) | null = null;
 
   componentDidMount(): void {
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
@@ -188,13 +190,30 @@ export class VesselList extends Component<VesselListProps> {
   );
 
   /** Brings the order and the counts up to date with the list as it is now. */
-  private prepare(vessels: VesselReport[]): void {
-    sortVessels(vessels);
+  /** Whether the order changed: the rows' keys follow their places. */
+  private prepare(vessels: VesselReport[]): boolean {
+    const reordered = sortVessels(vessels);
     // The statuses stay as loaded; only a new list has other counts.
     if (vessels !== this.lastVessels) {
       this.lastVessels = vessels;
       this.counts = countStatuses(vessels);
     }
+    return reordered;
+  }
+
+  /**
+   * The keys of the rows drawn, worked out again only when the rows or their order changed: a
+   * mark or a choice draws the list again with the same rows in the same places.
+   */
+  private keysFor(
+    rows: VesselReport[],
+    reordered: boolean,
+  ): (row: VesselReport, index: number) => string {
+    if (reordered || rows !== this.keyedRows || !this.keyOf) {
+      this.keyedRows = rows;
+      this.keyOf = keyExtractorFor(rows, vesselIdentity);
+    }
+    return this.keyOf;
   }
 
   onMarksChange = (): void => {
@@ -203,7 +222,7 @@ export class VesselList extends Component<VesselListProps> {
 
   render() {
     const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
-    this.prepare(vessels);
+    const reordered = this.prepare(vessels);
     const { selected } = this.props;
     const rows = this.steps.rows(vessels) as VesselReport[];
     return (
@@ -212,7 +231,7 @@ export class VesselList extends Component<VesselListProps> {
         // The list is sorted in place and the marks change in place: the same array, other rows;
         // so does the choice of the vessel shown beside the list.
         extraData={selected ? `${marksVersion()} ${String(selected.vessel_imo)}` : marksVersion()}
-        keyExtractor={keyExtractorFor(rows, vesselIdentity)}
+        keyExtractor={this.keysFor(rows, reordered)}
         renderItem={this.renderVessel}
         renderHiddenItem={this.renderButtons}
         shouldItemUpdate={this.shouldRowUpdate}
