@@ -153,3 +153,59 @@ export async function startFleetServer(
   };
   return server;
 }
+
+export interface FleetServerOptions {
+  /** What the server holds when it starts. */
+  data?: { vessels?: Json[]; alerts?: Json[] };
+  /** The user signed in once the server runs (false: nobody); Alex Morgan when missing. */
+  signIn?: false | [givenName: string, familyName: string];
+  /** One server for every test of the block (beforeAll) rather than one each (beforeEach). */
+  shared?: boolean;
+}
+
+/**
+ * A fleet server around each test of the block (or around the whole block), with a user signed
+ * in; afterwards the server goes and the session with it. Returns a handle that stands for the
+ * server of the test running, so a file reads and changes it as one object.
+ */
+export function withFleetServer(use: FleetServerOptions = {}): FleetServer {
+  let current: FleetServer | undefined;
+  const now = (): FleetServer => {
+    if (!current) throw new Error('The fleet server runs only during a test.');
+    return current;
+  };
+  const [before, after] = use.shared ? [beforeAll, afterAll] : [beforeEach, afterEach];
+  before(async () => {
+    current = await startFleetServer(use.data);
+    if (use.signIn !== false) await signInAs(...(use.signIn ?? []));
+  });
+  after(async () => {
+    await current?.close();
+    current = undefined;
+    await Token.clearToken();
+  });
+  return {
+    get origin() {
+      return now().origin;
+    },
+    get vessels() {
+      return now().vessels;
+    },
+    set vessels(vessels) {
+      now().vessels = vessels;
+    },
+    get alerts() {
+      return now().alerts;
+    },
+    set alerts(alerts) {
+      now().alerts = alerts;
+    },
+    get requests() {
+      return now().requests;
+    },
+    fail: (fault) => now().fail(fault),
+    hold: (method, path) => now().hold(method, path),
+    count: (method, pathPrefix) => now().count(method, pathPrefix),
+    close: () => now().close(),
+  };
+}

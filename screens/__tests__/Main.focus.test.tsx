@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { createNavigation, renderWithProviders } from '../../test-utils/render';
 import { Main } from '../Main';
 import { VesselInfo } from '../VesselInfo';
@@ -13,17 +12,13 @@ import { VesselInfo } from '../VesselInfo';
 // The detail screen changes the statuses of the alert records that the main screen handed it;
 // when the main screen is shown again, its unread badge counts them anew.
 
-let server: FleetServer;
+const server = withFleetServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

@@ -5,12 +5,7 @@ import { Token } from '../../services';
 import { ALERTS_STORE_KEY, readCache, VESSELS_STORE_KEY } from '../../services/api';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { keepLists, settle } from '../../test-utils/keptLists';
-import {
-  accessTokenFor,
-  type FleetServer,
-  signInAs,
-  startFleetServer,
-} from '../../test-utils/fleetServer';
+import { accessTokenFor, withFleetServer } from '../../test-utils/fleetServer';
 import {
   createNavigation,
   loadingEnded,
@@ -22,24 +17,20 @@ import { Main } from '../Main';
 
 // A start from the lists kept by an earlier run, with the service holding newer ones.
 
-let server: FleetServer;
+const server = withFleetServer();
 let navigation: TestNavigation;
 const trackException = jest.fn();
 
 const MINUTE = 60_000;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   trackException.mockClear();
   globalThis.ai = { trackEvent: jest.fn(), trackException, trackTrace: jest.fn() } as never;
-  server = await startFleetServer();
-  await signInAs();
   navigation = createNavigation();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   globalThis.ai = undefined;
   jest.restoreAllMocks();
 });

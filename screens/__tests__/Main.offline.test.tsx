@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, AppState, type AppStateStatus } from 'react-native';
 
-import { Token } from '../../services';
 import { isReachable, noteAnswer } from '../../services/connectivity';
 import { dataOfText } from '../../services/freshness';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { keepLists, settle } from '../../test-utils/keptLists';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import {
   createNavigation,
   loadingEnded,
@@ -18,7 +17,7 @@ import { Main } from '../Main';
 // A start from kept lists while the service cannot be reached: the lists say they are offline
 // and of when, the app's own loads say nothing, the user's say what went wrong.
 
-let server: FleetServer;
+const server = withFleetServer();
 let navigation: TestNavigation;
 let appStateListeners: ((state: AppStateStatus) => void)[];
 
@@ -27,7 +26,7 @@ const alpha = makeVessel({ vessel_name: 'Alpha' });
 const bravo = makeVessel({ vessel_name: 'Bravo' });
 const KEPT = { vessels: [alpha, bravo], alerts: [makeAlert(bravo, { description1: 'kept' })] };
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -40,16 +39,12 @@ beforeEach(async () => {
     trackException: jest.fn(),
     trackTrace: jest.fn(),
   } as never;
-  server = await startFleetServer();
   server.vessels = KEPT.vessels.map((v) => ({ ...v, marked: true }));
   server.alerts = KEPT.alerts.map((a) => ({ ...a }));
-  await signInAs();
   navigation = createNavigation();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   noteAnswer();
   globalThis.ai = undefined;
   jest.restoreAllMocks();

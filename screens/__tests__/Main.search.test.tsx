@@ -1,24 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { Token } from '../../services';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { createNavigation, loadingEnded, renderWithProviders } from '../../test-utils/render';
 import { Main } from '../Main';
 
-let server: FleetServer;
+const server = withFleetServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

@@ -5,14 +5,11 @@ import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
 import { resolveGlyph } from '../../components/glyphs';
 import { Api, Token } from '../../services';
+import { ALERTS_STORE_KEY, readCache } from '../../services/api';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import {
-  accessTokenFor,
-  type FleetServer,
-  signInAs,
-  startFleetServer,
-} from '../../test-utils/fleetServer';
+import { accessTokenFor, signInAs, withFleetServer } from '../../test-utils/fleetServer';
+import { settle } from '../../test-utils/keptLists';
 import {
   createNavigation,
   loadingEnded,
@@ -24,24 +21,20 @@ import {
 import { Drawer, syncText } from '../Drawer';
 import { buildGroups, Main } from '../Main';
 
-let server: FleetServer;
+const server = withFleetServer();
 let navigation: TestNavigation;
 const trackEvent = jest.fn();
 const trackException = jest.fn();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   trackEvent.mockClear();
   trackException.mockClear();
   globalThis.ai = { trackEvent, trackException, trackTrace: jest.fn() } as never;
-  server = await startFleetServer();
-  await signInAs();
   navigation = createNavigation();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   globalThis.ai = undefined;
   jest.restoreAllMocks();
 });
@@ -346,6 +339,32 @@ test('nothing of the screen is drawn before the signed-in user has been read', a
   expect(await screen.findByRole('button', { name: 'Menu' })).toBeTruthy();
   // A load still under way would write its lists into the next test's empty cache.
   await loadingEnded();
+});
+
+test('a sign-out while the first vessels are painted reads no alerts, for the next user neither', async () => {
+  server.vessels = FLEET.vessels.map((v) => ({ ...v }));
+  server.alerts = FLEET.alerts.map((a) => ({ ...a }));
+  // The display's frames wait for the test, so the first vessels stay on their way to the screen.
+  const frames: FrameRequestCallback[] = [];
+  const paint = jest
+    .spyOn(globalThis, 'requestAnimationFrame')
+    .mockImplementation((frame) => frames.push(frame));
+  const main = renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await screen.findByLabelText(/^Bravo One,/, {}, { timeout: 10_000 });
+  expect(server.count('GET', '/alerts')).toBe(0);
+
+  // Meanwhile the user signs out, Login takes the screen's place, and someone else signs in.
+  await Token.clearToken();
+  main.unmount();
+  await signInAs('Robin', 'Lee');
+  paint.mockRestore();
+  act(() => {
+    for (const frame of frames.splice(0)) frame(performance.now());
+  });
+  await settle();
+
+  expect(server.count('GET', '/alerts')).toBe(0);
+  expect(await readCache(ALERTS_STORE_KEY)).toBeUndefined();
 });
 
 /** Chooses an option of the alert menu (whose sheet takes presses once it has slid in). */
