@@ -2,7 +2,7 @@
 // against its floor measured in the same run. Prints one Markdown table.
 //
 //   npm run bench                      everything
-//   npm run bench -- --only=node,bundle,browser,lighthouse    some of the figures
+//   npm run bench -- --only=node,hermes,bundle,browser,lighthouse    some of the figures
 //   npm run bench -- --only=search,fleetmap    of the browser's, some of the largest fleet's
 //                                      alone (also interactions): no cached starts, no bare page
 //   npm run bench -- --sizes=40,2000   some of the fleets (by vessel count)
@@ -31,9 +31,10 @@ import {
   profileTasks,
 } from './browser/profile';
 import { bundleSize, exportApp, exportBare } from './lib/exports';
-import { SIZES, sizeLabel } from './lib/sizes';
+import { type FleetSize, SIZES, sizeLabel } from './lib/sizes';
 import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
-import { pipelineFigure } from './node/figure';
+import { hermesFigure } from './hermes/figure';
+import { type Paired, pipelineFigure } from './node/figure';
 
 function option(name: string): string | undefined {
   const found = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -45,7 +46,7 @@ function log(text: string): void {
 }
 
 async function main(): Promise<void> {
-  const only = new Set((option('only') ?? 'node,bundle,browser,lighthouse').split(','));
+  const only = new Set((option('only') ?? 'node,hermes,bundle,browser,lighthouse').split(','));
   const runs = Number(process.env.BENCH_RUNS) || 0;
   const sizeFilter = option('sizes')?.split(',').map(Number);
   // The figures of the largest fleet alone are measured at that fleet only.
@@ -101,29 +102,32 @@ async function main(): Promise<void> {
       log(`data pipeline in Node, ${sizeLabel(size)}`);
       try {
         const f = pipelineFigure(size, runs || 5);
-        for (const [kind, figure] of [
-          ['warm', f.warm],
-          ['cold', f.cold],
-        ] as const) {
-          rows.push({
-            figure: `1 Data pipeline (Node, ${kind})`,
-            size: sizeLabel(size),
-            value: fmtMs(figure.app.median),
-            floor: fmtMs(figure.floor.median) + ' JSON.parse',
-            ratio: fmtRatio(figure.ratio),
-            target: '≤ 1.5×',
-            verdict: figure.ratio.median <= 1.5 ? 'ok' : 'MISS',
-          });
-        }
+        rows.push(pipelineRow('1 Data pipeline (Node, warm)', size, f.warm));
+        rows.push(pipelineRow('1 Data pipeline (Node, cold)', size, f.cold));
         notes.push(
-          `Pipeline stages at ${sizeLabel(size)} (warm, ms from the start to the end of each, median): ` +
-            Object.entries(f.stages)
-              .map(([k, v]) => `${k} ${v.toFixed(1)}`)
-              .join(', '),
+          `Pipeline stages at ${sizeLabel(size)} (warm, ms from the start to the end of each, ` +
+            `median): ${stagesText(f.stages)}`,
         );
       } catch (error) {
-        rows.push(na('1 Data pipeline (Node)', sizeLabel(size), '≤ 1.5×'));
+        rows.push(na('1 Data pipeline (Node)', sizeLabel(size), PIPELINE_TARGET));
         notes.push(`Data pipeline at ${sizeLabel(size)}: ${firstLine(error)}`);
+      }
+    }
+  }
+
+  if (only.has('hermes')) {
+    for (const size of sizes) {
+      log(`data pipeline in Hermes, ${sizeLabel(size)}`);
+      try {
+        const f = await hermesFigure(size, runs || 5);
+        rows.push(pipelineRow('1 Data pipeline (Hermes)', size, f));
+        notes.push(
+          `Pipeline in Hermes ${f.version} at ${sizeLabel(size)} (ms from the start to the end of ` +
+            `each stage, median; each sample the mean of ${f.repeats} runs): ${stagesText(f.stages)}`,
+        );
+      } catch (error) {
+        rows.push(na('1 Data pipeline (Hermes)', sizeLabel(size), PIPELINE_TARGET));
+        notes.push(`Data pipeline in Hermes at ${sizeLabel(size)}: ${firstLine(error)}`);
       }
     }
   }
@@ -179,6 +183,26 @@ async function main(): Promise<void> {
 
   process.stdout.write('\n' + table(rows) + '\n\n');
   for (const note of notes) process.stdout.write(`- ${note}\n`);
+}
+
+const PIPELINE_TARGET = '≤ 1.5×';
+
+function pipelineRow(figure: string, size: FleetSize, paired: Paired): Row {
+  return {
+    figure,
+    size: sizeLabel(size),
+    value: fmtMs(paired.app.median),
+    floor: fmtMs(paired.floor.median) + ' JSON.parse',
+    ratio: fmtRatio(paired.ratio),
+    target: PIPELINE_TARGET,
+    verdict: paired.ratio.median <= 1.5 ? 'ok' : 'MISS',
+  };
+}
+
+function stagesText(stages: Record<string, number>): string {
+  return Object.entries(stages)
+    .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+    .join(', ');
 }
 
 function na(figure: string, size: string, target: string): Row {

@@ -1,7 +1,8 @@
-// The cached JSON texts of a fleet, as the devserver sends them, written once per size to the
-// temporary directory so that every fresh process of a run reads the same bytes.
+// The cached JSON texts of a fleet, as the devserver sends them, written once per size and run to
+// the temporary directory so that every fresh process of a run reads the same bytes. Each run
+// writes them anew: the generator may have changed since the last.
 
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,15 +15,17 @@ export interface FleetFiles {
 }
 
 const DIR = path.join(os.tmpdir(), 'vantrel-bench-data');
+const written = new Set<string>();
 
 export function fleetFiles(size: FleetSize): FleetFiles {
   mkdirSync(DIR, { recursive: true });
   const base = path.join(DIR, `${SEED}-${size.vessels}-${size.alerts}`);
   const files = { vessels: base + '-vessels.json', alerts: base + '-alerts.json' };
-  if (!existsSync(files.vessels) || !existsSync(files.alerts)) {
+  if (!written.has(base)) {
     const fleet = generateFleet({ seed: SEED, vessels: size.vessels, alerts: size.alerts });
     writeFileSync(files.vessels, JSON.stringify(fleet.vessels));
     writeFileSync(files.alerts, JSON.stringify(fleet.alerts));
+    written.add(base);
   }
   return files;
 }
