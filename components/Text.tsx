@@ -40,8 +40,8 @@ export function drawable(node: ReactNode): ReactNode {
  * What `Text` lays over the caller's style: the family and, for the demi-bold face, its weight. On
  * a phone the face carries the weight: asked for bold as well, Android looks for a bold face of
  * the family, finds none registered, and draws the system's font instead. A browser is still asked
- * for bold, so that no browser's look changes (Chromium draws the semi-bold face as it is either
- * way; others may thicken it).
+ * for bold, and the web build declares the semi-bold face at that weight too (boldFaces.web.ts):
+ * declared only at the normal weight, Firefox and WebKit thickened it.
  */
 export function faceFor(style: StyleProp<TextStyle>): TextStyle {
   if (fontFamilyFor(style) !== fontFamilies.demi) return faces.regular;

@@ -4,16 +4,27 @@ import { useEffect, useState } from 'react';
 import { fontFamilies } from './theme';
 
 /**
- * Faces of a text family beyond its normal one, under the family's own name: text made bold on top
- * of a regular style draws the bold face rather than the regular one thickened by the browser.
- * expo-font declares every face it loads at the normal weight, so these are added here. The phone
- * builds link the same faces through expo-font's config plugin in app.json.
+ * Faces of a text family beyond its normal one, under the family's own name, so that whatever the
+ * browser draws in bold is a face of the font and never one it thickens itself. expo-font declares
+ * every face it loads at the normal weight, so these are added here:
+ * - the regular family's bold face, for text made bold on top of a regular style; the phone
+ *   builds link the same face through expo-font's config plugin in app.json;
+ * - the semi-bold face again, as the demi family's bold weight: `Text` asks a browser for it in
+ *   bold. Firefox and WebKit go by the weight a face is declared with and thickened the semi-bold
+ *   face declared at the normal weight (some 4.5 % wider in Firefox); Chromium goes by the weight
+ *   in the file and drew it as it is. A phone is asked for it at the normal weight, so it links
+ *   no such face.
  */
 export const boldFaces: { family: string; weight: number; source: number }[] = [
   {
     family: fontFamilies.regular,
     weight: 700,
     source: require('../assets/fonts/NunitoSans_700Bold.ttf'),
+  },
+  {
+    family: fontFamilies.demi,
+    weight: 700,
+    source: require('../assets/fonts/NunitoSans_600SemiBold.ttf'),
   },
 ];
 

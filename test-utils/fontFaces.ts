@@ -2,9 +2,12 @@
 // at start (expo-font registers each at the normal weight) and those app.json links into the
 // builds through expo-font's config plugin. A family asked for a weight it has no face for is drawn
 // by Android in the system's font, so screen tests check every style they render against this.
+// A browser has its own set (the web build's bold faces), in which Firefox and WebKit thicken a
+// face asked for at a weight it was not declared with.
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import appJson from '../app.json';
+import { boldFaces } from '../components/boldFaces.web';
 import { fontAssets } from '../components/fonts';
 
 const NORMAL = 400;
@@ -28,16 +31,40 @@ export function linkedFonts(): PluginFont[] {
   );
 }
 
-/** Family → the weights it has a face for. */
-export function registeredWeights(): Map<string, Set<number>> {
+/** Family → the weights it has a face for, of these faces. */
+function weightsOf(faces: [family: string, weight: number][]): Map<string, Set<number>> {
   const weights = new Map<string, Set<number>>();
-  const add = (family: string, weight: number) =>
+  for (const [family, weight] of faces) {
     weights.set(family, (weights.get(family) ?? new Set()).add(weight));
-  for (const family of Object.keys(fontAssets)) add(family, NORMAL);
-  for (const font of linkedFonts()) {
-    for (const definition of font.fontDefinitions) add(font.fontFamily, definition.weight);
   }
   return weights;
+}
+
+const loadedFaces = (): [string, number][] =>
+  Object.keys(fontAssets).map((family) => [family, NORMAL]);
+
+/** Family → the weights a phone has a face for. */
+export function registeredWeights(): Map<string, Set<number>> {
+  return weightsOf([
+    ...loadedFaces(),
+    ...linkedFonts().flatMap((font) =>
+      font.fontDefinitions.map((definition): [string, number] => [
+        font.fontFamily,
+        definition.weight,
+      ]),
+    ),
+  ]);
+}
+
+/**
+ * Family → the weights a browser has a face for: the faces the root loads (at the normal weight)
+ * and the bold faces the web build declares beside them.
+ */
+export function browserWeights(): Map<string, Set<number>> {
+  return weightsOf([
+    ...loadedFaces(),
+    ...boldFaces.map(({ family, weight }): [string, number] => [family, weight]),
+  ]);
 }
 
 /** A style's weight as a number, the way the platform reads it. */
@@ -55,10 +82,9 @@ interface Node {
 
 /**
  * Every drawn text under `root` whose family is one of the app's and whose weight that family has
- * no face for, as "family weight: text".
+ * no face for (on a phone, or among `weights`), as "family weight: text".
  */
-export function unregisteredFaces(root: Node): string[] {
-  const weights = registeredWeights();
+export function unregisteredFaces(root: Node, weights = registeredWeights()): string[] {
   const found: string[] = [];
   for (const node of root.findAll((n) => typeof n.type === 'string' && n.props.style != null)) {
     const style = (StyleSheet.flatten(node.props.style as TextStyle) ?? {}) as TextStyle;

@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- a style that bypasses the app's text rules
-import { Alert, Text as RNText } from 'react-native';
+import { Alert, Platform, Text as RNText } from 'react-native';
 
 import { boldFaces } from '../../components/boldFaces.web';
 import { Text } from '../../components/Text';
@@ -9,7 +9,7 @@ import { fontFamilies } from '../../components/theme';
 import { Token } from '../../services';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
-import { linkedFonts, unregisteredFaces } from '../../test-utils/fontFaces';
+import { browserWeights, linkedFonts, unregisteredFaces } from '../../test-utils/fontFaces';
 import { createNavigation, openGroupPicker, renderWithProviders } from '../../test-utils/render';
 import { Drawer } from '../Drawer';
 import { Login } from '../Login';
@@ -20,13 +20,30 @@ import { alertFixture, vesselFixture } from '../__fixtures__/vessels';
 const unregistered = () => unregisteredFaces(screen.UNSAFE_root);
 
 describe('the registered faces', () => {
-  it('are the same in the browser as on the phones', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("in the browser are the phones' and the demi family's bold, which a browser is asked for", () => {
     const linked = linkedFonts().flatMap((font) =>
       font.fontDefinitions
         .filter((definition) => definition.weight !== 400)
         .map((definition) => `${font.fontFamily} ${definition.weight}`),
     );
-    expect(boldFaces.map(({ family, weight }) => `${family} ${weight}`)).toEqual(linked);
+    expect(boldFaces.map(({ family, weight }) => `${family} ${weight}`)).toEqual([
+      ...linked,
+      `${fontFamilies.demi} 700`,
+    ]);
+  });
+
+  // Firefox and WebKit thicken a face asked for at a weight no face of the family is declared with.
+  it.each([
+    ['bold alone', { fontWeight: 'bold' }],
+    ['bold on top of a base record', [{ fontSize: 14 }, { fontWeight: 'bold' }]],
+    ['a numeric bold weight', { fontWeight: '700' }],
+    ['no weight', { fontSize: 14 }],
+  ] as const)('in a browser, draw text with %s in a declared face', (_case, style) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    render(<Text style={style as never}>word</Text>);
+    expect(unregisteredFaces(screen.UNSAFE_root, browserWeights())).toEqual([]);
   });
 
   it('find a weight a family has no face for, however the style reaches the text', () => {
