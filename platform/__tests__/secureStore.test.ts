@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 // The phone's token entries: sealed in the kv store under one key held by the secure store. The
 // Keychain / Keystore and SQLite are the in-memory stand-ins of the jest setup; a "restart" loads
 // the app's modules afresh while the stand-ins keep what was stored, as the phone does.
@@ -112,6 +114,7 @@ describe('sealed entries', () => {
   it.each([
     ['gone', () => secure.deleteItemAsync(SEAL_KEY)],
     ['replaced', () => secure.setItemAsync(SEAL_KEY, 'ab'.repeat(32))],
+    ['cut to 31 bytes', () => secure.setItemAsync(SEAL_KEY, 'ab'.repeat(31))],
   ])(
     'entries sealed under a key that is %s read as absent after a restart and are removed',
     async (_, lose) => {
@@ -135,6 +138,27 @@ describe('sealed entries', () => {
     expect(await store.getSecureItem(REFRESH)).toBeNull();
     expect(await kv.getItemAsync(REFRESH)).toBeNull();
     expect(await store.getSecureItem(ACCESS)).toBe('{"token":"abc","expiresOn":1}');
+  });
+
+  it('an unreadable entry that a write replaces while it is being opened stays replaced', async () => {
+    await start().setSecureItem(ACCESS, '{"token":"abc","expiresOn":1}');
+    await kv.setItemAsync(ACCESS, flip((await kv.getItemAsync(ACCESS))!, 20));
+    // A new start: its read of the entry waits for the key from the Keychain, and a token
+    // refresh writes the entry meanwhile.
+    let keyRead!: () => void;
+    const keychain = secure.getItemAsync.bind(secure);
+    jest.spyOn(secure, 'getItemAsync').mockImplementationOnce(async (name) => {
+      await new Promise<void>((resolve) => (keyRead = resolve));
+      return keychain(name);
+    });
+    const store = start();
+    const read = store.getSecureItem(ACCESS);
+    await waitFor(() => expect(keyRead).toBeDefined());
+    await store.setSecureItem(ACCESS, '{"token":"def","expiresOn":1}');
+    keyRead();
+
+    expect(await read).toBeNull();
+    expect(await start().getSecureItem(ACCESS)).toBe('{"token":"def","expiresOn":1}');
   });
 
   it('two first writes at once seal under one key', async () => {

@@ -18,12 +18,15 @@ const DAY = 24 * 60 * MINUTE;
 describe('isStale', () => {
   it.each([
     ['synced a minute ago', NOW - MINUTE, 0, false],
+    ['synced this very instant', NOW, 0, false],
     ['synced just under the limit', NOW - 300_000 + 1, 0, false],
     ['synced at the limit', NOW - 300_000, 0, true],
     ['synced an hour ago', NOW - 60 * MINUTE, 0, true],
     ['no sync known', 0, 0, true],
     ['a sync in the future (clock set back)', NOW + MINUTE, 0, true],
     ['a mark sent after the sync', NOW - MINUTE, NOW - MINUTE / 2, true],
+    // Kept lists written in the same millisecond as a mark may hold its old value.
+    ['a mark sent at the instant of the sync', NOW - MINUTE, NOW - MINUTE, true],
     ['a mark sent before the sync', NOW - MINUTE, NOW - 2 * MINUTE, false],
   ])('%s', (_case, lastSync, lastChange, stale) => {
     expect(isStale(lastSync, lastChange, NOW, 300)).toBe(stale);
@@ -48,9 +51,10 @@ test('a mark sent since the last sync makes the kept lists stale, in storage', a
 describe('the "Data of" line', () => {
   it.each([
     ['a day and a minute', DAY + MINUTE, true],
+    ['exactly a day', DAY, false],
     ['23 hours', DAY - 60 * MINUTE, false],
     ['no sync known', null, false],
-  ])('data %s old: shown %s', (_case, age, shown) => {
+  ])('data %s old (%s ms): shown %s', (_case, age, shown) => {
     expect(isOlderThanADay(age === null ? null : NOW - age, NOW)).toBe(shown);
   });
 
