@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
@@ -16,13 +17,14 @@ import manifest from '../app.json';
 import { showMessage } from '../platform/dialog';
 import { currentFleet, subscribeFleet } from '../screens/FleetMap/fleetFeed';
 import { openOnAppsAccount } from '../screens/vesselDetail';
-import { isWideWindow } from '../screens/WideFleet';
+import { isWideWindow } from '../screens/FleetStatus';
 import { withoutInvisible } from '../services/invisible';
 import type { VesselReport } from '../services/types';
 import type { RootParamList } from './navigation';
 
 // Addresses: the fleet list at "/", a vessel at "/vessels/IMO"; on phones the same paths after the
-// app's scheme ("vantrel://vessels/IMO"). Every start goes through the sign-in check, and a vessel
+// app's scheme ("vantrel://vessels/IMO"). In the browser the table of the fleet's KPIs is at
+// "/fleet-kpis", opened like a vessel's once the main screen has its fleet. Every start goes through the sign-in check, and a vessel
 // is only opened from the lists the main screen has loaded (its records are shared with them), so
 // an address never lands in the signed-in part by itself: a vessel's address is noted, and opened
 // through the main screen once it has its fleet, which holds it in the whole fleet ("All Vessels")
@@ -36,13 +38,17 @@ export const LINK_PREFIXES = [`${manifest.expo.scheme}://`];
 
 /** The routes that have addresses, with the parameters that the addresses carry. */
 type LinkedParams = {
-  Main: NavigatorScreenParams<{ Main: { imo?: string } | undefined; VesselInfo: { imo: string } }>;
+  Main: NavigatorScreenParams<{
+    Main: { imo?: string } | undefined;
+    VesselInfo: { imo: string };
+    FleetKpis: undefined;
+  }>;
 };
 
 /** The path patterns; the detail screen's parameter here is the IMO number alone. */
 export const LINK_CONFIG: { screens: PathConfigMap<LinkedParams> } = {
   screens: {
-    Main: { screens: { Main: '', VesselInfo: 'vessels/:imo' } },
+    Main: { screens: { Main: '', VesselInfo: 'vessels/:imo', FleetKpis: 'fleet-kpis' } },
   },
 };
 
@@ -94,6 +100,14 @@ function focused(state: State | undefined): { name: string; params?: Params } | 
   return route && { name: route.name, params: route.params as Params };
 }
 
+/** The address of the table of the fleet's KPIs. */
+export const FLEET_KPIS_PATH = '/fleet-kpis';
+
+/** Whether a path leads to the table of the fleet's KPIs. */
+export function isFleetKpisPath(path: string): boolean {
+  return focused(stateFromPath(path, LINK_CONFIG))?.name === 'FleetKpis';
+}
+
 /** The IMO number a path leads to, or null for a path that is no vessel's. */
 export function imoOfPath(path: string): string | null {
   const route = focused(stateFromPath(path, LINK_CONFIG));
@@ -114,10 +128,20 @@ export function imoOfUrl(url: string): string | null {
  * On a `wide` window the list shows the vessel chosen beside it, and has that vessel's address;
  * a narrow one shows the list alone, at "/", and keeps the choice for when it is widened again.
  */
-export function pathOfState(state: State, waiting: string | null = null, wide = false): string {
+export function pathOfState(
+  state: State,
+  waiting: string | null = null,
+  wide = false,
+  /** The table of the fleet's KPIs waits for the main screen, in place of a vessel. */
+  tableWaiting = false,
+): string {
   const root = state.routes[state.index ?? state.routes.length - 1];
-  if (root?.name !== 'Main') return waiting === null ? '/' : vesselPath(waiting);
+  if (root?.name !== 'Main') {
+    if (tableWaiting) return FLEET_KPIS_PATH;
+    return waiting === null ? '/' : vesselPath(waiting);
+  }
   const route = focused(root.state);
+  if (route?.name === 'FleetKpis') return FLEET_KPIS_PATH;
   const vessel = route?.params?.vessel as VesselReport | undefined;
   const imo =
     route?.name === 'VesselInfo'
@@ -150,12 +174,20 @@ export function createLinks(): Links {
   const navigation = createNavigationContainerRef<RootParamList>();
   let started = false;
   let waiting: string | null = null;
+  let tableWaiting = false;
   let askedPhone = false;
 
   const open = (): void => {
     const feed = currentFleet();
     // The main screen is there once it names its group: the first load is in.
-    if (waiting === null || !feed || feed.group.name === '') return;
+    if (!feed || feed.group.name === '') return;
+    if (tableWaiting) {
+      tableWaiting = false;
+      // To the focused navigator, the main screen's stack.
+      navigation.dispatch(CommonActions.navigate('FleetKpis'));
+      return;
+    }
+    if (waiting === null) return;
     const imo = waiting;
     waiting = null;
     // The whole fleet, whatever group is chosen: the main screen shows another group's vessel
@@ -180,7 +212,10 @@ export function createLinks(): Links {
     getStateFromPath: (path) => {
       if (!started) {
         started = true;
-        note(imoOfPath(path));
+        if (isFleetKpisPath(path)) {
+          tableWaiting = true;
+          open();
+        } else note(imoOfPath(path));
         // Every start is the sign-in check's (or the kit gallery's): the navigator's first route.
         return undefined;
       }
@@ -188,7 +223,7 @@ export function createLinks(): Links {
       // A copy, so the entry is given the address of what is shown.
       return { ...navigation.getRootState() } as ReturnType<typeof stateFromPath>;
     },
-    getPathFromState: (state) => pathOfState(state, waiting, isWideWindow()),
+    getPathFromState: (state) => pathOfState(state, waiting, isWideWindow(), tableWaiting),
     // Phones: the links are taken here, never turned into navigation states by the container.
     getInitialURL: () => {
       if (!askedPhone) {

@@ -122,11 +122,11 @@ describe('the main screen', () => {
         const { view, navigation } = await showMain(vesselRecords, alertRecords);
         try {
           const main = view.UNSAFE_getByType(Main).instance as Main;
-          for (const vessel of main.state.group.vessels) {
+          for (const vessel of main.group().vessels) {
             expect(() => main.navigateToDetail(vessel)).not.toThrow();
           }
           const opened = navigation.navigate.mock.calls.length;
-          const withMode = main.state.group.vessels.filter(
+          const withMode = main.group().vessels.filter(
             (v) => typeof v.operational_mode === 'string' && v.operational_mode !== '',
           ).length;
           expect(opened).toBe(withMode);

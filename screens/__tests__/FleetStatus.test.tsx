@@ -14,7 +14,7 @@ import { loadingEnded, openGroupPicker, renderWithProviders } from '../../test-u
 import { currentFleet } from '../FleetMap/fleetFeed';
 import { Main } from '../Main';
 import { openOnAppsAccount } from '../vesselDetail';
-import { isWideWindow, NO_VESSEL_HINT } from '../WideFleet';
+import { isWideWindow, NO_VESSEL_HINT } from '../FleetStatus';
 
 // Fleet Status on a wide window: the list beside the chosen vessel's details, in the main stack
 // of the app; a pushed detail screen shows what it was given. The window's size is set as the

@@ -1,0 +1,28 @@
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { VesselGroups } from '../../components/VesselGroups';
+import type { VesselGroup } from '../../services/types';
+
+export interface GroupPickerProps {
+  groups: VesselGroup[];
+  /** Where the list begins on the screen: under the button that opened it. */
+  offsetY: number;
+  onSelect: (group: VesselGroup) => void;
+  onClose: () => void;
+}
+
+/** The open group picker, over the screen; a press beside it closes it. */
+export function GroupPicker({ groups, offsetY, onSelect, onClose }: GroupPickerProps) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close vessel groups"
+        testID="group-picker-layer"
+      />
+      <VesselGroups groups={groups} onSelect={onSelect} offsetY={offsetY} />
+    </Modal>
+  );
+}

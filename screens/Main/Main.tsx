@@ -1,0 +1,385 @@
+import { createRef, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getParam, type ScreenProps, switchTo } from '../../app/navigation';
+import { Kept } from '../../components/Kept';
+import { LoadingProgress } from '../../components/LoadingProgress';
+import { FleetSearch, SearchBar, SearchButton } from '../../components/SearchBar';
+import { colors } from '../../components/theme';
+import { showMessage } from '../../platform/dialog';
+import { releaseFocus } from '../../platform/focus';
+import { onLinkBack } from '../../platform/linkBack';
+import { RefreshButton } from '../../platform/refresh';
+import { isReachable, subscribeConnectivity } from '../../services/connectivity';
+import { dataOfText, isOlderThanADay, noteChange, offlineText } from '../../services/freshness';
+import { alertStatusVersion, startSendingChanges, subscribeMarks } from '../../services/marks';
+import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
+import type { DownloadProgress } from '../../services/utils';
+import { AuthedScreen } from '../AuthedScreen';
+import { Drawer } from '../Drawer';
+import { FleetMapButton } from '../FleetMap/FleetMapButton';
+import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from '../vesselDetail';
+import { FleetStatus, isWideWindow } from '../FleetStatus';
+import { fleetView } from './fleetView';
+import { GroupPicker } from './GroupPicker';
+import { chooseGroup, countUnread, holds, keepChoice, selectedGroup } from './groups';
+import { alertList } from './later';
+import { FleetLoads, type FleetLists, inSlices } from './loads';
+import { HeaderSide, MainHeader } from './MainHeader';
+import { type MainTab, MainTabs } from './MainTabs';
+
+const AlertList = alertList.Component;
+
+export interface MainState {
+  /** The groups of the shown lists; the chosen one is marked `isSelected`. */
+  groups: VesselGroup[];
+  isGroupListOpen: boolean;
+  tabView: MainTab;
+  progress: DownloadProgress | null;
+  lastSync: number | null;
+  /** The vessels of a first load whose alerts are still being read, drawn meanwhile. */
+  firstVessels: VesselReport[] | null;
+  /** Whether the service could be reached when last asked. */
+  reachable: boolean;
+  /** The vessel the user last chose by a press on a wide window, or null. */
+  pressedImo: string | null;
+}
+
+/** The fleet overview: the selected group's vessels or alerts, the group picker, the drawer. */
+export class Main extends AuthedScreen<ScreenProps, MainState> {
+  state: MainState = {
+    groups: [],
+    isGroupListOpen: false,
+    tabView: 'vessels',
+    progress: null,
+    lastSync: null,
+    firstVessels: null,
+    reachable: isReachable(),
+    pressedImo: null,
+  };
+
+  /** Where the open group picker begins on the screen. */
+  offsetY = 0;
+
+  private readonly drawer = createRef<Drawer>();
+  private readonly groupButton = createRef<View>();
+  private unmounted = false;
+  private readonly cleanups: (() => void)[] = [];
+  private wide = isWideWindow();
+  private readonly search = new FleetSearch(() => this.forceUpdate());
+  private readonly loads = new FleetLoads({
+    isGone: () => this.unmounted,
+    shownGroups: () => this.state.groups,
+    showProgress: (progress) => {
+      // The cover holds the focus while it is up; let go before it goes, since taken away
+      // together with the groups' drawing it had the browser work out the page's styles in the
+      // middle of that drawing.
+      if (progress === null) releaseFocus();
+      return this.show({ progress });
+    },
+    showFirstVessels: (firstVessels) => this.show({ firstVessels }),
+    showLists: (lists, keep) => this.showLists(lists, keep),
+    signInLost: () => {
+      showMessage('Authentication expired.');
+      switchTo(this.props.navigation, 'Login');
+    },
+    failed: showMessage,
+  });
+  // The unread count is worked out again only when the alerts or a status may have changed.
+  private countFor: AlertRecord[] | null = null;
+  private countVersion = -1;
+  private count = 0;
+
+  componentDidMount(): void {
+    this.cleanups.push(
+      this.props.navigation.addListener('focus', this.showVessels),
+      subscribeMarks(this.onMarksChange),
+      // Changes a former run left unsent go now, and the waiting ones whenever the link is back.
+      startSendingChanges(onLinkBack),
+      subscribeConnectivity(this.onConnectivity),
+      onLinkBack(this.onLinkBack),
+    );
+    const window = Dimensions.addEventListener('change', this.onWindowChange);
+    this.cleanups.push(() => window.remove());
+    void this.loads.load().then(() => {
+      // Once the first load's lists are in the state.
+      this.setState(null, () => this.loads.fetchFresh(true));
+    });
+  }
+
+  componentDidUpdate(): void {
+    this.publishView();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    // The screen is gone (signed out): its fleet is no one's to show.
+    if (fleetView.get()?.navigateToDetail === this.navigateToDetail) fleetView.set(null);
+  }
+
+  /** The chosen group, as the groups hold it. */
+  group(): VesselGroup {
+    return selectedGroup(this.state.groups);
+  }
+
+  /** Tells the screens over this one which group it shows now. */
+  private publishView(): void {
+    const { groups } = this.state;
+    if (groups.length === 0) return;
+    fleetView.set({
+      group: this.group(),
+      fleet: groups[0].vessels,
+      navigateToDetail: this.navigateToDetail,
+    });
+  }
+
+  private show<K extends keyof MainState>(state: Pick<MainState, K>): Promise<void> {
+    return new Promise<void>((drawn) => {
+      if (this.unmounted) drawn();
+      else this.setState(state, drawn);
+    });
+  }
+
+  private showLists({ groups, lastSync }: FleetLists, keep: boolean): Promise<void> {
+    if (this.unmounted) return Promise.resolve();
+    if (keep) keepChoice(this.state.groups, groups);
+    return inSlices((drawn) => this.setState({ groups, lastSync, firstVessels: null }, drawn));
+  }
+
+  onConnectivity = (): void => {
+    if (!this.unmounted) this.setState({ reachable: isReachable() });
+  };
+
+  /**
+   * The link may be back: while the service was out of reach, fresh lists are fetched behind the
+   * shown ones, which also renews an access token that ran out meanwhile.
+   */
+  onLinkBack = (): void => {
+    if (this.unmounted || this.loads.isLoading || isReachable()) return;
+    this.loads.fetchFresh(false);
+  };
+
+  loadData(force = false): Promise<void> {
+    return this.loads.load(force);
+  }
+
+  refresh = (): void => {
+    void this.loads.load(true);
+  };
+
+  toggleList = (): void => {
+    if (this.state.isGroupListOpen) {
+      this.setState({ isGroupListOpen: false });
+      return;
+    }
+    const button = this.groupButton.current;
+    if (!button) return;
+    button.measure((_x, _y, _width, height, _pageX, pageY) => {
+      if (this.unmounted) return;
+      this.offsetY = pageY + height;
+      this.setState({ isGroupListOpen: true });
+    });
+  };
+
+  closeList = (): void => this.setState({ isGroupListOpen: false });
+
+  selectGroup = (group: VesselGroup): void => {
+    chooseGroup(this.state.groups, group);
+    this.setState({ isGroupListOpen: false });
+    // A group without the chosen vessel shows its own first one beside the list, at the list's
+    // address.
+    const chosen = this.chosenImo();
+    if (chosen !== null && !holds(group, chosen)) {
+      this.props.navigation.setParams({ imo: undefined });
+    }
+  };
+
+  /** The IMO number of the vessel chosen for the details beside the list, or null. */
+  chosenImo(): string | null {
+    const imo = getParam(this.props.route, 'imo');
+    return typeof imo === 'string' && imo !== '' ? imo : null;
+  }
+
+  onWindowChange = (): void => {
+    const wide = isWideWindow();
+    if (wide === this.wide) return;
+    this.wide = wide;
+    // The address names the chosen vessel only while it is shown beside the list: the same
+    // params again have it worked out anew for the new layout.
+    if (this.chosenImo() !== null) this.props.navigation.setParams({});
+  };
+
+  switchTab = (tab: MainTab): void => {
+    this.setState({ tabView: tab });
+  };
+
+  showVessels = (): void => this.switchTab('vessels');
+
+  /** A mark or status was settled, here or on the detail screen: the count may be another. */
+  onMarksChange = (): void => {
+    void noteChange();
+    this.forceUpdate();
+  };
+
+  /**
+   * Shows the vessel's details: its detail screen on a phone; on a wide window the vessel chosen
+   * beside the list, which comes back on top if the fleet map (or a detail screen) lies over it.
+   * A vessel of another group than the chosen one (a link's) is shown among the whole fleet.
+   */
+  navigateToDetail = (vessel: VesselReport): void => {
+    if (!hasDetail(vessel)) return;
+    const imo = String(vessel.vessel_imo);
+    const group = this.groupHolding(imo);
+    const byApp = isOpenedByApp();
+    if (this.wide) {
+      // The search is put away if it hides the vessel, whose row is then out of the list.
+      if (this.search.isFiltering && !this.search.vessels(group.vessels).includes(vessel)) {
+        this.search.close();
+      }
+      if (this.chosenImo() !== imo) noteDetailOpened(vessel);
+      this.setState({ tabView: 'vessels', isGroupListOpen: false, pressedImo: byApp ? null : imo });
+      // The list's own history entry takes the vessel's address: back leaves the list rather
+      // than stepping through every vessel chosen in it.
+      this.props.navigation.navigate('Main', { imo }, { pop: true });
+      return;
+    }
+    attachUnreadAlerts(vessel, group.alerts);
+    noteDetailOpened(vessel);
+    this.props.navigation.navigate('VesselInfo', byApp ? { vessel, quiet: true } : { vessel });
+  };
+
+  /** The chosen group if it holds the vessel, otherwise "All Vessels", which is chosen then. */
+  private groupHolding(imo: string): VesselGroup {
+    const { groups } = this.state;
+    const group = this.group();
+    const all = groups[0];
+    if (holds(group, imo) || !all || !holds(all, imo)) return group;
+    chooseGroup(groups, all);
+    this.forceUpdate();
+    return all;
+  }
+
+  openSearch = (): void => this.search.open(this.group());
+
+  openDrawer = (): void => {
+    this.drawer.current?.open(this.state.lastSync);
+  };
+
+  private unreadCount(): number {
+    const alerts = this.group().alerts;
+    // Only an alert's status changes the count: a vessel's mark would have every alert counted
+    // again before its row can move.
+    const version = alertStatusVersion();
+    if (alerts !== this.countFor || this.countVersion !== version) {
+      this.countFor = alerts;
+      this.countVersion = version;
+      this.count = countUnread(alerts);
+    }
+    return this.count;
+  }
+
+  renderHeader(): ReactNode {
+    return (
+      <MainHeader
+        groupName={this.group().name}
+        isGroupListOpen={this.state.isGroupListOpen}
+        groupButton={this.groupButton}
+        onMenu={this.openDrawer}
+        onGroupButton={this.toggleList}
+        actions={
+          <>
+            <FleetMapButton navigation={this.props.navigation} />
+            <SearchButton onPress={this.openSearch} />
+            <HeaderSide>
+              <RefreshButton onPress={this.refresh} color={colors.white} />
+            </HeaderSide>
+          </>
+        }
+      />
+    );
+  }
+
+  renderTabContent(): ReactNode {
+    const { tabView, lastSync, firstVessels, reachable } = this.state;
+    const group = this.group();
+    const search = this.search;
+    const offline = reachable ? undefined : offlineText(lastSync);
+    if (tabView === 'alerts') {
+      return (
+        <AlertList
+          vessels={group.vessels}
+          alerts={search.alerts(group.alerts)}
+          refresh={this.refresh}
+          empty={search.noAlerts}
+          offline={offline}
+        />
+      );
+    }
+    return (
+      <FleetStatus
+        vessels={firstVessels ?? search.vessels(group.vessels)}
+        alerts={group.alerts}
+        chosenImo={this.chosenImo()}
+        pressedImo={this.state.pressedImo}
+        navigation={this.props.navigation}
+        navigateToDetail={this.navigateToDetail}
+        refresh={this.refresh}
+        dataOf={
+          offline ??
+          (lastSync !== null && isOlderThanADay(lastSync, Date.now())
+            ? dataOfText(lastSync)
+            : undefined)
+        }
+        empty={search.noVessels}
+      />
+    );
+  }
+
+  // The header and the tab row, drawn again only when what they show has changed.
+  private readonly drawHeader = (): ReactNode => this.renderHeader();
+  private readonly drawTabButtons = (): ReactNode => (
+    <MainTabs tab={this.state.tabView} unread={this.unreadCount()} onTab={this.switchTab} />
+  );
+
+  renderContent(): ReactNode {
+    const { groups, isGroupListOpen, tabView } = this.state;
+    const group = this.group();
+    return (
+      <Drawer ref={this.drawer} navigation={this.props.navigation}>
+        <View style={styles.screen}>
+          <SafeAreaView style={styles.headerArea} edges={['top']}>
+            <Kept render={this.drawHeader} inputs={[group, isGroupListOpen]} />
+          </SafeAreaView>
+          {this.search.isOpen && (
+            <SearchBar
+              search={this.search}
+              placeholder={tabView === 'alerts' ? 'Vessel name or alert text' : 'Vessel name or IMO'}
+            />
+          )}
+          <View style={styles.content}>{this.renderTabContent()}</View>
+          <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
+            <Kept render={this.drawTabButtons} inputs={[tabView, this.unreadCount()]} />
+          </SafeAreaView>
+          {isGroupListOpen && (
+            <GroupPicker
+              groups={groups}
+              offsetY={this.offsetY}
+              onSelect={this.selectGroup}
+              onClose={this.closeList}
+            />
+          )}
+          <LoadingProgress progress={this.state.progress} />
+        </View>
+      </Drawer>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  headerArea: { backgroundColor: colors.darkBlue },
+  tabsArea: { backgroundColor: colors.white },
+  content: { flex: 1, backgroundColor: colors.white },
+});
