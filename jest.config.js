@@ -10,6 +10,9 @@ module.exports = {
     '^@microsoft/applicationinsights-react-native/manual$':
       '<rootDir>/node_modules/@microsoft/applicationinsights-react-native/dist-esm/manualIndex.js',
   },
+  // Every mock starts a test without the calls of the tests before it: an assertion on its calls
+  // speaks of this test only.
+  clearMocks: true,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test-utils/afterEnv.ts'],
   // Screen tests talk to a real local server and draw whole screens; with every suite running at

@@ -25,7 +25,6 @@ const MINUTE = 60_000;
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  trackException.mockClear();
   globalThis.ai = { trackEvent: jest.fn(), trackException, trackTrace: jest.fn() } as never;
   navigation = createNavigation();
 });

@@ -28,8 +28,6 @@ const trackException = jest.fn();
 
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  trackEvent.mockClear();
-  trackException.mockClear();
   globalThis.ai = { trackEvent, trackException, trackTrace: jest.fn() } as never;
   navigation = createNavigation();
 });

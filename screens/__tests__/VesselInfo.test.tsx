@@ -82,7 +82,6 @@ beforeEach(() => {
   webViewCalls.postMessage.length = 0;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   sheetSpy = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
-  jest.mocked(MailComposer.composeAsync).mockClear();
 });
 
 afterEach(() => {

@@ -357,9 +357,6 @@ describe('composeEmail', () => {
 });
 
 describe('phoneCall', () => {
-  // React Native's test setup makes Linking a mock of its own, whose calls outlive a restore.
-  beforeEach(() => jest.mocked(Linking.openURL).mockClear());
-
   it.each<[string, string, string]>([
     ['a number as it is', '+47 22 33 44 55', 'tel:+47 22 33 44 55'],
     ['every kept sign', '+1 (555) 010-0.12,3;4', 'tel:+1 (555) 010-0.12,3;4'],
