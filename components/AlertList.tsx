@@ -13,7 +13,15 @@ import { BackKeyHold } from '../platform/backKeyHold';
 import { pagerStyle } from '../platform/pager';
 import { Utils } from '../services';
 import { alertStatusVersion, setAlertStatus, subscribeMarks } from '../services/marks';
-import type { AlertRecord, VesselReport } from '../services/types';
+import type { AlertRecord, AlertStatus, VesselReport } from '../services/types';
+import {
+  ALERT_STATUS,
+  ALERT_STATUS_TABLE,
+  type AlertMenu,
+  type AlertMenuOption,
+  alertStatusInfo,
+  STATUS_OF_OPTION,
+} from './alertStatuses';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
 import { dayText } from './dayText';
@@ -22,7 +30,8 @@ import { RowsInSteps } from './rowsInSteps';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
 
-export type AlertTabKey = 'Marked' | 'Unread' | 'Read';
+/** A tab of the list: one per alert status. */
+export type AlertTabKey = AlertStatus;
 
 export interface AlertRoute {
   key: AlertTabKey;
@@ -42,26 +51,7 @@ export interface AlertListProps {
   offline?: string;
 }
 
-export type MenuOption = 'Mark' | 'Read' | 'Contact' | 'Cancel';
-
-export interface ActionSheetConfig {
-  options: MenuOption[];
-  cancelButtonIndex: number;
-  destructiveButtonIndex: number;
-}
-
-/** Each tab's menu; the option before "Cancel" is drawn in the destructive style. */
-const MENUS: Record<AlertTabKey, ActionSheetConfig> = {
-  Marked: {
-    options: ['Read', 'Contact', 'Cancel'],
-    cancelButtonIndex: 2,
-    destructiveButtonIndex: 1,
-  },
-  Unread: { options: ['Mark', 'Read', 'Cancel'], cancelButtonIndex: 2, destructiveButtonIndex: 1 },
-  Read: { options: ['Mark', 'Cancel'], cancelButtonIndex: 1, destructiveButtonIndex: 0 },
-};
-
-export const TAB_KEYS: readonly AlertTabKey[] = ['Marked', 'Unread', 'Read'];
+export const TAB_KEYS: readonly AlertTabKey[] = ALERT_STATUS_TABLE.map((info) => info.status);
 
 /** A row of a tab's list: a date header (its text) or an alert. */
 export type AlertRow = string | AlertRecord;
@@ -86,14 +76,17 @@ export function dateHeader(sentDate: unknown): string {
   return header;
 }
 
-/** The three tabs with their titles: counts of marked and of all not marked and not read. */
-export function tabRoutes(marked: number, read: number, total: number): AlertRoute[] {
-  const unread = total - marked - read;
-  return [
-    { key: 'Marked', title: marked > 0 ? `Marked - ${marked}` : 'Marked' },
-    { key: 'Unread', title: unread > 0 ? `Unread - ${unread}` : 'Unread' },
-    { key: 'Read', title: 'Read' },
-  ];
+/**
+ * The tabs with their titles, from the number of alerts of each status; an alert of no known
+ * status counts with the unread ones.
+ */
+export function tabRoutes(counts: Record<AlertTabKey, number>, total: number): AlertRoute[] {
+  let known = 0;
+  for (const key of TAB_KEYS) known += counts[key];
+  return ALERT_STATUS_TABLE.map(({ status, tabTitle, countsAsUnread }) => ({
+    key: status,
+    title: tabTitle(counts[status] + (countsAsUnread ? total - known : 0)),
+  }));
 }
 
 export { bySentDateNewestFirst };
@@ -121,23 +114,27 @@ export function tabRows(alerts: AlertRecord[]): AlertRow[] {
   return rows;
 }
 
+function perStatus<T>(make: (status: AlertTabKey) => T): Record<AlertTabKey, T> {
+  const record = {} as Record<AlertTabKey, T>;
+  for (const status of TAB_KEYS) record[status] = make(status);
+  return record;
+}
+
 /** The tabs and every tab's rows, in one pass over the alerts. */
 export function buildTabs(alerts: AlertRecord[]): AlertTabs {
-  const byStatus: Record<AlertTabKey, AlertRecord[]> = { Marked: [], Unread: [], Read: [] };
+  const byStatus = perStatus<AlertRecord[]>(() => []);
   const list = Array.isArray(alerts) ? alerts : [];
   for (const alert of list) {
-    const status = alert.alert_status;
-    // Only the three known statuses are listed; any other still counts as unread in the title.
-    if (status === 'Marked' || status === 'Unread' || status === 'Read')
-      byStatus[status].push(alert);
+    // Only the known statuses are listed; any other still counts as unread in the title.
+    const info = alertStatusInfo(alert.alert_status);
+    if (info) byStatus[info.status].push(alert);
   }
   return {
-    routes: tabRoutes(byStatus.Marked.length, byStatus.Read.length, list.length),
-    rows: {
-      Marked: tabRows(byStatus.Marked),
-      Unread: tabRows(byStatus.Unread),
-      Read: tabRows(byStatus.Read),
-    },
+    routes: tabRoutes(
+      perStatus((status) => byStatus[status].length),
+      list.length,
+    ),
+    rows: perStatus((status) => tabRows(byStatus[status])),
   };
 }
 
@@ -263,11 +260,12 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
     return tabsFor(alerts);
   }
 
-  async menuAction(option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> {
-    if (!alert) return;
-    if (option === 'Mark' || option === 'Read') {
+  async menuAction(option: AlertMenuOption | undefined, alert: AlertRecord | null): Promise<void> {
+    if (!alert || option === undefined) return;
+    const status = STATUS_OF_OPTION[option];
+    if (status) {
       // The tabs move the alert once the service has answered.
-      await setAlertStatus(alert, option === 'Mark' ? 'Marked' : 'Read');
+      await setAlertStatus(alert, status);
     } else if (option === 'Contact') {
       const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
       const vessel = vessels.find((candidate) => candidate.vessel_imo === alert.vessel_imo);
@@ -332,8 +330,8 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   private sceneFor = ({ route }: { route: AlertRoute }): ReactElement =>
     this.renderScene(this.props.alerts, route.key);
 
-  renderActionSheet(tab: AlertTabKey): ActionSheetConfig {
-    return MENUS[tab];
+  renderActionSheet(tab: AlertTabKey): AlertMenu {
+    return ALERT_STATUS[tab].menu;
   }
 
   renderTabs(): ReactElement {

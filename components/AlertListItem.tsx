@@ -11,6 +11,7 @@ import {
 import { ignoreReleaseClick } from '../platform/touchRelease';
 import { isWaiting } from '../services/marks';
 import type { AlertRecord } from '../services/types';
+import { alertStatusInfo } from './alertStatuses';
 import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Text } from './Text';
@@ -40,31 +41,18 @@ export function eventLine(alert: AlertRecord): string | null {
 }
 
 function statusGlyph(status: unknown): ReactElement | null {
-  if (status === 'Marked') {
-    return (
-      <Icon
-        name="md-bookmark"
-        size={18}
-        color={colors.yellow}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Marked"
-      />
-    );
-  }
-  if (status === 'Read') {
-    return (
-      <Icon
-        name="md-checkmark"
-        size={18}
-        color={colors.landGreen}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel="Read"
-      />
-    );
-  }
-  return null;
+  const info = alertStatusInfo(status);
+  if (!info?.glyph) return null;
+  return (
+    <Icon
+      name={info.glyph.name}
+      size={18}
+      color={info.glyph.color}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={info.status}
+    />
+  );
 }
 
 const ALERT_ACTIONS: AccessibilityActionInfo[] = [{ name: 'longpress', label: 'Alert menu' }];

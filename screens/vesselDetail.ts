@@ -1,3 +1,4 @@
+import { isUnreadStatus } from '../components/alertStatuses';
 import { Logging } from '../services';
 import type { AlertRecord, VesselReport } from '../services/types';
 
@@ -18,7 +19,7 @@ export function attachUnreadAlerts(
   alerts: AlertRecord[] | null | undefined,
 ): void {
   vessel.alerts = (Array.isArray(alerts) ? alerts : []).filter(
-    (alert) => alert.vessel_imo === vessel.vessel_imo && alert.alert_status === 'Unread',
+    (alert) => alert.vessel_imo === vessel.vessel_imo && isUnreadStatus(alert.alert_status),
   );
 }
 

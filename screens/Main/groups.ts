@@ -1,3 +1,4 @@
+import { isUnreadStatus } from '../../components/alertStatuses';
 import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
 
 export const ALL_VESSELS = 'All Vessels';
@@ -61,6 +62,6 @@ export function holds(group: VesselGroup, imo: string): boolean {
 export function countUnread(alerts: AlertRecord[] | null | undefined): number {
   if (!Array.isArray(alerts)) return 0;
   let count = 0;
-  for (const alert of alerts) if (alert.alert_status === 'Unread') count++;
+  for (const alert of alerts) if (isUnreadStatus(alert.alert_status)) count++;
   return count;
 }

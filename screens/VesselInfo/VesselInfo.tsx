@@ -12,6 +12,11 @@ import {
 import { getParam, type ScreenProps } from '../../app/navigation';
 import { Header, HeaderTitle, Icon, colors, headerHeight, spacing } from '../../components';
 import { countedLabel, phoneLabel } from '../../components/a11y';
+import {
+  ALERT_STATUS,
+  type AlertMenuOption,
+  STATUS_OF_OPTION,
+} from '../../components/alertStatuses';
 import { LoadingLayer } from '../../components/LoadingOverlay';
 import { progressText } from '../../components/LoadingProgress';
 import { BackKeyHold } from '../../platform/backKeyHold';
@@ -57,8 +62,10 @@ export interface VesselInfoProps extends ScreenProps {
   panel?: boolean;
 }
 
-export const MENU_OPTIONS = ['Mark', 'Read', 'Cancel'] as const;
-export type MenuOption = (typeof MENU_OPTIONS)[number];
+// The alerts shown here are the unread ones: their menu is the unread alerts' menu.
+const ALERT_MENU = ALERT_STATUS.Unread.menu;
+/** The options of an alert's menu on this screen. */
+export const MENU_OPTIONS = ALERT_MENU.options;
 
 /** How long after restoring the map the page is asked to fit the drawing again. */
 export const RESET_DELAY_MS = 1000;
@@ -155,9 +162,13 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
     if (vessel) await toggleVesselMark(vessel);
   };
 
-  menuAction = async (option: MenuOption | undefined, alert: AlertRecord | null): Promise<void> => {
-    if (!alert || (option !== 'Mark' && option !== 'Read')) return;
-    const done = setAlertStatus(alert, option === 'Mark' ? 'Marked' : 'Read');
+  menuAction = async (
+    option: AlertMenuOption | undefined,
+    alert: AlertRecord | null,
+  ): Promise<void> => {
+    const status = option === undefined ? undefined : STATUS_OF_OPTION[option];
+    if (!alert || !status) return;
+    const done = setAlertStatus(alert, status);
     // This page shows the new status at once; everyone is told again once the service answered.
     this.forceUpdate();
     await done;
@@ -169,7 +180,8 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
 
   showMenu = (alert: AlertRecord): void => {
     this.currentAlert = alert;
-    this.actionSheet.current?.show(MENU_OPTIONS, 1, 2, (index) => {
+    const { options, destructiveButtonIndex, cancelButtonIndex } = ALERT_MENU;
+    this.actionSheet.current?.show(options, destructiveButtonIndex, cancelButtonIndex, (index) => {
       void this.menuAction(
         index === undefined ? undefined : MENU_OPTIONS[index],
         this.currentAlert,

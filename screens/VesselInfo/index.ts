@@ -10,4 +10,4 @@ export {
   reportTimeText,
 } from './format';
 export { TAB_ROUTES, type TabRoute } from './page';
-export { MENU_OPTIONS, type MenuOption, RESET_DELAY_MS, VesselInfo } from './VesselInfo';
+export { MENU_OPTIONS, RESET_DELAY_MS, VesselInfo } from './VesselInfo';
