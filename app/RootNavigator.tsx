@@ -31,6 +31,10 @@ const KitGallery: ComponentType<any> = lazyComponent(() =>
 const fleetMap = lazyComponent(() => loadLater.fleetMap().then((m) => m.FleetMap));
 const FleetMap: ComponentType<any> = fleetMap.Component;
 
+// The KPI table comes with the detail screen's file, fetched after the start.
+const fleetKpis = lazyComponent(() => loadLater.later().then((m) => m.FleetKpis));
+const FleetKpis: ComponentType<any> = fleetKpis.Component;
+
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
 
 function whenIdle(task: () => void): () => void {
@@ -48,14 +52,15 @@ const MainStack = createNativeStackNavigator<MainStackParamList>();
 const noHeader = { headerShown: false } as const;
 
 /**
- * The top-level switch of `Login` and `Main`; `Main` holds the stack of `Main`, `VesselInfo` and
- * `FleetMap`.
+ * The top-level switch of `Login` and `Main`; `Main` holds the stack of `Main`, `VesselInfo`,
+ * `FleetMap` and `FleetKpis`.
  */
 export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScreens }) {
   useEffect(() => {
     const preloads = [
       screens.VesselInfo === VesselInfo ? vesselInfo.preload : null,
       (screens.FleetMap ?? FleetMap) === FleetMap ? fleetMap.preload : null,
+      fleetKpis.preload,
     ].filter((preload) => preload !== null);
     // One file per idle moment.
     let cancel = () => {};
@@ -83,6 +88,7 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScr
             <MainStack.Screen name="Main" component={screens.Main} />
             <MainStack.Screen name="VesselInfo" component={screens.VesselInfo} />
             <MainStack.Screen name="FleetMap" component={screens.FleetMap ?? FleetMap} />
+            <MainStack.Screen name="FleetKpis" component={FleetKpis} />
           </MainStack.Navigator>
         )}
       </Root.Screen>

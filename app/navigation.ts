@@ -16,6 +16,8 @@ export type MainStackParamList = {
   VesselInfo: { vessel: VesselReport; quiet?: boolean };
   /** The chosen group's vessels on one map; the group comes from the main screen. */
   FleetMap: undefined;
+  /** The chosen group's vessels with all their KPIs, in a table. */
+  FleetKpis: undefined;
 };
 
 /** What a screen needs of its navigation handle; the platform's handle and test doubles fit. */

@@ -1,5 +1,6 @@
 // Small fleet records for tests, shaped as the service sends them.
-import { KPI_VOCABULARY } from '../services/types';
+import { evaluateKpis, evaluateVesselStatus } from '../services/api';
+import { KPI_VOCABULARY, type VesselReport } from '../services/types';
 
 type Json = Record<string, unknown>;
 
@@ -69,4 +70,12 @@ export function makeAlert(vessel: Json, overrides: Json = {}): Json {
     sent_date: '2026-03-03T00:00:00',
     ...overrides,
   };
+}
+
+/** A vessel report as the service client hands it over: its KPIs and its status judged. */
+export function judgedVessel(overrides: Json = {}): VesselReport {
+  const report = makeVessel(overrides) as unknown as VesselReport;
+  evaluateKpis(report.kpiList, report.operational_mode === 'Sailing');
+  evaluateVesselStatus(report);
+  return report;
 }

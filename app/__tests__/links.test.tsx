@@ -19,6 +19,7 @@ import {
   cleanImo,
   imoOfPath,
   imoOfUrl,
+  isFleetKpisPath,
   pathOfState,
   unknownVesselText,
   vesselPath,
@@ -95,6 +96,21 @@ describe('addresses', () => {
     ['the fleet map over that list, wide', chosen('FleetMap'), true, '/'],
   ])('%s, is at its address', (_what, state, wide, path) => {
     expect(pathOfState(state as never, null, wide)).toBe(path);
+  });
+
+  it("has the table of the fleet's KPIs at its own address, also while it waits for a sign-in", () => {
+    const table = {
+      routes: [
+        { name: 'Main', state: { index: 1, routes: [{ name: 'Main' }, { name: 'FleetKpis' }] } },
+      ],
+    };
+    expect(pathOfState(table as never)).toBe('/fleet-kpis');
+    expect(pathOfState({ routes: [{ name: 'Login' }] } as never, null, false, true)).toBe(
+      '/fleet-kpis',
+    );
+    expect(isFleetKpisPath('/fleet-kpis')).toBe(true);
+    expect(isFleetKpisPath('/vessels/1')).toBe(false);
+    expect(imoOfPath('/fleet-kpis')).toBeNull();
   });
 
   it.each(['9074729', '12 34', 'A/B?c#d'])('a vessel address leads back to its IMO %j', (imo) => {

@@ -1,7 +1,6 @@
-import { evaluateKpis, evaluateVesselStatus } from '../../../services/api';
 import { KPI_VOCABULARY, type VesselReport } from '../../../services/types';
-import { kpis, makeVessel } from '../../../test-utils/fleet';
-import { cellLabel, cellText, kpiColumns, nextSort, sortedVessels } from '../kpiGrid';
+import { judgedVessel, kpis } from '../../../test-utils/fleet';
+import { cellLabel, cellText, kpiColumns, nextSort, sortedVessels } from '../gridModel';
 
 /** A sailing vessel judged as the service client judges it, with one KPI set as given. */
 function vessel(
@@ -9,17 +8,10 @@ function vessel(
   kpi: { name: string; actual: number | null; target?: number | null },
   overrides: Record<string, unknown> = {},
 ): VesselReport {
-  const list = kpis().map((k) =>
+  const kpiList = kpis().map((k) =>
     k.name === kpi.name ? { ...k, actual: kpi.actual, target: kpi.target ?? null } : k,
   );
-  const report = makeVessel({
-    vessel_name: name,
-    kpiList: list,
-    ...overrides,
-  }) as unknown as VesselReport;
-  evaluateKpis(report.kpiList, report.operational_mode === 'Sailing');
-  evaluateVesselStatus(report);
-  return report;
+  return judgedVessel({ vessel_name: name, kpiList, ...overrides });
 }
 
 const names = (vessels: VesselReport[]) => vessels.map((v) => v.vessel_name);
