@@ -176,7 +176,11 @@ export function withFleetServer(use: FleetServerOptions = {}): FleetServer {
   };
   const [before, after] = use.shared ? [beforeAll, afterAll] : [beforeEach, afterEach];
   before(async () => {
-    current = await startFleetServer(use.data);
+    // The server changes the records it holds (marks, statuses): each start gets copies.
+    current = await startFleetServer({
+      vessels: use.data?.vessels?.map((vessel) => ({ ...vessel })),
+      alerts: use.data?.alerts?.map((alert) => ({ ...alert })),
+    });
     if (use.signIn !== false) await signInAs(...(use.signIn ?? []));
   });
   after(async () => {

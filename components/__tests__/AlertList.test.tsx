@@ -7,21 +7,18 @@ import { subscribeMarks } from '../../services/marks';
 import type { AlertRecord, VesselReport } from '../../services/types';
 import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { DEMI_BOLD } from '../../test-utils/fontFaces';
 import { renderWithProviders, tabListOf } from '../../test-utils/render';
 import { AlertList, dateHeader } from '../AlertList';
 
-let server: FleetServer;
+const server = withFleetServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

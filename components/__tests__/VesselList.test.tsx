@@ -7,21 +7,18 @@ import { Api } from '../../services';
 import { sendWaitingChanges } from '../../services/marks';
 import type { VesselReport } from '../../services/types';
 import { kpis, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { renderWithProviders } from '../../test-utils/render';
 import { resolveGlyph } from '../glyphs';
 import { VesselList } from '../VesselList';
 
-let server: FleetServer;
+const server = withFleetServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
-  await server.close();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

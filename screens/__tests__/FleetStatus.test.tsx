@@ -6,10 +6,9 @@ import { Alert, Dimensions } from 'react-native';
 import { pathOfState } from '../../app/links';
 import { getParam, type ScreenProps } from '../../app/navigation';
 import { Text } from '../../components/Text';
-import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { loadingEnded, openGroupPicker, renderWithProviders } from '../../test-utils/render';
 import { currentFleet } from '../FleetMap/fleetFeed';
 import { Main } from '../Main';
@@ -20,7 +19,7 @@ import { isWideWindow, NO_VESSEL_HINT } from '../FleetStatus';
 // of the app; a pushed detail screen shows what it was given. The window's size is set as the
 // platform reports a change of it, through Dimensions.
 
-let server: FleetServer;
+const server = withFleetServer();
 const navigation = createNavigationContainerRef();
 const Stack = createNativeStackNavigator();
 
@@ -35,18 +34,13 @@ function setWindowWidth(width: number) {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  trackEvent.mockClear();
   globalThis.ai = { trackEvent, trackException: jest.fn(), trackTrace: jest.fn() } as never;
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
-  await server.close();
-  await Token.clearToken();
   globalThis.ai = undefined;
   jest.restoreAllMocks();
 });

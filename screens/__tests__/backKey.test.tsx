@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler, DeviceEventEmitter } from 'react-native';
 import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 
-import { Token } from '../../services';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import {
   answerMeasure,
   createNavigation,
@@ -22,23 +21,19 @@ const { webViewCalls } = jest.requireMock('react-native-webview') as {
   webViewCalls: { postMessage: string[] };
 };
 
-let server: FleetServer;
+const server = withFleetServer();
 let navigation: TestNavigation;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
   // The detail screen's track: none.
   server.fail({ method: 'GET', path: '/vessels?IMO=', status: 200, body: '[]' });
-  await signInAs();
   navigation = createNavigation();
   webViewCalls.postMessage.length = 0;
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await server.close();
-  await Token.clearToken();
   jest.restoreAllMocks();
 });
 

@@ -15,7 +15,7 @@ import {
   vesselList,
   vesselReport,
 } from '../../e2e/faults/badRecords';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { assertProperty } from '../../test-utils/property';
 import { answerMeasure, createNavigation, renderWithProviders } from '../../test-utils/render';
 import type { VesselReport } from '../../services/types';
@@ -34,16 +34,9 @@ type Json = Record<string, unknown>;
 
 const FAILED = 'This screen could not be shown.';
 
-let server: FleetServer;
+const server = withFleetServer({ signIn: ['Ana', 'Ruiz'], shared: true });
 let alertSpy: jest.SpyInstance;
 let consoleError: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startFleetServer();
-  await signInAs('Ana', 'Ruiz');
-});
-
-afterAll(() => server.close());
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -126,9 +119,11 @@ describe('the main screen', () => {
             expect(() => main.navigateToDetail(vessel)).not.toThrow();
           }
           const opened = navigation.navigate.mock.calls.length;
-          const withMode = main.group().vessels.filter(
-            (v) => typeof v.operational_mode === 'string' && v.operational_mode !== '',
-          ).length;
+          const withMode = main
+            .group()
+            .vessels.filter(
+              (v) => typeof v.operational_mode === 'string' && v.operational_mode !== '',
+            ).length;
           expect(opened).toBe(withMode);
         } finally {
           view.unmount();

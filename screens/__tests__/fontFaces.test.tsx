@@ -8,7 +8,7 @@ import { Text } from '../../components/Text';
 import { fontFamilies } from '../../components/theme';
 import { Token } from '../../services';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { browserWeights, linkedFonts, unregisteredFaces } from '../../test-utils/fontFaces';
 import { createNavigation, openGroupPicker, renderWithProviders } from '../../test-utils/render';
 import { Drawer } from '../Drawer';
@@ -63,29 +63,27 @@ describe('the registered faces', () => {
 });
 
 describe('every text of the screens is drawn in a registered face', () => {
-  let server: FleetServer;
+  const vessel = makeVessel({ vessel_name: 'Bravo One', vessel_group: 'B', marked: true });
+  withFleetServer({
+    data: {
+      vessels: [vessel, makeVessel({ vessel_name: 'Alpha One', vessel_group: 'A' })],
+      alerts: [
+        makeAlert(vessel, { description1: 'unread' }),
+        makeAlert(vessel, { description1: 'marked', alert_status: 'Marked' }),
+      ],
+    },
+  });
 
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     globalThis.ai = {
       trackEvent: jest.fn(),
       trackException: jest.fn(),
       trackTrace: jest.fn(),
     } as never;
-    const vessel = makeVessel({ vessel_name: 'Bravo One', vessel_group: 'B', marked: true });
-    server = await startFleetServer({
-      vessels: [vessel, makeVessel({ vessel_name: 'Alpha One', vessel_group: 'A' })],
-      alerts: [
-        makeAlert(vessel, { description1: 'unread' }),
-        makeAlert(vessel, { description1: 'marked', alert_status: 'Marked' }),
-      ],
-    });
-    await signInAs();
   });
 
-  afterEach(async () => {
-    await server.close();
-    await Token.clearToken();
+  afterEach(() => {
     globalThis.ai = undefined;
     jest.restoreAllMocks();
   });

@@ -2,28 +2,23 @@ import { waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { Api } from '../api';
 import { marksVersion, setAlertStatus, subscribeMarks, toggleVesselMark } from '../marks';
-import { Token } from '../token';
 import type { AlertRecord, VesselReport } from '../types';
 
-let server: FleetServer;
+const server = withFleetServer();
 let told: jest.Mock;
 let unsubscribe: () => void;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer();
-  await signInAs();
   told = jest.fn();
   unsubscribe = subscribeMarks(told);
 });
 
-afterEach(async () => {
+afterEach(() => {
   unsubscribe();
-  await server.close();
-  await Token.clearToken();
   jest.restoreAllMocks();
 });
 

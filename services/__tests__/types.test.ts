@@ -1,4 +1,4 @@
-import { type FleetServer, signInAs, startFleetServer } from '../../test-utils/fleetServer';
+import { withFleetServer } from '../../test-utils/fleetServer';
 import { Api } from '../api';
 import { KPI_VOCABULARY, type AlertRecord, type VesselReport } from '../types';
 
@@ -59,14 +59,7 @@ const alert = {
 } satisfies AlertRecord;
 
 describe('through the service client', () => {
-  let server: FleetServer;
-
-  beforeAll(async () => {
-    server = await startFleetServer({ vessels: [vessel], alerts: [alert] });
-    await signInAs();
-  });
-
-  afterAll(() => server.close());
+  withFleetServer({ data: { vessels: [vessel], alerts: [alert] }, shared: true });
 
   it.each([
     ['fetched', true],
