@@ -18,7 +18,8 @@ import {
   VesselRow,
 } from './VesselRows';
 
-export { countStatuses, etaText, type StatusCounts } from './VesselRows';
+export { countStatuses, type StatusCounts } from './VesselRows';
+export { etaText } from './vesselRowModel';
 
 export interface VesselListProps {
   /** The selected group's vessels; reordered in place, marked ones first. */

@@ -1,17 +1,16 @@
 import { memo } from 'react';
-import { PixelRatio, Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
+import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { mailAddress } from '../services/mailAddress';
-import { isFiniteNumber } from '../services/numbers';
-import type { KpiRecord, VesselReport } from '../services/types';
+import type { VesselReport } from '../services/types';
 import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
-import { dateTimeText } from './dates';
 import { Icon } from './Icon';
 import { Kpi } from './Kpi';
 import { ProgressBar } from './ProgressBar';
 import { StatusIcon } from './StatusIcon';
 import { Text } from './Text';
+import { leastModelHeight, vesselRowModel } from './vesselRowModel';
 import { WaitingMark } from './WaitingMark';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -34,36 +33,9 @@ export function countStatuses(vessels: VesselReport[]): StatusCounts {
   return counts;
 }
 
-/** "ETA " and the first 16 characters of the time with its "T" as a blank; empty without one. */
-export function etaText(eta: unknown): string {
-  const time = dateTimeText(eta);
-  return time === '' ? '' : 'ETA ' + time;
-}
-
-// A row's height in parts, a little under what a browser draws at the standard text size: the
-// name line with the KPI tiles, the voyage line, the progress bar.
-const ROW_BASE_HEIGHT = 76;
-const VOYAGE_HEIGHT = 23;
-const PROGRESS_HEIGHT = 4;
-
-const hasVoyage = (vessel: VesselReport) =>
-  typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '';
-
-/**
- * The least height the vessel's row takes, from what it shows; smaller text (a phone's font
- * scale below 1) makes every part smaller.
- */
+/** The least height the vessel's row takes, from what it shows. */
 export function leastRowHeight(vessel: VesselReport): number {
-  let height = ROW_BASE_HEIGHT;
-  if (hasVoyage(vessel)) height += VOYAGE_HEIGHT;
-  if (isFiniteNumber(vessel.distance_traveled)) height += PROGRESS_HEIGHT;
-  return height * Math.min(1, PixelRatio.getFontScale());
-}
-
-/** The KPI a row shows at `index` (0 to 2), or none. */
-export function kpiAt(vessel: VesselReport, index: number): KpiRecord | null {
-  const list = vessel.kpiList;
-  return Array.isArray(list) ? (list[index] ?? null) : null;
+  return leastModelHeight(vesselRowModel(vessel));
 }
 
 interface VesselRowProps {
@@ -88,13 +60,11 @@ function chosenAccessibility(selected: boolean | undefined) {
 }
 
 function VesselRowView({ vessel, marked, waiting, selected, onPress, onPressIn }: VesselRowProps) {
-  const hasDetail = typeof vessel.operational_mode === 'string' && vessel.operational_mode !== '';
-  const voyage = hasVoyage(vessel);
-  const distance = vessel.distance_traveled;
+  const row = vesselRowModel(vessel);
   return (
     <TouchableHighlight
       accessibilityRole="button"
-      accessibilityLabel={phoneLabel(vesselRowLabel(vessel, marked))}
+      accessibilityLabel={phoneLabel(vesselRowLabel(row, vessel.status, marked))}
       {...chosenAccessibility(selected)}
       testID={`vessel-${vessel.vessel_imo}`}
       underlayColor={colors.skyBlueLight}
@@ -112,7 +82,7 @@ function VesselRowView({ vessel, marked, waiting, selected, onPress, onPressIn }
               </Badge>
             </View>
             <Text style={styles.name} numberOfLines={1} testID="vessel-name">
-              {vessel.vessel_name}
+              {row.name}
             </Text>
             {marked && (
               <Icon
@@ -126,39 +96,30 @@ function VesselRowView({ vessel, marked, waiting, selected, onPress, onPressIn }
               />
             )}
             {waiting === true && <WaitingMark />}
-            {isFiniteNumber(vessel.wind_force) && (
+            {row.wind !== null && (
               <View style={styles.wind}>
                 <Icon name="md-cloud-outline" size={16} color={colors.neutral60} />
-                <Text style={styles.windText}>{` ${vessel.wind_force} Bft`}</Text>
+                <Text style={styles.windText}>{` ${row.wind}`}</Text>
               </View>
             )}
           </View>
           <View style={styles.kpis} testID="vessel-kpis">
-            <Kpi kpi={kpiAt(vessel, 0)} />
-            <Kpi kpi={kpiAt(vessel, 1)} />
-            <Kpi kpi={kpiAt(vessel, 2)} />
+            {row.kpis.map((kpi, index) => (
+              <Kpi key={index} kpi={kpi} />
+            ))}
           </View>
-          {voyage && (
+          {row.voyage && (
             <View style={styles.voyage}>
-              <Text style={styles.port}>{vessel.port_from_code}</Text>
-              <Text style={styles.eta}>{etaText(vessel.eta)}</Text>
-              <Text style={styles.port}>{vessel.port_to_code}</Text>
+              <Text style={styles.port}>{row.voyage.from}</Text>
+              <Text style={styles.eta}>{row.voyage.eta}</Text>
+              <Text style={styles.port}>{row.voyage.to}</Text>
             </View>
           )}
-          {isFiniteNumber(distance) && (
-            <ProgressBar
-              progress={{
-                current: distance,
-                maximum:
-                  distance + (isFiniteNumber(vessel.distance_to_go) ? vessel.distance_to_go : 0),
-              }}
-              style={styles.progress}
-            />
-          )}
+          {row.progress && <ProgressBar progress={row.progress} style={styles.progress} />}
         </View>
         {/* The column stays without its sign, so the tiles line up with the rows around. */}
         <View style={styles.detailSign}>
-          {hasDetail && <Icon name="zmdi-chevron-right" size={24} color={colors.neutral60} />}
+          {row.hasDetail && <Icon name="zmdi-chevron-right" size={24} color={colors.neutral60} />}
         </View>
       </View>
     </TouchableHighlight>

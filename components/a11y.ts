@@ -1,9 +1,8 @@
 import { type AccessibilityProps, Platform } from 'react-native';
 
-import { isFiniteNumber } from '../services/numbers';
-import type { KpiRecord, VesselReport } from '../services/types';
-import { dateTimeText } from './dates';
+import type { KpiRecord } from '../services/types';
 import { kpiValueText } from './kpiText';
+import type { VesselRowModel } from './vesselRowModel';
 
 // What screen readers are told where a glyph or a badge says it to the eye.
 
@@ -55,23 +54,19 @@ function kpiText(kpi: KpiRecord | null | undefined): string | null {
  * naming what is on screen has to find it in the label), then the status that its badge shows
  * as a glyph and whether its star is on.
  */
-export function vesselRowLabel(vessel: VesselReport, marked: boolean): string {
-  const parts: string[] = [String(vessel.vessel_name ?? '')];
-  if (isFiniteNumber(vessel.wind_force)) parts.push(`${vessel.wind_force} Bft`);
-  const kpis = Array.isArray(vessel.kpiList) ? vessel.kpiList.slice(0, 3) : [];
-  for (const kpi of kpis) {
+export function vesselRowLabel(row: VesselRowModel, status: unknown, marked: boolean): string {
+  const parts: string[] = [row.name];
+  if (row.wind !== null) parts.push(row.wind);
+  for (const kpi of row.kpis) {
     const text = kpiText(kpi);
     if (text) parts.push(text);
   }
-  if (typeof vessel.port_from_code === 'string' && vessel.port_from_code !== '') {
-    parts.push(vessel.port_from_code);
-    const eta = dateTimeText(vessel.eta);
-    if (eta !== '') parts.push(`ETA ${eta}`);
-    if (typeof vessel.port_to_code === 'string' && vessel.port_to_code !== '') {
-      parts.push(vessel.port_to_code);
+  if (row.voyage) {
+    for (const text of [row.voyage.from, row.voyage.eta, row.voyage.to]) {
+      if (text !== '') parts.push(text);
     }
   }
-  parts.push(statusWords(vessel.status));
+  parts.push(statusWords(status));
   if (marked) parts.push('marked');
   return parts.join(', ');
 }

@@ -1,4 +1,5 @@
 import { vesselRowLabel } from '../../components/a11y';
+import { vesselRowModel } from '../../components/vesselRowModel';
 import { kpiValueText } from '../../components/kpiText';
 import { countStatuses } from '../../components/VesselRows';
 import { type ReplyServer, startReplyServer } from '../../test-utils/replyServer';
@@ -44,7 +45,7 @@ function seen(vessels: VesselReport[]) {
     vessels: vessels.map((v) => ({
       status: v.status,
       kpis: v.kpiList.map((k) => [k.name, k.status, k.unit, kpiValueText(k.actual)]),
-      label: vesselRowLabel(v, false),
+      label: vesselRowLabel(vesselRowModel(v), v.status, false),
     })),
     counts: countStatuses(vessels),
   };
