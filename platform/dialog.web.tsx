@@ -1,23 +1,18 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 // eslint-disable-next-line no-restricted-imports -- platform/ lies beneath components/: the dialog gives its words the app's families itself
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { createStore, useStore } from '../services/store';
 import { colors, fontFamilies } from '../theme/values';
 import { holdBackKey } from './backKey';
 import type { DialogHostComponent, ShowMessage } from './dialog.types';
 
 // react-native-web's Alert does nothing and window.alert would block the page (and the tests
 // that drive it), so the root draws the dialog itself. Messages queue; OK shows the next one.
-let queue: readonly string[] = [];
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
+const queue = createStore<readonly string[]>([]);
 
 export const showMessage: ShowMessage = (message) => {
-  queue = [...queue, message];
-  emit();
+  queue.set([...queue.get(), message]);
 };
 
 /**
@@ -37,21 +32,11 @@ export function shownMessage(message: string): string {
 }
 
 function dismiss(): void {
-  queue = queue.slice(1);
-  emit();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  queue.set(queue.get().slice(1));
 }
 
 export const DialogHost: DialogHostComponent = () => {
-  const current = useSyncExternalStore(
-    subscribe,
-    () => queue,
-    () => queue,
-  )[0];
+  const current = useStore(queue)[0];
   const showing = current !== undefined;
   // Escape dismisses the message, as a browser's own dialogs do, before anything beneath it.
   useEffect(() => (showing ? holdBackKey(dismiss) : undefined), [showing]);

@@ -20,6 +20,7 @@ import {
   whenServiceAnswers,
 } from './changeLog';
 import { messageOf } from './errors';
+import { createStore } from './store';
 import { Token } from './token';
 import type { AlertRecord, VesselReport } from './types';
 import { Utils } from './utils';
@@ -34,7 +35,8 @@ export { subscribeChanges, isWaiting, waitingCount } from './changeLog';
 let version = 0;
 // Advances only with the alerts' statuses (and their waiting): what the alert tabs are made from.
 let alertVersion = 0;
-const listeners = new Set<() => void>();
+// Told of every settled change, with the version it settled at.
+const settledAt = createStore(0);
 
 // Shared by the tabs of the origin in a browser: one of them sends the log at a time.
 const SEND_LOCK = 'vantrel-changes';
@@ -52,10 +54,7 @@ export function alertStatusVersion(): number {
 
 /** Calls `listener` whenever a change has been answered or has come to wait; returns the unsubscribe. */
 export function subscribeMarks(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return settledAt.subscribe(listener);
 }
 
 function changed(kind: ChangeKind): void {
@@ -65,7 +64,7 @@ function changed(kind: ChangeKind): void {
 
 function settled(kind: ChangeKind): void {
   changed(kind);
-  for (const listener of [...listeners]) listener();
+  settledAt.set(version);
 }
 
 /** The `sub` claim of an access token; empty when it has none. */
