@@ -25,6 +25,7 @@ import {
   spread,
 } from '../lib/stats';
 import { type BareServer, startBareServer } from './bareServer';
+import { fleetKpisFigures } from './fleetKpis';
 import { MARKER_WATCH_SCRIPT, measureFleetMap } from './fleetmap';
 import { measureInteractions } from './interactions';
 import { measureSearch } from './search';
@@ -51,12 +52,13 @@ const FRAME_MS = 1000 / 60;
 const SMALL_HEAP_ALLOWANCE = 8 * 1024 * 1024;
 
 /** The figures of a browser run: all of them, or some of the largest fleet's alone. */
-export type BrowserPart = 'start' | 'interactions' | 'search' | 'fleetmap';
+export type BrowserPart = 'start' | 'interactions' | 'search' | 'fleetmap' | 'fleetkpis';
 export const BROWSER_PARTS: readonly BrowserPart[] = [
   'start',
   'interactions',
   'search',
   'fleetmap',
+  'fleetkpis',
 ];
 
 export interface BrowserOptions {
@@ -398,6 +400,11 @@ async function largestFleetFigures(
       });
       notes.push(`Fleet map at ${label}: ${firstLine(error)}`);
     }
+  }
+  if (options.parts.has('fleetkpis')) {
+    const kpis = await fleetKpisFigures(app, options.runs, options.log, reload, label);
+    out.push(...kpis.rows);
+    notes.push(...kpis.notes);
   }
   return { rows: out, notes };
 }
