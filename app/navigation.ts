@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
-import type { VesselReport } from '../services/types';
+import type { AlertRecord, VesselReport } from '../services/types';
 
 export type RootParamList = {
   Login: { clear?: boolean } | undefined;
@@ -13,7 +13,8 @@ export type MainStackParamList = {
   /** `imo`: the vessel chosen for the details beside the list on a wide window. */
   Main: { imo?: string } | undefined;
   /** `quiet`: opened by the app itself, so a load that gets no answer is not reported. */
-  VesselInfo: { vessel: VesselReport; quiet?: boolean };
+  /** `alerts`: the vessel's unread alerts, given it as the screen opens. */
+  VesselInfo: { vessel: VesselReport; quiet?: boolean; alerts?: AlertRecord[] };
   /** The chosen group's vessels on one map; the group comes from the main screen. */
   FleetMap: undefined;
   /** The chosen group's vessels with all their KPIs, in a table. */

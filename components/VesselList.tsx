@@ -7,6 +7,7 @@ import { Utils } from '../services';
 import { isWaiting, marksVersion, subscribeMarks, toggleVesselMark } from '../services/marks';
 import type { VesselReport } from '../services/types';
 import { keyExtractorFor } from './rowKeys';
+import { orderedVessels, type VesselSort } from './vesselOrder';
 import { RowsInSteps } from './rowsInSteps';
 import { colors } from './theme';
 import {
@@ -35,6 +36,8 @@ export interface VesselListProps {
    * of the rows is while it is null. Undefined where a tap opens the details instead.
    */
   selected?: VesselReport | null;
+  /** The order of the rows after the marked vessels; by name without one. */
+  sort?: VesselSort;
 }
 
 /** Width of the two buttons behind a row together: how far a row opens. */
@@ -42,39 +45,12 @@ export const SWIPE_OPEN_WIDTH = 150;
 /** An opened row closes by itself this long after it opened. */
 export const SWIPE_CLOSE_DELAY_MS = 2000;
 
-/** Marked vessels first; within each part by name, character code by character code. */
-export function compareVessels(a: VesselReport, b: VesselReport): number {
-  const aMarked = a.marked === true;
-  const bMarked = b.marked === true;
-  if (aMarked !== bMarked) return aMarked ? -1 : 1;
-  const aName = String(a.vessel_name ?? '');
-  const bName = String(b.vessel_name ?? '');
-  // Plain comparison is by UTF-16 code unit, so upper case sorts before lower case.
-  return aName < bName ? -1 : aName > bName ? 1 : 0;
-}
-
-/**
- * Sorts the list in place; true when the order changed. An already ordered list (the usual
- * case on a redraw) costs one pass and is left alone.
- */
-export function sortVessels(vessels: VesselReport[]): boolean {
-  let ordered = true;
-  for (let i = 1; i < vessels.length; i++) {
-    if (compareVessels(vessels[i - 1], vessels[i]) > 0) {
-      ordered = false;
-      break;
-    }
-  }
-  if (ordered) return false;
-  vessels.sort(compareVessels);
-  return true;
-}
-
 const vesselIdentity = (vessel: VesselReport): unknown => vessel?.vessel_imo;
 
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
   private lastVessels: VesselReport[] | null = null;
+  private lastOrdered: VesselReport[] | null = null;
   private counts: StatusCounts = { total: 0, good: 0, none: 0, bad: 0 };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unsubscribeMarks: (() => void) | null = null;
@@ -192,14 +168,13 @@ export class VesselList extends Component<VesselListProps> {
 
   /** Brings the order and the counts up to date with the list as it is now. */
   /** Whether the order changed: the rows' keys follow their places. */
-  private prepare(vessels: VesselReport[]): boolean {
-    const reordered = sortVessels(vessels);
+  private prepare(vessels: VesselReport[]): VesselReport[] {
     // The statuses stay as loaded; only a new list has other counts.
     if (vessels !== this.lastVessels) {
       this.lastVessels = vessels;
       this.counts = countStatuses(vessels);
     }
-    return reordered;
+    return orderedVessels(vessels, this.props.sort);
   }
 
   /**
@@ -223,14 +198,16 @@ export class VesselList extends Component<VesselListProps> {
 
   render() {
     const vessels = Array.isArray(this.props.vessels) ? this.props.vessels : [];
-    const reordered = this.prepare(vessels);
+    const ordered = this.prepare(vessels);
+    const reordered = ordered !== this.lastOrdered;
+    this.lastOrdered = ordered;
     const { selected } = this.props;
-    const rows = this.steps.rows(vessels) as VesselReport[];
+    const rows = this.steps.rows(ordered) as VesselReport[];
     return (
       <SwipeListView<VesselReport>
         data={rows}
-        // The list is sorted in place and the marks change in place: the same array, other rows;
-        // so does the choice of the vessel shown beside the list.
+        // The marks change in place, and with them the rows; so does the choice of the vessel
+        // shown beside the list.
         extraData={selected ? `${marksVersion()} ${String(selected.vessel_imo)}` : marksVersion()}
         keyExtractor={this.keysFor(rows, reordered)}
         renderItem={this.renderVessel}

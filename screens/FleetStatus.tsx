@@ -6,10 +6,11 @@ import type { Navigation } from '../app/navigation';
 import { Icon } from '../components/Icon';
 import { Text } from '../components/Text';
 import { colors, fontSizes, spacing } from '../components/theme';
-import { sortVessels, VesselList, type VesselListProps } from '../components/VesselList';
+import { VesselList, type VesselListProps } from '../components/VesselList';
+import { orderedVessels } from '../components/vesselOrder';
 import { loadLater } from '../platform/later';
 import type { AlertRecord, VesselReport } from '../services/types';
-import { attachUnreadAlerts, hasDetail } from './vesselDetail';
+import { hasDetail, unreadAlertsOf } from './vesselDetail';
 
 /** From this window width on, Fleet Status shows the chosen vessel's details beside the list. */
 export const WIDE_MIN_WIDTH = 1024;
@@ -56,7 +57,9 @@ export function FleetStatus({
   // above it.
   const [fallbackImo, setFallbackImo] = useState<string | null>(null);
   const vessels = Array.isArray(list.vessels) ? list.vessels : [];
-  const shown = wide ? shownVessel(vessels, chosenImo, fallbackImo) : null;
+  const shown = wide
+    ? shownVessel(orderedVessels(vessels, list.sort), chosenImo, fallbackImo)
+    : null;
   const shownImo = shown && String(shown.vessel_imo);
   if (shownImo !== null && shownImo !== chosenImo && shownImo !== fallbackImo) {
     setFallbackImo(shownImo);
@@ -86,15 +89,13 @@ export function FleetStatus({
  * for want of it, otherwise the first.
  */
 function shownVessel(
-  vessels: VesselReport[],
+  ordered: VesselReport[],
   chosenImo: string | null,
   fallbackImo: string | null,
 ): VesselReport | null {
-  // The list draws its vessels in this order; sorted here first, the first is the top row.
-  sortVessels(vessels);
   let fallback: VesselReport | null = null;
   let first: VesselReport | null = null;
-  for (const vessel of vessels) {
+  for (const vessel of ordered) {
     if (!hasDetail(vessel)) continue;
     const imo = String(vessel.vessel_imo);
     if (imo === chosenImo) return vessel;
@@ -114,8 +115,7 @@ interface DetailsProps {
 function Details({ vessel, alerts, navigation, quiet }: DetailsProps) {
   const route = useMemo(() => {
     if (!vessel) return null;
-    attachUnreadAlerts(vessel, alerts);
-    return { params: { vessel, quiet } };
+    return { params: { vessel, quiet, alerts: unreadAlertsOf(vessel, alerts) } };
   }, [vessel, alerts, quiet]);
   return (
     <View style={styles.details} testID="vessel-details-panel">

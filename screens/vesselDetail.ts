@@ -18,7 +18,15 @@ export function attachUnreadAlerts(
   vessel: VesselReport,
   alerts: AlertRecord[] | null | undefined,
 ): void {
-  vessel.alerts = (Array.isArray(alerts) ? alerts : []).filter(
+  vessel.alerts = unreadAlertsOf(vessel, alerts);
+}
+
+/** Those of the given alerts that are the vessel's own and unread, in their order. */
+export function unreadAlertsOf(
+  vessel: VesselReport,
+  alerts: AlertRecord[] | null | undefined,
+): AlertRecord[] {
+  return (Array.isArray(alerts) ? alerts : []).filter(
     (alert) => alert.vessel_imo === vessel.vessel_imo && isUnreadStatus(alert.alert_status),
   );
 }

@@ -1,7 +1,7 @@
 // The stages of the cached load, on the app's own modules: the service client's cached reads, the
 // main screen's grouping and the vessel list's order (which it applies each time it draws).
 
-import { sortVessels } from '../../components/VesselList';
+import { orderedVessels } from '../../components/vesselOrder';
 import { setItem } from '../../platform/storage';
 import { buildGroups } from '../../screens/Main';
 import { Api } from '../../services/api';
@@ -29,7 +29,7 @@ export async function loadStages(): Promise<Stages> {
       mark('groups');
       await Api.getLastSync();
       mark('lastSync');
-      sortVessels(groups[0].vessels);
+      orderedVessels(groups[0].vessels);
       mark('sort');
       return vessels.length;
     },

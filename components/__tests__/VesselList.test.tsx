@@ -52,8 +52,14 @@ test('marked vessels come first, each part in character-code order of the name',
   );
   renderList(vessels);
   expect(rowNames()).toEqual(['Charlie', 'alpha', 'Alpha', 'Bravo', 'bravo']);
-  // The group's own list is reordered with the rows.
-  expect(vessels.map((v) => v.vessel_name)).toEqual(rowNames());
+  // The group's own list, shared with every other screen, keeps the service's order.
+  expect(vessels.map((v) => v.vessel_name)).toEqual([
+    'bravo',
+    'Alpha',
+    'Charlie',
+    'alpha',
+    'Bravo',
+  ]);
 });
 
 test.each([

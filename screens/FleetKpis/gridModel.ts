@@ -1,6 +1,6 @@
 import { statusWords } from '../../components/a11y';
 import { kpiValueText } from '../../components/kpiText';
-import { compareVessels } from '../../components/VesselList';
+import { compareVessels } from '../../components/vesselOrder';
 import { isFiniteNumber } from '../../services/numbers';
 import { KPI_VOCABULARY, type KpiRecord, type VesselReport } from '../../services/types';
 

@@ -97,6 +97,10 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
       this.setState({ progress: null });
       return;
     }
+    // The panel beside the list hands over the vessel's unread alerts rather than change the
+    // record while it draws.
+    const alerts = getParam<AlertRecord[]>(this.props.route, 'alerts');
+    if (Array.isArray(alerts)) vessel.alerts = alerts;
     let trackings: TrackingPoint[] = [];
     try {
       const answer: unknown = await Api.getTrackings(vessel.vessel_imo);
