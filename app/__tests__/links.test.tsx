@@ -4,16 +4,10 @@ import { Alert, Dimensions, Linking, View } from 'react-native';
 import { Text } from '../../components/Text';
 import { HANDOFF_PREFIX, Login } from '../../screens/Login';
 import { Main } from '../../screens/Main';
-import { Token } from '../../services';
 import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { openGroupPicker } from '../../test-utils/render';
-import {
-  accessTokenFor,
-  type FleetServer,
-  signInAs,
-  startFleetServer,
-} from '../../test-utils/fleetServer';
+import { accessTokenFor, signInAs, withFleetServer } from '../../test-utils/fleetServer';
 import { App } from '../App';
 import {
   cleanImo,
@@ -195,13 +189,8 @@ const borealis = makeVessel({ vessel_name: 'Borealis', vessel_group: 'North' });
 const idle = makeVessel({ vessel_name: 'Idle', operational_mode: '' });
 const cirrus = makeVessel({ vessel_name: 'Cirrus', vessel_group: 'South' });
 
-let server: FleetServer;
-const initialUrl = Linking.getInitialURL as jest.Mock;
-const addUrlListener = Linking.addEventListener as jest.Mock;
-
-beforeEach(async () => {
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-  server = await startFleetServer({
+withFleetServer({
+  data: {
     vessels: [aurora, borealis, idle, cirrus],
     alerts: [
       makeAlert(aurora),
@@ -209,7 +198,14 @@ beforeEach(async () => {
       makeAlert(borealis),
       makeAlert(cirrus),
     ],
-  });
+  },
+  signIn: false,
+});
+const initialUrl = Linking.getInitialURL as jest.Mock;
+const addUrlListener = Linking.addEventListener as jest.Mock;
+
+beforeEach(() => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 
 const initialWindow = Dimensions.get('window');
@@ -219,10 +215,8 @@ function setWindowWidth(width: number) {
   act(() => Dimensions.set({ window, screen: window }));
 }
 
-afterEach(async () => {
+afterEach(() => {
   act(() => Dimensions.set({ window: initialWindow, screen: initialWindow }));
-  await server.close();
-  await Token.clearToken();
   jest.restoreAllMocks();
 });
 
