@@ -4,7 +4,7 @@ import { Dimensions, FlatList, type ListRenderItemInfo, StyleSheet, View } from 
 import {
   type NavigationState,
   type SceneRendererProps,
-  TabBar,
+  TabBar as PagerTabBar,
   TabView,
   type TabDescriptor,
 } from 'react-native-tab-view';
@@ -213,7 +213,13 @@ class AlertTabList extends Component<AlertTabListProps> {
   }
 }
 
-const TabLabel = memo(function TabLabel({ title, focused }: { title: string; focused: boolean }) {
+const AlertTabTitle = memo(function AlertTabTitle({
+  title,
+  focused,
+}: {
+  title: string;
+  focused: boolean;
+}) {
   return (
     <Text style={focused ? styles.labelFocused : styles.label} numberOfLines={1}>
       {title}
@@ -296,7 +302,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   onRefresh = (): void => this.props.refresh();
 
   renderLabel: NonNullable<TabDescriptor<AlertRoute>['label']> = ({ route, focused }) => (
-    <TabLabel title={route.title} focused={focused} />
+    <AlertTabTitle title={route.title} focused={focused} />
   );
 
   private readonly commonOptions: TabDescriptor<AlertRoute> = { label: this.renderLabel };
@@ -304,7 +310,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   renderTabBar = (
     props: SceneRendererProps & { navigationState: NavigationState<AlertRoute> },
   ): ReactElement => (
-    <TabBar
+    <PagerTabBar
       {...props}
       style={styles.tabBar}
       indicatorStyle={styles.indicator}

@@ -1,14 +1,14 @@
 import type { DownloadProgress } from '../services/utils';
 import { Utils } from '../services/utils';
 import { LoadingOverlay } from './LoadingOverlay';
+import { isFiniteNumber } from '../services/numbers';
 
 export interface LoadingProgressProps {
   /** Shown while a record (an empty one included); hidden while null. */
   progress?: DownloadProgress | null;
 }
 
-const isFigure = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value !== 0;
+const isFigure = (value: unknown): value is number => isFiniteNumber(value) && value !== 0;
 
 /** The text of a download under way: its percentage once both figures are known. */
 export function progressText(progress: DownloadProgress): string {

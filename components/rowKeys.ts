@@ -1,3 +1,5 @@
+import { isFiniteNumber } from '../services/numbers';
+
 // A list tells its rows apart by their keys: two rows under one key can be drawn one in place of
 // the other, or one of them not at all. The service's records normally carry an identity of their
 // own, but a broken one sends records without it, or the same one twice.
@@ -9,7 +11,7 @@
  */
 export function identityText(value: unknown): string | null {
   if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (isFiniteNumber(value)) return String(value);
   return null;
 }
 

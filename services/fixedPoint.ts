@@ -1,3 +1,5 @@
+import { isFiniteNumber } from './numbers';
+
 // Fixed-point writing
 //
 // The engines' own toFixed cannot be trusted here: some round exact ties to even, and all switch
@@ -81,7 +83,7 @@ export function formatFixed(value: number, decimals: number): string {
 /** The difference of a KPI from its target, signed, as shown beside a large KPI value. */
 export function formatDiff(value: unknown): string {
   // Not-finite numbers are no figure worth showing either.
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
+  if (!isFiniteNumber(value)) return '';
   const decimals = value > 99.5 || value < -99.5 ? 0 : 1;
   const prefix = value === 0 ? '±' : value > 0 ? '+' : '';
   return prefix + formatFixed(value, decimals);

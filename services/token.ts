@@ -6,6 +6,7 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secu
 import { clear, getAllKeys } from '../platform/storage';
 import { plainError, sendTokenRefresh } from './http';
 import { Logging } from './logging';
+import { isFiniteNumber } from './numbers';
 import type { StoredToken, TokenResponse, UserInfo } from './types';
 import { Utils } from './utils';
 import { ACCESS_TOKEN_STORE_KEY, REFRESH_TOKEN_STORE_KEY } from './storeKeys';
@@ -84,7 +85,7 @@ interface Arrival {
  */
 function clockLead(claims: Record<string, unknown> | null, arrival: Arrival): number | undefined {
   const iat = claims?.iat;
-  if (typeof iat === 'number' && Number.isFinite(iat)) return arrival.at - 1000 * iat;
+  if (isFiniteNumber(iat)) return arrival.at - 1000 * iat;
   return arrival.serviceTime === undefined ? undefined : arrival.at - arrival.serviceTime;
 }
 

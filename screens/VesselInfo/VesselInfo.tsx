@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   type NavigationState,
   type SceneRendererProps,
-  TabBar,
-  type TabBarProps,
+  TabBar as PagerTabBar,
+  type TabBarProps as PagerTabBarProps,
   TabView,
 } from 'react-native-tab-view';
 
@@ -282,7 +282,7 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
   }
 
   renderTabBar = (props: SceneRendererProps & { navigationState: NavigationState<TabRoute> }) => {
-    const options: TabBarProps<TabRoute>['options'] = {};
+    const options: PagerTabBarProps<TabRoute>['options'] = {};
     for (const route of this.state.routes) {
       options[route.key] = {
         // The tab bar falls back to the title when given no label; an empty one leaves the
@@ -292,7 +292,7 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
       };
     }
     return (
-      <TabBar
+      <PagerTabBar
         {...props}
         options={options}
         onTabPress={this.tabOnPress}

@@ -6,7 +6,7 @@ import { isFiniteNumber } from '../../services/numbers';
 import type { AlertRecord, KpiRecord, VesselReport } from '../../services/types';
 
 /** A row of the "Alerts" page: a date header or an alert. */
-export type AlertRow = { key: string; item: string | AlertRecord };
+export type AlertPageRow = { key: string; item: string | AlertRecord };
 
 export const present = (value: unknown): value is string =>
   typeof value === 'string' && value !== '';
@@ -87,7 +87,7 @@ export function alertDateText(alert: AlertRecord): string {
 }
 
 /** The alerts in their delivered order, each new date preceded by its header. */
-export function alertRows(alerts: AlertRecord[]): AlertRow[] {
+export function alertRows(alerts: AlertRecord[]): AlertPageRow[] {
   const seen = new Set<string>();
   const items: (string | AlertRecord)[] = [];
   for (const alert of alerts) {

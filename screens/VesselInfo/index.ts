@@ -3,7 +3,7 @@ export { type ActionSheetHandle } from './ActionSheet';
 export {
   alertDateText,
   alertRows,
-  type AlertRow,
+  type AlertPageRow,
   hoursText,
   lineKpis,
   mainKpis,
