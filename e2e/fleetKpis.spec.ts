@@ -2,6 +2,7 @@
 // desk: a column for every KPI, a press on a column's title orders the vessels by it (and a second
 // reverses), the names and the titles stay in view however far it scrolls, and a press on a
 // vessel opens its details. It is reached from the main screen's header, or by its address.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { type Devserver, expect, test } from './fixtures';
@@ -199,4 +200,26 @@ test("the table's address opens it after the start check, and a reload keeps it"
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Fleet Status', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(devserver.url('/'));
+});
+
+test('the table passes an accessibility scan, sorted and not', async ({ page, devserver }) => {
+  await openTable(page, devserver);
+  const scan = async () => {
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+  };
+  expect(await scan()).toEqual([]);
+  await page
+    .getByTestId('fleet-kpis-header')
+    .getByRole('button', { name: 'FOC/day', exact: true })
+    .click();
+  await expect(page.getByRole('columnheader', { name: 'FOC/day' })).toHaveAttribute(
+    'aria-sort',
+    'descending',
+  );
+  expect(await scan()).toEqual([]);
 });

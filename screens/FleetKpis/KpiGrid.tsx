@@ -136,7 +136,9 @@ function GridRowView({ vessel, widths, index, shift, onOpen }: RowProps) {
             key={column.name}
             role="cell"
             aria-label={cellLabel(vessel, column, kpi)}
-            accessibilityLabel={cellLabel(vessel, column, kpi)}
+            // A reader on a phone stops at each cell; a browser's reader walks the table by its
+            // roles, and a keyboard needs no stop in every cell.
+            accessible={!onWeb}
             style={[styles.cell, { width: widths.cell }]}
           >
             <Text style={valueStyle(kpi?.status ?? 0)} numberOfLines={1}>
