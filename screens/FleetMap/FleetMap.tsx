@@ -9,7 +9,7 @@ import { StatusIcon } from '../../components/StatusIcon';
 import { Text } from '../../components/Text';
 import { colors, fontSizes, headerHeight, spacing } from '../../components/theme';
 import { Kpi } from '../../components/Kpi';
-import { kpiAt } from '../../components/VesselRows';
+import { kpiAt } from '../../components/vesselRowModel';
 import type { WebViewHandle } from '../../platform/webview';
 import { marksVersion, subscribeMarks } from '../../services/marks';
 import type { VesselGroup, VesselReport } from '../../services/types';
@@ -96,6 +96,8 @@ export function FleetMap({ navigation }: ScreenProps) {
         fitted.current = null;
         send();
       } else if (event.type === 'click') setSelected(null);
+      else if (event.type === 'hidden')
+        setSelected((current) => (current === event.imo ? null : current));
       else setSelected(event.imo);
     },
     [send],

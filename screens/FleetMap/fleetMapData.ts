@@ -76,19 +76,30 @@ export function fleetMessage(markers: readonly FleetMarker[], fit: boolean): str
   return JSON.stringify({ key: 'fleet', value: { fit, markers } });
 }
 
-/** What the page said: ready, a tap on the map's ground, or a tap on a vessel. */
-export type FleetPageEvent = { type: 'load' } | { type: 'click' } | { type: 'vessel'; imo: string };
+/**
+ * What the page said: ready, a tap on the map's ground, a tap on a vessel, or that the vessel last
+ * tapped is no longer shown on its own (out of view, or in a cluster).
+ */
+export type FleetPageEvent =
+  | { type: 'load' }
+  | { type: 'click' }
+  | { type: 'vessel'; imo: string }
+  | { type: 'hidden'; imo: string };
 
 /**
  * The page's text as an event. A vessel tap counts only for an IMO the screen sent: a page that
- * names another one is not listened to.
+ * names another one is not listened to. A vessel gone from view may be one the screen no longer
+ * sends: all it can do is put a card away.
  */
 export function parsePageMessage(text: string, shown: ReadonlySet<string>): FleetPageEvent | null {
   if (text === 'load' || text === 'click') return { type: text };
-  const prefix = 'vessel:';
-  if (!text.startsWith(prefix)) return null;
-  const imo = text.slice(prefix.length);
-  return shown.has(imo) ? { type: 'vessel', imo } : null;
+  const colon = text.indexOf(':');
+  if (colon < 0) return null;
+  const type = text.slice(0, colon);
+  const imo = text.slice(colon + 1);
+  if (type === 'vessel') return shown.has(imo) ? { type, imo } : null;
+  if (type === 'hidden' && imo !== '') return { type, imo };
+  return null;
 }
 
 /** The marked vessels' ring, in the colour of the list's star. */

@@ -4,6 +4,7 @@ import {
   type LeafletPageContent,
   type MapPageOptions,
 } from '../VesselInfo/mapPage';
+import { colors, statusColors } from '../../components/theme';
 import { FLEET_GLYPH_NONE, FLEET_GLYPHS, MARK_RING } from './fleetMapData';
 import { FLEET_PAGE_SCRIPT } from './fleetMapScript';
 
@@ -25,9 +26,47 @@ export const MARKERCLUSTER_JS_INTEGRITY =
 /** Where the web build publishes the page, beside map.html (app/webHosting.ts). */
 export const FLEET_MAP_PAGE_FILE = '/fleetmap.html';
 
+/** A colour of the theme ("#rgb" or "#rrggbb") at the given opacity, as "#rrggbbaa". */
+export function translucent(color: string, opacity: number): string {
+  const digits = color.length === 4 ? color.replace(/[0-9a-f]/gi, '$&$&').slice(1) : color.slice(1);
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${digits.slice(0, 6)}${alpha}`;
+}
+
+// A cluster in its worst vessel's status colour, ringed by the same colour, lighter; its count in
+// white. The plugin's own style sheet keeps the shape and size.
+const CLUSTER_STYLE = statusColors
+  .map(
+    (color, status) => `
+.marker-cluster.fleet-cluster-${status} { background-color: ${translucent(color, 0.4)}; }
+.marker-cluster.fleet-cluster-${status} div { background-color: ${color}; }`,
+  )
+  .join('');
+
+// The map's buttons, large enough for a finger, with a ring where the focus is. The library
+// takes the outline off whatever in the map gets a key or a press, in the element's own style:
+// the ring is kept over that.
+const CONTROL_STYLE = `
+.fleet-controls .fleet-control {
+  display: block; width: 40px; height: 40px; padding: 0; border: 0; margin: 0;
+  border-bottom: 1px solid ${colors.neutral20}; background: ${colors.white};
+  color: ${colors.darkBlue}; font: bold 22px/40px sans-serif; cursor: pointer;
+}
+.fleet-controls .fleet-control:last-child { border-bottom: 0; }
+.fleet-controls .fleet-control:first-child { border-radius: 4px 4px 0 0; }
+.fleet-controls .fleet-control:last-child { border-radius: 0 0 4px 4px; }
+.fleet-controls .fleet-control svg { vertical-align: middle; }
+.fleet-controls .fleet-control:hover { background: ${colors.neutral05}; }
+.fleet-controls .fleet-control[aria-disabled="true"] { color: ${colors.neutral20}; cursor: default; }
+.fleet-controls .fleet-control:focus { outline: 3px solid ${colors.cyan} !important; outline-offset: 1px; position: relative; z-index: 1; }
+`;
+
 const FLEET_PAGE_STYLE = `
 html, body, #map { height: 100%; margin: 0; padding: 0; }
-`;
+.marker-cluster span { color: ${colors.white}; font-weight: bold; }${CLUSTER_STYLE}
+${CONTROL_STYLE}`;
 
 const FLEET_MAP: LeafletPageContent = {
   pluginPaths: [MARKERCLUSTER_PATH],

@@ -153,6 +153,12 @@ describe('the fleet map in the app', () => {
   test.each([
     ['a tap on the map ground closes the card', 'click', null],
     ['a tap naming a vessel the screen never sent changes nothing', 'vessel:1', 'South Cross'],
+    ["the card's vessel gone from the view closes the card", `hidden:${south.vessel_imo}`, null],
+    [
+      'another vessel gone from the view leaves the card (a card chosen since)',
+      `hidden:${north.vessel_imo}`,
+      'South Cross',
+    ],
   ])('%s', async (_, text, cardName) => {
     await openFleetMap();
     pageSays(`vessel:${south.vessel_imo}`);

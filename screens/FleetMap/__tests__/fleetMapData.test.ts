@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { publishedFleetMapPage, hostingHeaders, publishedMapPage } from '../../../app/webHosting';
+import { publishedFleetMapPage, hostingHeaders, publishedMapPage } from '../../../scripts/lib/webHosting';
 import { statusColors } from '../../../components/theme';
 import type { VesselReport } from '../../../services/types';
 import {
@@ -114,6 +114,10 @@ describe('parsePageMessage', () => {
     ['vessel:9100001', { type: 'vessel', imo: '9100001' }],
     ['vessel:9999999', null],
     ['vessel:', null],
+    ['hidden:9100001', { type: 'hidden', imo: '9100001' }],
+    // A vessel the screen has stopped sending may still have its card open.
+    ['hidden:9999999', { type: 'hidden', imo: '9999999' }],
+    ['hidden:', null],
     ['{"key":"vessel"}', null],
     ['LOAD', null],
   ])('%s', (text, expected) => {
