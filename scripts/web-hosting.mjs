@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Completes an exported web build with what its host serves beside the bundle: the track map
-// page as a file of its own, headers.json, the headers of every file (app/webHosting.ts), and
+// page as a file of its own, headers.json, the headers of every file (scripts/lib/webHosting.ts), and
 // what installs the app and starts it without a connection: the web app manifest with its icons,
-// linked from index.html, and the service worker (app/webInstall.ts), with the fonts asked for by
+// linked from index.html, and the service worker (scripts/lib/webInstall.ts), with the fonts asked for by
 // index.html and the compile hint atop the scripts it loads. All come from the
 // EXPO_PUBLIC_* settings of this process, so run it with the settings the export was made with
 // (npm run build:web and e2e/webBuild.mjs do).
@@ -20,9 +20,9 @@ if (!outDir || rest.length > 0) {
   process.exit(2);
 }
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { writeHostingFiles } = await tsImport('../app/webHosting.ts', import.meta.url);
+const { writeHostingFiles } = await tsImport('./lib/webHosting.ts', import.meta.url);
 const { writeInstallFiles, writeServiceWorker } = await tsImport(
-  '../app/webInstall.ts',
+  './lib/webInstall.ts',
   import.meta.url,
 );
 try {

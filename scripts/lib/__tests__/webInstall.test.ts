@@ -9,7 +9,7 @@ import {
   writeServiceWorker,
 } from '../webInstall';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 const PAGE = '<!DOCTYPE html><html><head><title>Vantrel</title></head><body></body></html>';
 
 let dir: string;

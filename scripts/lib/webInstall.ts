@@ -22,8 +22,8 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import manifest from '../app.json';
-import { colors } from '../theme/values';
+import manifest from '../../app.json';
+import { colors } from '../../theme/values';
 
 export const MANIFEST_FILE = '/manifest.webmanifest';
 export const SERVICE_WORKER_FILE = '/sw.js';

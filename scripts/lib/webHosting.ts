@@ -12,15 +12,15 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildPublishedFleetMapPage, FLEET_MAP_PAGE_FILE } from '../screens/FleetMap/fleetMapPage';
-import { buildPublishedMapPage, MAP_PAGE_FILE } from '../screens/VesselInfo/mapPage';
+import { buildPublishedFleetMapPage, FLEET_MAP_PAGE_FILE } from '../../screens/FleetMap/fleetMapPage';
+import { buildPublishedMapPage, MAP_PAGE_FILE } from '../../screens/VesselInfo/mapPage';
 import {
   MAP_LIBRARY_ORIGIN,
   MAP_TILE_ORIGIN,
   SERVICE_BASE_URL,
   SIGNIN_BASE_URL,
   TELEMETRY_ENDPOINT,
-} from './config';
+} from '../../app/config';
 
 /** Where the telemetry client sends when no endpoint is set: the ingestion service's own. */
 export const DEFAULT_TELEMETRY_ENDPOINT = 'https://dc.services.visualstudio.com/v2/track';

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BRIDGE_SCRIPT } from '../../platform/webviewBridge';
+import { BRIDGE_SCRIPT } from '../../../platform/webviewBridge';
 import {
   appPagePolicy,
   DEFAULT_TELEMETRY_ENDPOINT,
