@@ -2,7 +2,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { publishedFleetMapPage, hostingHeaders, publishedMapPage } from '../../../scripts/lib/webHosting';
+import {
+  publishedFleetMapPage,
+  hostingHeaders,
+  publishedMapPage,
+} from '../../../scripts/lib/webHosting';
 import { statusColors } from '../../../components/theme';
 import type { VesselReport } from '../../../services/types';
 import {

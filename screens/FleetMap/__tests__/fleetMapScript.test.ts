@@ -95,8 +95,18 @@ describe('fleetZoom', () => {
     ['the whole world on a phone', box(-60, -180, 70, 180), phone, 0],
     ['the same fleet at the desk', box(-1, -120, 1, 130), desk, 2],
     ['an ocean at the desk', box(-40, -70, 60, 20), desk, 3],
-    ['a lone vessel stops at the closest zoom of a fit', box(51.9, 4.1, 51.9, 4.1), desk, FIT_MAX_ZOOM],
-    ['a map with less room than the margins: the farthest zoom', box(0, 0, 0, 0), { x: 30, y: 30 }, 0],
+    [
+      'a lone vessel stops at the closest zoom of a fit',
+      box(51.9, 4.1, 51.9, 4.1),
+      desk,
+      FIT_MAX_ZOOM,
+    ],
+    [
+      'a map with less room than the margins: the farthest zoom',
+      box(0, 0, 0, 0),
+      { x: 30, y: 30 },
+      0,
+    ],
   ])('%s', (_, span, size, zoom) => {
     expect(helpers.fleetZoom(span, size, FLEET_MARGIN, FIT_MAX_ZOOM)).toBe(zoom);
   });
@@ -112,7 +122,12 @@ describe('a cluster', () => {
       2,
       '4 vessels: 1 off target, 1 not judged, 2 on target',
     ],
-    ['a status the service did not judge counts as not judged', [1, null, 7], 0, '3 vessels: 2 not judged, 1 on target'],
+    [
+      'a status the service did not judge counts as not judged',
+      [1, null, 7],
+      0,
+      '3 vessels: 2 not judged, 1 on target',
+    ],
     ['off target only', [2, 2, 2], 2, '3 vessels: 3 off target'],
   ])('%s', (_, statuses, status, label) => {
     expect(helpers.clusterStatus(statuses)).toBe(status);
