@@ -31,26 +31,24 @@ export const boldFaces: { family: string; weight: number; source: number }[] = [
 let loading: Promise<unknown> | undefined;
 
 /**
- * Declares the faces in a style sheet of their own (expo-font reads back the rules of its own
- * sheet by family name, and would take these for the normal faces) and waits for them to load.
+ * Declares the faces through the document's font set rather than a style sheet (expo-font reads
+ * back the rules of its own sheet by family name, and would take these for the normal faces), and
+ * loads them. WebKit answered `document.fonts.load` for the rules of a sheet added just before
+ * with nothing loaded, as it had not read the sheet yet; a face added to the set loads in every
+ * engine.
  */
 function loadBoldFaces(): Promise<unknown> {
   if (!loading) {
-    const sheet = document.createElement('style');
-    sheet.id = 'vantrel-bold-faces';
-    sheet.textContent = boldFaces
-      .map(
-        ({ family, weight, source }) =>
-          `@font-face{font-family:${JSON.stringify(family)};` +
-          `src:url(${JSON.stringify(Asset.fromModule(source).uri)});font-weight:${weight};}`,
-      )
-      .join('\n');
-    document.head.appendChild(sheet);
     // A face that does not load leaves the browser's own bold of the normal face.
     loading = Promise.all(
-      boldFaces.map(({ family, weight }) =>
-        document.fonts.load(`${weight} 1em ${JSON.stringify(family)}`),
-      ),
+      boldFaces.map(({ family, weight, source }) => {
+        const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(source).uri)})`, {
+          weight: String(weight),
+        });
+        // The DOM types of this TypeScript lack the set's own methods.
+        (document.fonts as unknown as Set<FontFace>).add(face);
+        return face.load();
+      }),
     ).catch(() => undefined);
   }
   return loading;
