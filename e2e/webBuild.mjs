@@ -7,7 +7,7 @@
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,7 +56,9 @@ function runNode(args, env, quiet) {
  * `requestIdleS`, see devserverSettings), over which `settings` (EXPO_PUBLIC_* names and values)
  * go, then adds the files the host serves beside the bundle (scripts/web-hosting.mjs: the track
  * map page, the headers) from the same settings, as `npm run build:web` does. Resolves with the
- * exit code; output goes to this process's own (or is dropped when `quiet`).
+ * exit code; output goes to this process's own (or is dropped when `quiet`). `beforeHosting`, if
+ * given, may change the exported files before those are added (the service worker lists them as
+ * they are then).
  */
 export async function buildWeb({
   outDir,
@@ -64,6 +66,7 @@ export async function buildWeb({
   requestIdleS,
   settings: extra = {},
   quiet = false,
+  beforeHosting = () => {},
 }) {
   const settings = { ...devserverSettings(port, { requestIdleS }), ...extra };
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 12);
@@ -76,16 +79,77 @@ export async function buildWeb({
     quiet,
   );
   if (exported !== 0) return exported;
+  beforeHosting(outDir);
   return runNode([path.join(ROOT, 'scripts', 'web-hosting.mjs'), outDir], settings, quiet);
 }
 
+/** Where the test build's first script keeps what it heard (see ERROR_SCRIPT). */
+export const PAGE_ERRORS_GLOBAL = '__vantrelPageErrors';
+const ERROR_SCRIPT_FILE = 'e2e-page-errors.js';
+
+// WebKitGTK's WebDriver gives no console and no page errors, so the test build's page keeps its
+// own: console.error (passed on as before), uncaught errors and rejections, resources that did
+// not load and broken policy rules, each as one line. A file of its own, as the app page's policy
+// allows no inline script.
+const ERROR_SCRIPT = `(function () {
+  var heard = (window.${PAGE_ERRORS_GLOBAL} = []);
+  function text(value) {
+    if (value instanceof Error) {
+      // WebKit's stack leaves out the message.
+      var stack = String(value.stack || '');
+      return stack.indexOf(String(value)) === 0 ? stack : String(value) + '\\n' + stack;
+    }
+    if (typeof value === 'string') return value;
+    try { return JSON.stringify(value); } catch (e) { return String(value); }
+  }
+  var error = console.error;
+  console.error = function () {
+    heard.push('console: ' + Array.prototype.map.call(arguments, text).join(' '));
+    return error.apply(this, arguments);
+  };
+  window.addEventListener('error', function (event) {
+    if (event.target && event.target !== window) {
+      var source = event.target.src || event.target.href || event.target.tagName;
+      heard.push('resource: ' + source + ' did not load');
+    } else {
+      heard.push('page: ' + (event.error ? text(event.error) : event.message));
+    }
+  }, true);
+  window.addEventListener('unhandledrejection', function (event) {
+    heard.push('page: unhandled rejection: ' + text(event.reason));
+  });
+  document.addEventListener('securitypolicyviolation', function (event) {
+    heard.push('policy: ' + event.violatedDirective + ' refused ' + event.blockedURI);
+  });
+})();
+`;
+
+/** Puts the error-keeping script in the build, as the first script of its page. */
+function addErrorScript(outDir) {
+  writeFileSync(path.join(outDir, ERROR_SCRIPT_FILE), ERROR_SCRIPT);
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  if (!html.includes('<head>')) throw new Error('index.html has no head for the first script');
+  writeFileSync(
+    index,
+    html.replace('<head>', `<head><script src="/${ERROR_SCRIPT_FILE}"></script>`),
+  );
+}
+
 /**
- * The browser tests' build: the devserver settings with the short idle limit, and beside the
- * build an `e2e-build.json` that tells the harness both (e2e/run.mjs reads it back when the build
- * is reused through WEB_BUILD_DIR).
+ * The browser tests' build: the devserver settings with the short idle limit, a first script
+ * that keeps the page's errors (ERROR_SCRIPT), and beside the build an `e2e-build.json` that
+ * tells the harness the port and the limit (e2e/run.mjs reads it back when the build is reused
+ * through WEB_BUILD_DIR).
  */
 export async function buildForE2e({ outDir, port = 8080, quiet = false }) {
-  const code = await buildWeb({ outDir, port, requestIdleS: E2E_REQUEST_IDLE_S, quiet });
+  const code = await buildWeb({
+    outDir,
+    port,
+    requestIdleS: E2E_REQUEST_IDLE_S,
+    quiet,
+    beforeHosting: addErrorScript,
+  });
   if (code === 0) {
     writeFileSync(
       path.join(outDir, 'e2e-build.json'),
