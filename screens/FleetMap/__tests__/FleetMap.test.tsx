@@ -5,10 +5,9 @@ import { Alert, View } from 'react-native';
 import { App } from '../../../app/App';
 import { type ScreenProps, getParam, switchTo } from '../../../app/navigation';
 import { Text } from '../../../components/Text';
-import { Token } from '../../../services';
 import type { VesselReport } from '../../../services/types';
 import { kpis, makeVessel } from '../../../test-utils/fleet';
-import { type FleetServer, signInAs, startFleetServer } from '../../../test-utils/fleetServer';
+import { withFleetServer } from '../../../test-utils/fleetServer';
 import {
   createNavigation,
   loadingEnded,
@@ -23,18 +22,14 @@ const { webViewCalls } = jest.requireMock('react-native-webview') as {
   webViewCalls: { postMessage: string[] };
 };
 
-let server: FleetServer;
+const server = withFleetServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   webViewCalls.postMessage.length = 0;
-  server = await startFleetServer();
-  await signInAs();
 });
 
-afterEach(async () => {
-  await server.close();
-  await Token.clearToken();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
