@@ -1,6 +1,6 @@
 import { statusWords } from '../../components/a11y';
 import { kpiValueText } from '../../components/kpiText';
-import { compareVessels } from '../../components/vesselOrder';
+import { orderedVessels } from '../../components/vesselOrder';
 import { isFiniteNumber } from '../../services/numbers';
 import { KPI_VOCABULARY, type KpiRecord, type VesselReport } from '../../services/types';
 
@@ -100,16 +100,17 @@ interface Keyed {
 }
 
 /**
- * The vessels in the table's order, a new list. Without a sort as the vessel list has them
- * (marked first, then by name). Sorted by a KPI: off target first, then by the value as sent,
- * larger first; vessels without a value last. Reversed, the vessels with a value come in the
- * opposite order and those without stay last. Equal keys keep the vessel list's order.
+ * The vessels in the table's order, never the given list reordered. Without a sort as the
+ * vessel list has them (marked first, then by name). Sorted by a KPI: off target first, then by
+ * the value as sent, larger first; vessels without a value last. Reversed, the vessels with a
+ * value come in the opposite order and those without stay last. Equal keys keep the vessel
+ * list's order.
  */
 export function sortedVessels(
   vessels: readonly VesselReport[],
   sort: KpiSort | null,
 ): VesselReport[] {
-  const listed = vessels.slice().sort(compareVessels);
+  const listed = orderedVessels(vessels);
   if (!sort) return listed;
   const keyed: Keyed[] = listed.map((vessel) => {
     const kpi = kpiOf(vessel, sort.name);
