@@ -7,6 +7,9 @@
 //   WEB_BUILD_DIR=/tmp/web npm run e2e   reuse a build (made by buildForE2e in webBuild.mjs, or by
 //                                        `npm start`, whose requests wait the app's full 45 s)
 //   E2E_SKIP_DEVSERVER_TESTS=1        only the browser tests
+//   E2E_ENGINES=firefox               the walks in other engines to run after the Chromium suite
+//                                     (e2e/engines/<name>.ts; both by default, none when empty;
+//                                     none either when arguments go to Playwright)
 //
 // The build points every setting at http://localhost:8080 (as `npm start` does); each test's
 // devserver, on a free port of its own, serves it with that port replaced by its own. It also
@@ -26,6 +29,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_PORT = 8080;
 // The app's own idle limit, which a build without one of its own (such as `npm start`'s) has.
 const APP_REQUEST_IDLE_S = 45;
+/** The engines beside Chromium that the main walk runs in (e2e/engines/<name>.ts). */
+const ENGINES = ['firefox', 'webkit'];
 
 /** The idle limit a build was made with, from the note buildForE2e leaves beside it. */
 function requestIdleOf(webDir) {
@@ -58,6 +63,12 @@ async function main() {
     fail(error.message);
   }
   const extra = process.argv.slice(2);
+  const engines =
+    extra.length > 0
+      ? []
+      : (process.env.E2E_ENGINES ?? ENGINES.join(',')).split(',').filter(Boolean);
+  const unknown = engines.filter((engine) => !ENGINES.includes(engine));
+  if (unknown.length > 0) fail(`no walk for ${unknown.join(', ')}: E2E_ENGINES takes ${ENGINES}`);
 
   if (!process.env.E2E_SKIP_DEVSERVER_TESTS && extra.length === 0) {
     const tests = readdirSync(path.join(ROOT, 'devserver', 'tests'))
@@ -98,7 +109,7 @@ async function main() {
 
   const outputDir =
     process.env.E2E_OUTPUT_DIR || mkdtempSync(path.join(os.tmpdir(), 'vantrel-e2e-results-'));
-  const code = await run(
+  let code = await run(
     process.execPath,
     [
       path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js'),
@@ -120,6 +131,20 @@ async function main() {
       },
     },
   );
+  if (engines.length > 0) {
+    // The engines side by side: each walks its two sizes, one after the other.
+    console.log(`e2e: the walk in ${engines.join(' and ')}`);
+    const started = Date.now();
+    const codes = await Promise.all(
+      engines.map((engine) =>
+        run(process.execPath, ['--import', 'tsx', path.join('e2e', 'engines', `${engine}.ts`)], {
+          env: { ...process.env, WEB_BUILD_DIR: webDir },
+        }),
+      ),
+    );
+    console.log(`e2e: the walks took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    code ||= codes.find((c) => c !== 0) ?? 0;
+  }
   stop();
   // Screenshots and traces of failed tests stay for a look; a clean run leaves nothing behind.
   if (code === 0 && !process.env.E2E_OUTPUT_DIR)
