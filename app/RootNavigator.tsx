@@ -2,9 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 
 import { loadLater } from '../platform/later';
-import { Login } from '../screens/Login';
-import { Main } from '../screens/Main';
-import { kitGalleryEnabled, opensAtKitGallery } from '../screens/kitGalleryRoute';
+import { kitGalleryEnabled, Login, Main, opensAtKitGallery } from '../screens';
 import { lazyComponent } from './lazy';
 import type { MainStackParamList, RootParamList } from './navigation';
 

@@ -15,9 +15,7 @@ import { Linking } from 'react-native';
 
 import manifest from '../app.json';
 import { showMessage } from '../platform/dialog';
-import { currentFleet, subscribeFleet } from '../screens/FleetMap/fleetFeed';
-import { openOnAppsAccount } from '../screens/vesselDetail';
-import { isWideWindow } from '../screens/FleetStatus';
+import { fleetView, isWideWindow, openOnAppsAccount } from '../screens';
 import { withoutInvisible } from '../services/invisible';
 import type { VesselReport } from '../services/types';
 import type { RootParamList } from './navigation';
@@ -178,7 +176,7 @@ export function createLinks(): Links {
   let askedPhone = false;
 
   const open = (): void => {
-    const feed = currentFleet();
+    const feed = fleetView.get();
     // The main screen is there once it names its group: the first load is in.
     if (!feed || feed.group.name === '') return;
     if (tableWaiting) {
@@ -242,5 +240,5 @@ export function createLinks(): Links {
     },
   };
 
-  return { navigation, linking, start: () => subscribeFleet(open) };
+  return { navigation, linking, start: () => fleetView.subscribe(open) };
 }
