@@ -11,6 +11,7 @@ import { ProgressBar } from './ProgressBar';
 import { StatusIcon } from './StatusIcon';
 import { Text } from './Text';
 import { leastModelHeight, vesselRowModel } from './vesselRowModel';
+import { VesselGlyph } from './VesselGlyph';
 import { WaitingMark } from './WaitingMark';
 import { colors, fontSizes, spacing } from './theme';
 
@@ -75,12 +76,7 @@ function VesselRowView({ vessel, marked, waiting, selected, onPress, onPressIn }
       <View style={selected ? [styles.row, styles.rowChosen] : styles.row}>
         <View style={styles.rowMain}>
           <View style={styles.line}>
-            <View style={styles.boat}>
-              <Icon name="md-boat" size={24} color={colors.darkBlue} />
-              <Badge size={18} style={styles.boatBadge}>
-                <StatusIcon statusCode={vessel.status} size={12} labelled />
-              </Badge>
-            </View>
+            <VesselGlyph status={vessel.status} />
             <Text style={styles.name} numberOfLines={1} testID="vessel-name">
               {row.name}
             </Text>
@@ -242,8 +238,6 @@ const styles = StyleSheet.create({
   },
   rowMain: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.s },
-  boat: { width: 32, height: 28, justifyContent: 'center' },
-  boatBadge: { position: 'absolute', right: 0, bottom: -2 },
   name: {
     flex: 1,
     marginLeft: spacing.s,

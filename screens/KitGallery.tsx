@@ -21,7 +21,9 @@ import {
   fontSizes,
   spacing,
 } from '../components';
+import { Button } from '../components/Button';
 import { allIconFonts } from '../components/glyphs';
+import { VesselGlyph } from '../components/VesselGlyph';
 import { LoadingPanel } from '../components/LoadingOverlay';
 // The swipe row brings the gesture controls, which only the gallery draws: not in the index.
 import { SwipeRow } from '../components/SwipeRow';
@@ -95,12 +97,7 @@ export class KitGallery extends Component<ScreenProps, KitGalleryState> {
           </View>
         ))}
         <View style={styles.cell}>
-          <View>
-            <Icon name="md-boat" size={32} color={colors.darkBlue} />
-            <Badge size={16} style={styles.boatBadge}>
-              <StatusIcon statusCode={2} size={12} />
-            </Badge>
-          </View>
+          <VesselGlyph status={2} size="page" />
           {this.renderCaption('on a boat')}
         </View>
       </View>,
@@ -286,11 +283,7 @@ export class KitGallery extends Component<ScreenProps, KitGalleryState> {
   }
 
   renderButton(label: string, onPress: () => void) {
-    return (
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} key={label}>
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
-    );
+    return <Button label={label} onPress={onPress} key={label} style={styles.button} />;
   }
 
   render() {
@@ -331,7 +324,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: fontSizes.s, color: colors.neutral60, marginTop: spacing.xxs },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   cell: { alignItems: 'center', marginRight: spacing.xl, marginBottom: spacing.m },
-  boatBadge: { position: 'absolute', right: -6, top: -4 },
   kpiRow: { flexDirection: 'row', marginBottom: spacing.ml },
   line: { marginBottom: spacing.xxs },
   countBadge: { backgroundColor: colors.orange, color: colors.white, fontSize: fontSizes.s },
@@ -356,15 +348,7 @@ const styles = StyleSheet.create({
     padding: spacing.m,
     backgroundColor: colors.neutral20,
   },
-  button: {
-    backgroundColor: colors.cyan,
-    borderRadius: 4,
-    paddingHorizontal: spacing.l,
-    paddingVertical: spacing.m,
-    marginTop: spacing.m,
-    marginRight: spacing.m,
-  },
-  buttonText: { color: colors.white, fontSize: fontSizes.m },
+  button: { minWidth: 0, marginTop: spacing.m, marginRight: spacing.m },
   swipeAction: { alignItems: 'center', paddingHorizontal: spacing.xxl },
   swipeContent: {
     height: 56,

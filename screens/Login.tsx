@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SIGNIN_BASE_URL } from '../app/config';
 import { type ScreenProps, switchTo } from '../app/navigation';
+import { Button } from '../components/Button';
 import { LoadingPopup } from '../components/LoadingPopup';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
@@ -292,13 +293,7 @@ export class Login extends Component<ScreenProps, LoginState> {
           resizeMode="contain"
           accessibilityLabel="Vantrel"
         />
-        <Pressable
-          accessibilityRole="button"
-          onPress={this.login}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Login with Selvaro</Text>
-        </Pressable>
+        <Button label="Login with Selvaro" onPress={this.login} />
         <Text style={styles.message} accessibilityLiveRegion="polite">
           {message}
         </Text>
@@ -319,16 +314,6 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   logo: { width: 160, height: 160, marginBottom: 40 },
-  button: {
-    minWidth: 220,
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 24,
-    borderRadius: 4,
-    backgroundColor: colors.cyan,
-  },
-  pressed: { opacity: 0.6 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   message: {
     marginTop: 16,
     minHeight: 20,
@@ -336,6 +321,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'center',
   },
+  pressed: { opacity: 0.6 },
   window: { flex: 1, backgroundColor: colors.white },
   addressBar: {
     paddingVertical: 8,

@@ -18,6 +18,7 @@ import type { AlertRecord, VesselGroup, VesselReport } from '../../services/type
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
 import { Drawer } from '../Drawer';
+import { FleetKpisButton } from '../FleetKpis/FleetKpisButton';
 import { FleetMapButton } from '../FleetMap/FleetMapButton';
 import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from '../vesselDetail';
 import { FleetStatus, isWideWindow } from '../FleetStatus';
@@ -290,6 +291,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         onGroupButton={this.toggleList}
         actions={
           <>
+            <FleetKpisButton navigation={this.props.navigation} />
             <FleetMapButton navigation={this.props.navigation} />
             <SearchButton onPress={this.openSearch} />
             <HeaderSide>

@@ -1,17 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import {
-  Badge,
-  Icon,
-  LargeKpi,
-  LineKpi,
-  ProgressBar,
-  StatusIcon,
-  Text,
-  fontSizes,
-  spacing,
-} from '../../components';
+import { Icon, LargeKpi, LineKpi, ProgressBar, Text, fontSizes, spacing } from '../../components';
 import { dateTimeText } from '../../components/dates';
+import { VesselGlyph } from '../../components/VesselGlyph';
 import { colors } from '../../components/theme';
 import { isFiniteNumber } from '../../services/numbers';
 import type { VesselReport } from '../../services/types';
@@ -28,12 +19,7 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
     // Focusable, so that the page scrolls from the keyboard too.
     <ScrollView focusable style={pageStyles.page} contentContainerStyle={styles.pageContent}>
       <View style={styles.row}>
-        <View style={styles.boat}>
-          <Icon name="md-boat" size={28} color={colors.darkBlue} />
-          <Badge size={16} style={styles.statusBadge}>
-            <StatusIcon statusCode={vessel.status} size={12} labelled />
-          </Badge>
-        </View>
+        <VesselGlyph status={vessel.status} size="page" />
         <Text style={styles.vesselName} numberOfLines={1}>
           {vessel.vessel_name}
         </Text>
@@ -86,8 +72,6 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
 const styles = StyleSheet.create({
   pageContent: { paddingHorizontal: spacing.xl, paddingVertical: spacing.m },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
-  boat: { width: 36, height: 32, justifyContent: 'center' },
-  statusBadge: { position: 'absolute', right: 2, bottom: 0 },
   vesselName: {
     flex: 1,
     fontSize: fontSizes.xl,
