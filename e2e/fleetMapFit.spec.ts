@@ -135,10 +135,11 @@ async function wholeFleetInside(frame: Frame, placed: number): Promise<Drawn[]> 
   return shown;
 }
 
-async function shoot(page: Page, size: { width: number; height: number }) {
+async function shoot(page: Page, size: { width: number; height: number; name?: string }) {
   const folder = process.env.E2E_SHOTS_DIR;
   if (folder) {
-    await page.screenshot({ path: path.join(folder, `fleetmap-${size.width}x${size.height}.png`) });
+    const name = `fleetmap${size.name ? `-${size.name}` : ''}-${size.width}x${size.height}.png`;
+    await page.screenshot({ path: path.join(folder, name) });
   }
 }
 
@@ -186,6 +187,73 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('a window made smaller or larger fits the fleet again', async ({ page, devserver }) => {
+  await page.setViewportSize(SIZES[1]);
+  const { vessels, frame } = await openFleetMap(page, devserver);
+  const placed = vessels.filter(hasPlace).length;
+  await wholeFleetInside(frame, placed);
+  for (const size of [SIZES[0], SIZES[2]]) {
+    await page.setViewportSize(size);
+    await expect
+      .poll(async () => (await drawn(frame)).every((item) => item.inside), { timeout: 10_000 })
+      .toBe(true);
+    await wholeFleetInside(frame, placed);
+  }
+});
+
+test.describe('a fleet about the date line', () => {
+  // Every vessel moved to within 30° of longitude about the date line, half of them beyond it.
+  const moved = (index: number, lon: unknown) => {
+    if (typeof lon !== 'number') return lon;
+    const east = 165 + ((index * 7) % 30);
+    return east > 180 ? east - 360 : east;
+  };
+  const lowered = (lat: unknown) => (typeof lat === 'number' ? lat / 3 : lat);
+
+  for (const size of [SIZES[0], SIZES[1]]) {
+    test(`stands in one piece at ${size.width} × ${size.height}, closer than the whole world`, async ({
+      page,
+      devserver,
+    }) => {
+      await page.setViewportSize(size);
+      await page.route('**/mobile/v1.6/vessels', async (route) => {
+        const response = await route.fetch();
+        const vessels = (await response.json()) as Record<string, unknown>[];
+        const json = vessels.map((vessel, index) => {
+          const report = vessel.msg27 as Record<string, unknown> | null | undefined;
+          const history = Array.isArray(vessel.locationHistory)
+            ? (vessel.locationHistory as Record<string, unknown>[])
+            : vessel.locationHistory;
+          return {
+            ...vessel,
+            msg27:
+              report && typeof report === 'object'
+                ? {
+                    ...report,
+                    latitude: lowered(report.latitude),
+                    longitude: moved(index, report.longitude),
+                  }
+                : report,
+            locationHistory: Array.isArray(history)
+              ? history.map((point) => ({
+                  ...point,
+                  latitude: lowered(point.latitude),
+                  longitude: moved(index, point.longitude),
+                }))
+              : history,
+          };
+        });
+        await route.fulfill({ response, json });
+      });
+      const { vessels, frame } = await openFleetMap(page, devserver);
+      await wholeFleetInside(frame, vessels.filter(hasPlace).length);
+      await shoot(page, { width: size.width, height: size.height, name: 'dateline' });
+      // Cut at the date line the fleet would span the world: zoom 0 on a phone, 2 at the desk.
+      expect(await mapZoom(frame)).toBeGreaterThanOrEqual(3);
+    });
+  }
+});
 
 test.describe('the map controls', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
@@ -281,11 +349,24 @@ test.describe("a vessel's card", () => {
       await page.mouse.up();
       await atRest(frame);
     };
-    const ship = () =>
-      frame.locator(`img.leaflet-marker-icon[alt="${alt}"]`).evaluate((element) => {
-        const at = element.getBoundingClientRect();
-        return { x: at.left + at.width / 2, y: at.top + at.height / 2 };
-      });
+    // Where the ship stands once the map has come to rest (a drag glides on a little).
+    const ship = async () => {
+      const read = () =>
+        frame.locator(`img.leaflet-marker-icon[alt="${alt}"]`).evaluate((element) => {
+          const at = element.getBoundingClientRect();
+          return { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+        });
+      let last = await read();
+      await expect
+        .poll(async () => {
+          const now = await read();
+          const still = now.x === last.x && now.y === last.y;
+          last = now;
+          return still;
+        })
+        .toBe(true);
+      return last;
+    };
     const before = await ship();
     // A few pixels towards the middle of the map.
     await drag(Math.sign(box.width / 2 - before.x) * 20, Math.sign(box.height / 2 - before.y) * 20);
@@ -293,7 +374,7 @@ test.describe("a vessel's card", () => {
     // Then away past the edge nearest to the ship.
     const at = await ship();
     const toLeft = at.x < box.width / 2;
-    await drag(toLeft ? -(at.x + 40) : box.width - at.x + 40, 0, toLeft ? box.width - 60 : 60);
+    await drag(toLeft ? -(at.x + 80) : box.width - at.x + 80, 0, toLeft ? box.width - 40 : 40);
     await expect(page.getByTestId('fleet-card')).toHaveCount(0);
   });
 
