@@ -275,21 +275,42 @@ async function groupPicker(tab: Tab, vessels: Json[]): Promise<void> {
 }
 
 async function search(tab: Tab, vessels: Json[]): Promise<void> {
-  // The start of a name that a few vessels share, as a user would type it.
-  const name = String(vessels[0].vessel_name);
-  const typed = name.slice(0, 4).toLowerCase();
-  const matching = vessels.filter((v) => String(v.vessel_name).toLowerCase().includes(typed));
+  // The start of a drawn vessel's name, as a user would type it, and a drawn vessel that has it in
+  // none of its texts, which must go.
+  const drawn = await inPage<string[]>(
+    tab,
+    `function (css) {
+      return Array.prototype.filter.call(document.querySelectorAll(css), function (el) {
+        return find({ css: '[data-testid="' + el.getAttribute('data-testid') + '"]' }) !== null;
+      }).map(function (el) { return el.getAttribute('data-testid'); });
+    }`,
+    [VESSEL_ROWS],
+  );
+  const shownVessels = drawn
+    .map((id) => vessels.find((v) => `vessel-${String(v.vessel_imo)}` === id))
+    .filter((v): v is Json => v !== undefined);
+  const holds = (vessel: Json, text: string) =>
+    JSON.stringify(Object.values(vessel)).toLowerCase().includes(text);
+  let found: { typed: string; kept: Json; dropped: Json } | null = null;
+  for (const kept of shownVessels) {
+    const typed = String(kept.vessel_name).slice(0, 4).toLowerCase();
+    const dropped = shownVessels.find((v) => !holds(v, typed));
+    if (dropped) {
+      found = { typed, kept, dropped };
+      break;
+    }
+  }
+  if (!found) fail('no two drawn vessels to tell apart by a search');
+  const { typed, kept, dropped } = found;
   await press(tab, { role: 'button', name: 'Search' }, 'the Search button');
   await shown(tab, { css: '[aria-label="Search text"]' }, 'the search field');
   await tab.type({ css: '[aria-label="Search text"]' }, typed);
-  await shown(tab, { text: `${matching.length} Vessels` }, `the ${matching.length} found`);
-  await shown(
-    tab,
-    { testId: `vessel-${String(matching[0].vessel_imo)}` },
-    `${String(matching[0].vessel_name)} among them`,
-  );
+  const id = (vessel: Json) => ({ testId: `vessel-${String(vessel.vessel_imo)}` });
+  await gone(tab, id(dropped), `${String(dropped.vessel_name)} to go on "${typed}"`);
+  await shown(tab, id(kept), `${String(kept.vessel_name)} found by "${typed}"`);
   await press(tab, { role: 'button', name: 'Clear search' }, 'Clear search');
   await shown(tab, { text: `${vessels.length} Vessels` }, 'all vessels after the search');
+  await shown(tab, id(dropped), `${String(dropped.vessel_name)} back after the search`);
 }
 
 async function alerts(tab: Tab, devserver: Devserver): Promise<void> {
