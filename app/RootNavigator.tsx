@@ -35,6 +35,7 @@ const FleetKpis: ComponentType<any> = fleetKpis.Component;
 
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
 
+// WebKit (Safari) has no requestIdleCallback: there the task waits a second instead.
 function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, { timeout: 3000 });

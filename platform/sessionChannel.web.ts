@@ -19,6 +19,8 @@ function isLogout(data: unknown): data is LogoutMessage {
   return type === 'logout' && typeof at === 'number' && Number.isFinite(at);
 }
 
+// Chromium, Firefox and WebKit (Safari 15.4 and later) have BroadcastChannel; a browser without
+// it tells the other tabs nothing.
 function open(): BroadcastChannel | null {
   if (channel || typeof BroadcastChannel !== 'function') return channel;
   channel = new BroadcastChannel(CHANNEL);

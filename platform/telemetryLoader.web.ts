@@ -8,6 +8,8 @@ import type { LoadTelemetryClient } from './telemetryLoader.types';
 const START_AFTER_MS = 8000;
 const IDLE_TIMEOUT_MS = 4000;
 
+// WebKit (Safari) has no requestIdleCallback: there the task runs at the next turn, after the
+// wait above.
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') {
     requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });

@@ -362,7 +362,12 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     };
   }
 
-  /** Reports the navigations a page of ours starts (links, forms, scripts) as they begin. */
+  /**
+   * Reports the navigations a page of ours starts (links, forms, scripts) as they begin, through
+   * the Navigation API of Chromium and Firefox. WebKit (Safari) has none: there such a navigation
+   * is reported only once its page has loaded, and a page of another origin reached that way
+   * without its address.
+   */
   private watchNavigation(page: Document): void {
     const navigation = (page.defaultView as { navigation?: EventTarget } | null)?.navigation;
     if (!navigation || typeof navigation.addEventListener !== 'function') return;
