@@ -7,9 +7,9 @@
 //   WEB_BUILD_DIR=/tmp/web npm run e2e   reuse a build (made by buildForE2e in webBuild.mjs, or by
 //                                        `npm start`, whose requests wait the app's full 45 s)
 //   E2E_SKIP_DEVSERVER_TESTS=1        only the browser tests
-//   E2E_ENGINES=firefox               the walks in other engines to run after the Chromium suite
-//                                     (e2e/engines/<name>.ts; both by default, none when empty;
-//                                     none either when arguments go to Playwright)
+//   E2E_ENGINES=firefox               the walks in other engines to run after the Chromium tests
+//                                     (e2e/engines/<name>.ts): by default both, or none when
+//                                     arguments go to Playwright; none when empty
 //
 // The build points every setting at http://localhost:8080 (as `npm start` does); each test's
 // devserver, on a free port of its own, serves it with that port replaced by its own. It also
@@ -63,10 +63,9 @@ async function main() {
     fail(error.message);
   }
   const extra = process.argv.slice(2);
-  const engines =
-    extra.length > 0
-      ? []
-      : (process.env.E2E_ENGINES ?? ENGINES.join(',')).split(',').filter(Boolean);
+  const engines = (process.env.E2E_ENGINES ?? (extra.length > 0 ? '' : ENGINES.join(',')))
+    .split(',')
+    .filter(Boolean);
   const unknown = engines.filter((engine) => !ENGINES.includes(engine));
   if (unknown.length > 0) fail(`no walk for ${unknown.join(', ')}: E2E_ENGINES takes ${ENGINES}`);
 
