@@ -162,6 +162,8 @@ async function openSession(
         [],
       ),
   };
+  // A page that never loads fails the step in a minute, not in the driver's five.
+  await call('POST', `${session}/timeouts`, { pageLoad: 60_000, script: 30_000 });
   await call('POST', `${session}/window/rect`, { width: size.width, height: size.height });
   const inner = await run<[number, number]>(
     'function () { return [innerWidth, innerHeight]; }',
@@ -174,15 +176,23 @@ async function openSession(
 }
 
 let driver: Awaited<ReturnType<typeof startDriver>> | null = null;
-process.on('exit', () => {
-  if (driver?.child.pid) {
-    try {
-      process.kill(-driver.child.pid, 'SIGTERM');
-    } catch {
-      // gone already
-    }
+/** Ends the driver's group: the display, the driver and the browser. */
+function stopDriver(): void {
+  if (!driver?.child.pid) return;
+  try {
+    process.kill(-driver.child.pid, 'SIGTERM');
+  } catch {
+    // gone already
   }
-});
+  driver = null;
+}
+process.on('exit', stopDriver);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopDriver();
+    process.exit(1);
+  });
+}
 
 runWalk('webkit', async (size) => {
   driver ??= await startDriver();
