@@ -5,35 +5,54 @@ import type { VesselReport } from '../services/types';
 export const VESSEL_SORTS = ['Name', 'Status', 'ETA', 'Last report'] as const;
 export type VesselSort = (typeof VESSEL_SORTS)[number];
 
+const nameOf = (vessel: VesselReport): string =>
+  typeof vessel.vessel_name === 'string' ? vessel.vessel_name : '';
+
 const byName = (a: VesselReport, b: VesselReport): number => {
-  const aName = String(a.vessel_name ?? '');
-  const bName = String(b.vessel_name ?? '');
+  const aName = nameOf(a);
+  const bName = nameOf(b);
+  // A vessel without a name goes after the named ones.
+  if (aName === '' || bName === '') return aName === bName ? 0 : aName === '' ? 1 : -1;
   // Plain comparison is by UTF-16 code unit, so upper case sorts before lower case.
   return aName < bName ? -1 : aName > bName ? 1 : 0;
 };
 
-// Off target first, then not judged, then on target; a status that is none of these last.
+// Off target first, then on target; a vessel not judged has no verdict to sort by, and goes
+// last with those whose status is none of these.
 const STATUS_RANK = new Map<unknown, number>([
   [2, 0],
-  [0, 1],
-  [1, 2],
+  [1, 1],
 ]);
 
-/** The time a text of the service names, in ms; NaN where it names none. */
+const DATE_TIME = /^\d{4}-\d\d-\d\d([T ]\d\d:\d\d(:\d\d(\.\d+)?)?)?/;
+const ZONE = /(Z|[+-]\d\d:?\d\d)$/i;
+
+/**
+ * The time a text of the service names, in ms; NaN where it names none. A text without a zone
+ * is read as UTC, whatever the zone of the phone: read in the phone's zone, a text with a time
+ * and one without (a bare date, which is read as UTC) would not compare, and a time skipped by
+ * the phone's clock change would name none.
+ */
 function timeOf(text: unknown): number {
-  if (typeof text !== 'string' || text === '') return NaN;
-  // The service's times are UTC, with or without their zone.
-  const iso = /[zZ]|[+-]\d\d:?\d\d$/.test(text) ? text : `${text.replace(' ', 'T')}Z`;
-  return Date.parse(iso);
+  if (typeof text !== 'string') return NaN;
+  const trimmed = text.trim();
+  const start = DATE_TIME.exec(trimmed);
+  if (!start) return NaN;
+  const rest = trimmed.slice(start[0].length);
+  if (rest !== '' && !ZONE.test(rest)) return NaN;
+  const local = start[0].replace(' ', 'T');
+  const time = local.length === 10 ? `${local}T00:00` : local;
+  // Every engine reads an offset with its colon; not every one without.
+  const zone = rest === '' ? 'Z' : rest.replace(/^([+-]\d\d)(\d\d)$/, '$1:$2');
+  return Date.parse(`${time}${zone}`);
 }
 
+/** When the vessel last reported: the report's day and time of day, as its details show them. */
 function lastReportTime(vessel: VesselReport): number {
-  const at = timeOf(vessel.measure_datetime_utc);
-  if (!Number.isNaN(at)) return at;
   const date = vessel.measure_date_utc;
   const time = vessel.measure_time_utc;
-  if (typeof date !== 'string' || typeof time !== 'string' || time === '') return NaN;
-  return timeOf(`${date.slice(0, 10)}T${time}`);
+  if (typeof date !== 'string' || typeof time !== 'string' || time.trim() === '') return NaN;
+  return timeOf(`${date.slice(0, 10)}T${time.trim()}`);
 }
 
 /** Compares two numbers, `direction` 1 smaller first, -1 larger first; missing (NaN) last. */
@@ -71,15 +90,14 @@ function isOrdered(vessels: readonly VesselReport[], sort: VesselSort): boolean 
 }
 
 interface Ordered {
-  sort: VesselSort;
   version: number;
   vessels: VesselReport[];
 }
 
-// A list's order, kept until a mark changes or another order is asked for: every list showing
-// the same vessels (the list, the details beside it) then shows them in the same order, and a
-// redraw costs nothing.
-const orders = new WeakMap<readonly VesselReport[], Ordered>();
+// A list's orders, each kept until a mark changes: every list showing the same vessels in the
+// same order (the list, the details beside it) then shows them alike, and a redraw costs
+// nothing, even where another view asks for the same vessels in another order.
+const orders = new WeakMap<readonly VesselReport[], Map<VesselSort, Ordered>>();
 
 /**
  * The vessels in the order the list shows them, without changing the given list: the list
@@ -91,12 +109,14 @@ export function orderedVessels(
   sort: VesselSort = 'Name',
 ): VesselReport[] {
   const version = marksVersion();
-  const kept = orders.get(vessels);
-  if (kept && kept.sort === sort && kept.version === version) return kept.vessels;
+  let kept = orders.get(vessels);
+  if (!kept) orders.set(vessels, (kept = new Map()));
+  const last = kept.get(sort);
+  if (last && last.version === version) return last.vessels;
   let ordered: VesselReport[];
-  if (kept && kept.sort === sort && isOrdered(kept.vessels, sort)) ordered = kept.vessels;
+  if (last && isOrdered(last.vessels, sort)) ordered = last.vessels;
   else if (isOrdered(vessels, sort)) ordered = vessels as VesselReport[];
   else ordered = vessels.slice().sort((a, b) => compareVessels(a, b, sort));
-  orders.set(vessels, { sort, version, vessels: ordered });
+  kept.set(sort, { version, vessels: ordered });
   return ordered;
 }
