@@ -13,6 +13,8 @@ export interface TabButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   text: string;
   /** Count shown in an orange badge over the glyph when above 0. */
   count?: number | null;
+  /** One of a column at the window's left (a desk's rail) rather than of the bottom row. */
+  rail?: boolean;
 }
 
 /** One button of the bottom tab row: a glyph over a caption, highlighted when active. */
@@ -30,6 +32,7 @@ export class TabButton extends Component<TabButtonProps> {
       iconName,
       text,
       count,
+      rail,
       style: _ignored,
       ...touchable
     } = this.props as TabButtonProps & { style?: unknown };
@@ -39,7 +42,7 @@ export class TabButton extends Component<TabButtonProps> {
         {...tabAccessibility(!!isActive)}
         accessibilityLabel={phoneLabel(countedLabel(text, count))}
         {...touchable}
-        style={styles.button}
+        style={rail ? [styles.railButton, isActive && styles.railActive] : styles.button}
       >
         {/* The caption comes first and is laid out below the glyph: a browser names the tab
             from its texts in this order, "Alerts 3" like the label on the phones. */}
@@ -60,6 +63,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  railButton: {
+    height: 72,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
+  },
+  railActive: { backgroundColor: colors.skyBlueLightest, borderLeftColor: colors.cyan },
   badge: {
     position: 'absolute',
     top: -5,

@@ -13,8 +13,13 @@ export interface VesselGroupsProps {
   groups: VesselGroup[];
   /** Told the chosen group. */
   onSelect?: (group: VesselGroup) => void;
-  /** Top edge of the panel on the screen; the panel spans the screen's full width. */
+  /** Top edge of the panel on the screen. */
   offsetY?: number;
+  /**
+   * Where the panel stands across the screen, as a popover under what opened it (a desk); without
+   * it the panel spans the screen's full width.
+   */
+  across?: { left: number; width: number };
 }
 
 export const PANEL_HEIGHT = 333;
@@ -86,10 +91,14 @@ export class VesselGroups extends Component<VesselGroupsProps> {
   keyOf = (_item: Item, index: number): string => this.keys[index];
 
   render() {
-    const { offsetY } = this.props;
+    const { offsetY, across } = this.props;
     return (
       <View
-        style={[styles.panel, { top: typeof offsetY === 'number' ? offsetY : 0 }]}
+        style={[
+          styles.panel,
+          { top: typeof offsetY === 'number' ? offsetY : 0 },
+          across && [styles.popover, { left: across.left, width: across.width }],
+        ]}
         testID="vessel-groups"
       >
         <FlatList data={this.items} keyExtractor={this.keyOf} renderItem={this.renderItem} />
@@ -111,6 +120,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
+  popover: { right: undefined, borderRadius: 6, overflow: 'hidden' },
   title: {
     fontSize: fontSizes.l,
     fontWeight: 'bold',

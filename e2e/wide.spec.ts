@@ -63,16 +63,20 @@ test('1280 wide: the list beside the chosen vessel, a row press changes it, 414 
   await signIn(page, devserver);
   await expect(row(page, first)).toBeVisible({ timeout: 30_000 });
 
-  // Side by side: the list at the left at a readable width, the details filling the rest.
+  // Side by side: the list at the left, by the sections' rail, at a readable width, the details
+  // filling the rest.
   await panelShows(page, first);
   const list = await box(page.getByTestId('vessel-list'));
   const details = await box(panel(page));
-  expect(list.x).toBe(0);
+  const rail = await box(page.getByRole('tablist').first());
+  expect(rail.x).toBe(0);
+  expect(list.x).toBeGreaterThanOrEqual(rail.x + rail.width);
+  expect(list.x).toBeLessThan(rail.x + rail.width + 2);
   expect(list.width).toBeGreaterThanOrEqual(400);
   expect(list.width).toBeLessThanOrEqual(440);
   expect(details.x).toBeGreaterThanOrEqual(list.x + list.width);
   expect(details.x + details.width).toBeLessThanOrEqual(1280);
-  expect(details.width).toBeGreaterThan(800);
+  expect(details.width).toBeGreaterThan(700);
   expect(Math.abs(details.y - list.y)).toBeLessThan(2);
   // The details are the detail screen's: the map above the three tabs, no way back.
   const map = await box(page.getByTestId('vessel-map'));

@@ -4,3 +4,6 @@
  * that removes it.
  */
 export type ReleaseFocus = () => void;
+
+/** Moves the keyboard focus to the first control inside the view of that `nativeID`, if any. */
+export type FocusFirstIn = (nativeID: string) => boolean;

@@ -9,6 +9,7 @@ import { colors, fontSizes, spacing } from '../components/theme';
 import { VesselList, type VesselListProps } from '../components/VesselList';
 import { orderedVessels } from '../components/vesselOrder';
 import { loadLater } from '../platform/later';
+import { SHORTCUT_LIST_ID } from '../platform/shortcuts';
 import type { AlertRecord, VesselReport } from '../services/types';
 import { hasDetail, unreadAlertsOf } from './vesselDetail';
 
@@ -18,6 +19,9 @@ export const WIDE_MIN_WIDTH = 1024;
 export const WIDE_LIST_WIDTH = 420;
 
 export const NO_VESSEL_HINT = 'Choose a vessel to see its details';
+
+/** The details panel's `nativeID`, where the keyboard enters it. */
+export const DETAILS_ID = 'vessel-details';
 
 /** Whether the window is wide enough now for the details beside the list. */
 export function isWideWindow(): boolean {
@@ -67,7 +71,8 @@ export function FleetStatus({
   // The same views around the list either way, so a resize keeps the list and where it stands.
   return (
     <View style={wide ? styles.wide : styles.fill}>
-      <View style={wide ? styles.list : styles.fill}>
+      {/* The list beside the details takes the desk's arrow keys. */}
+      <View style={wide ? styles.list : styles.fill} nativeID={wide ? SHORTCUT_LIST_ID : undefined}>
         {wide ? <VesselList {...list} selected={shown} /> : <VesselList {...list} />}
       </View>
       {wide && (
@@ -118,7 +123,7 @@ function Details({ vessel, alerts, navigation, quiet }: DetailsProps) {
     return { params: { vessel, quiet, alerts: unreadAlertsOf(vessel, alerts) } };
   }, [vessel, alerts, quiet]);
   return (
-    <View style={styles.details} testID="vessel-details-panel">
+    <View style={styles.details} testID="vessel-details-panel" nativeID={DETAILS_ID}>
       {vessel && route ? (
         <VesselPanel key={recordKey(vessel)} navigation={navigation} route={route} panel />
       ) : (

@@ -6,11 +6,13 @@ import { getParam, type ScreenProps, switchTo } from '../../app/navigation';
 import { Kept } from '../../components/Kept';
 import { LoadingProgress } from '../../components/LoadingProgress';
 import { FleetSearch, SearchBar, SearchButton } from '../../components/SearchBar';
-import { colors } from '../../components/theme';
+import { colors, headerHeight } from '../../components/theme';
+import { orderedVessels } from '../../components/vesselOrder';
 import { showMessage } from '../../platform/dialog';
-import { releaseFocus } from '../../platform/focus';
+import { focusFirstIn, releaseFocus } from '../../platform/focus';
 import { onLinkBack } from '../../platform/linkBack';
 import { RefreshButton } from '../../platform/refresh';
+import { listenForShortcuts, type Shortcut } from '../../platform/shortcuts';
 import { isReachable, subscribeConnectivity } from '../../services/connectivity';
 import { dataOfText, isOlderThanADay, noteChange, offlineText } from '../../services/freshness';
 import { alertStatusVersion, startSendingChanges, subscribeMarks } from '../../services/marks';
@@ -21,7 +23,7 @@ import { Drawer } from '../Drawer';
 import { FleetKpisButton } from '../FleetKpis/FleetKpisButton';
 import { FleetMapButton } from '../FleetMap/FleetMapButton';
 import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from '../vesselDetail';
-import { FleetStatus, isWideWindow } from '../FleetStatus';
+import { DETAILS_ID, FleetStatus, isWideWindow } from '../FleetStatus';
 import { fleetView } from './fleetView';
 import { GroupPicker } from './GroupPicker';
 import { chooseGroup, countUnread, holds, keepChoice, selectedGroup } from './groups';
@@ -45,6 +47,8 @@ export interface MainState {
   reachable: boolean;
   /** The vessel the user last chose by a press on a wide window, or null. */
   pressedImo: string | null;
+  /** Whether the window is a desk's: the sections in a rail, the details beside the lists. */
+  wide: boolean;
 }
 
 /** The fleet overview: the selected group's vessels or alerts, the group picker, the drawer. */
@@ -58,16 +62,21 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     firstVessels: null,
     reachable: isReachable(),
     pressedImo: null,
+    wide: isWideWindow(),
   };
 
   /** Where the open group picker begins on the screen. */
   offsetY = 0;
+  /** Where the open group picker stands across a desk's window, under its button. */
+  private pickerAcross: { left: number; width: number } | undefined;
+  /** How far the search popover of a desk stands in from the window's right edge. */
+  private searchRight = 0;
 
   private readonly drawer = createRef<Drawer>();
   private readonly groupButton = createRef<View>();
+  private readonly searchButton = createRef<View>();
   private unmounted = false;
   private readonly cleanups: (() => void)[] = [];
-  private wide = isWideWindow();
   private readonly search = new FleetSearch(() => this.forceUpdate());
   private readonly loads = new FleetLoads({
     isGone: () => this.unmounted,
@@ -100,6 +109,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       startSendingChanges(onLinkBack),
       subscribeConnectivity(this.onConnectivity),
       onLinkBack(this.onLinkBack),
+      listenForShortcuts(this.onShortcut),
     );
     const window = Dimensions.addEventListener('change', this.onWindowChange);
     this.cleanups.push(() => window.remove());
@@ -177,9 +187,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     }
     const button = this.groupButton.current;
     if (!button) return;
-    button.measure((_x, _y, _width, height, _pageX, pageY) => {
+    button.measure((_x, _y, width, height, pageX, pageY) => {
       if (this.unmounted) return;
       this.offsetY = pageY + height;
+      this.pickerAcross = this.state.wide ? popoverUnder(pageX, width) : undefined;
       this.setState({ isGroupListOpen: true });
     });
   };
@@ -205,8 +216,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   onWindowChange = (): void => {
     const wide = isWideWindow();
-    if (wide === this.wide) return;
-    this.wide = wide;
+    if (wide === this.state.wide) return;
+    // A picker or popover placed for the other layout would stand in the wrong place.
+    this.setState({ wide, isGroupListOpen: false });
     // The address names the chosen vessel only while it is shown beside the list: the same
     // params again have it worked out anew for the new layout.
     if (this.chosenImo() !== null) this.props.navigation.setParams({});
@@ -234,7 +246,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     const imo = String(vessel.vessel_imo);
     const group = this.groupHolding(imo);
     const byApp = isOpenedByApp();
-    if (this.wide) {
+    if (this.state.wide) {
       // The search is put away if it hides the vessel, whose row is then out of the list.
       if (this.search.isFiltering && !this.search.vessels(group.vessels).includes(vessel)) {
         this.search.close();
@@ -262,7 +274,40 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     return all;
   }
 
-  openSearch = (): void => this.search.open(this.group());
+  openSearch = (): void => {
+    const button = this.searchButton.current;
+    if (!this.state.wide || !button) {
+      this.search.open(this.group());
+      return;
+    }
+    button.measure((_x, _y, width, _height, pageX) => {
+      if (this.unmounted) return;
+      this.searchRight = Math.max(0, Dimensions.get('window').width - pageX - width);
+      this.search.open(this.group());
+    });
+  };
+
+  /** A desk's keys: "/" searches; beside the details, the arrows move the choice, Enter enters. */
+  onShortcut = (shortcut: Shortcut): boolean => {
+    if (shortcut === 'search') {
+      if (this.search.isOpen || this.state.groups.length === 0) return false;
+      this.openSearch();
+      return true;
+    }
+    if (!this.state.wide || this.state.tabView !== 'vessels') return false;
+    if (shortcut === 'open') return focusFirstIn(DETAILS_ID);
+    const vessels = orderedVessels(this.search.vessels(this.group().vessels)).filter(hasDetail);
+    if (vessels.length === 0) return false;
+    const chosen = this.chosenImo();
+    // Without a choice of the user's the first vessel is the one shown.
+    const at = Math.max(
+      0,
+      vessels.findIndex((vessel) => String(vessel.vessel_imo) === chosen),
+    );
+    const next = Math.min(vessels.length - 1, Math.max(0, at + (shortcut === 'next' ? 1 : -1)));
+    if (next !== at || chosen === null) this.navigateToDetail(vessels[next]);
+    return true;
+  };
 
   openDrawer = (): void => {
     this.drawer.current?.open(this.state.lastSync);
@@ -293,7 +338,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
           <>
             <FleetKpisButton navigation={this.props.navigation} />
             <FleetMapButton navigation={this.props.navigation} />
-            <SearchButton onPress={this.openSearch} />
+            <View ref={this.searchButton} collapsable={false}>
+              <SearchButton onPress={this.openSearch} />
+            </View>
             <HeaderSide>
               <RefreshButton onPress={this.refresh} color={colors.white} />
             </HeaderSide>
@@ -344,30 +391,65 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   private readonly drawTabButtons = (): ReactNode => (
     <MainTabs tab={this.state.tabView} unread={this.unreadCount()} onTab={this.switchTab} />
   );
+  private readonly drawRail = (): ReactNode => (
+    <MainTabs tab={this.state.tabView} unread={this.unreadCount()} onTab={this.switchTab} rail />
+  );
+
+  renderSearch(): ReactNode {
+    if (!this.search.isOpen) return null;
+    const bar = (
+      <SearchBar
+        search={this.search}
+        placeholder={
+          this.state.tabView === 'alerts' ? 'Vessel name or alert text' : 'Vessel name or IMO'
+        }
+      />
+    );
+    // A desk's search is a popover under its button, over the list rather than above it.
+    if (!this.state.wide) return bar;
+    return <View style={[styles.searchPopover, { right: this.searchRight }]}>{bar}</View>;
+  }
 
   renderContent(): ReactNode {
-    const { groups, isGroupListOpen, tabView } = this.state;
+    const { groups, isGroupListOpen, tabView, wide } = this.state;
     const group = this.group();
+    const header = (
+      <SafeAreaView style={styles.headerArea} edges={wide ? ['top', 'right'] : ['top']}>
+        <Kept render={this.drawHeader} inputs={[group, isGroupListOpen]} />
+      </SafeAreaView>
+    );
+    const content = <View style={styles.content}>{this.renderTabContent()}</View>;
     return (
       <Drawer ref={this.drawer} navigation={this.props.navigation}>
         <View style={styles.screen}>
-          <SafeAreaView style={styles.headerArea} edges={['top']}>
-            <Kept render={this.drawHeader} inputs={[group, isGroupListOpen]} />
-          </SafeAreaView>
-          {this.search.isOpen && (
-            <SearchBar
-              search={this.search}
-              placeholder={tabView === 'alerts' ? 'Vessel name or alert text' : 'Vessel name or IMO'}
-            />
+          {wide ? (
+            <View style={styles.desk}>
+              <SafeAreaView style={styles.railArea} edges={['top', 'bottom', 'left']}>
+                {/* The header's bar runs on over the rail. */}
+                <View style={styles.railHead} />
+                <Kept render={this.drawRail} inputs={[tabView, this.unreadCount()]} />
+              </SafeAreaView>
+              <View style={styles.deskMain}>
+                {header}
+                {content}
+                {this.renderSearch()}
+              </View>
+            </View>
+          ) : (
+            <>
+              {header}
+              {this.renderSearch()}
+              {content}
+              <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
+                <Kept render={this.drawTabButtons} inputs={[tabView, this.unreadCount()]} />
+              </SafeAreaView>
+            </>
           )}
-          <View style={styles.content}>{this.renderTabContent()}</View>
-          <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
-            <Kept render={this.drawTabButtons} inputs={[tabView, this.unreadCount()]} />
-          </SafeAreaView>
           {isGroupListOpen && (
             <GroupPicker
               groups={groups}
               offsetY={this.offsetY}
+              across={this.pickerAcross}
               onSelect={this.selectGroup}
               onClose={this.closeList}
             />
@@ -379,9 +461,45 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   }
 }
 
+// A desk's popovers: as wide as their content needs, under what opened them, inside the window.
+const POPOVER_WIDTH = 360;
+const SEARCH_WIDTH = 420;
+const EDGE = 8;
+
+function popoverUnder(pageX: number, width: number): { left: number; width: number } {
+  const window = Dimensions.get('window').width;
+  const left = pageX + width / 2 - POPOVER_WIDTH / 2;
+  return {
+    left: Math.max(EDGE, Math.min(left, window - POPOVER_WIDTH - EDGE)),
+    width: POPOVER_WIDTH,
+  };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   headerArea: { backgroundColor: colors.darkBlue },
   tabsArea: { backgroundColor: colors.white },
   content: { flex: 1, backgroundColor: colors.white },
+  desk: { flex: 1, flexDirection: 'row' },
+  deskMain: { flex: 1 },
+  railArea: {
+    backgroundColor: colors.white,
+    borderRightWidth: 1,
+    borderRightColor: colors.neutral10,
+  },
+  railHead: { height: headerHeight, backgroundColor: colors.darkBlue },
+  searchPopover: {
+    position: 'absolute',
+    top: headerHeight,
+    width: SEARCH_WIDTH,
+    maxWidth: '100%',
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
 });

@@ -70,7 +70,13 @@ export function PerformancePage({ vessel }: { vessel: VesselReport }) {
 }
 
 const styles = StyleSheet.create({
-  pageContent: { paddingHorizontal: spacing.xl, paddingVertical: spacing.m },
+  // On a desk's wide panel the labels stay next to their values, in a column one can read.
+  pageContent: {
+    width: '100%',
+    maxWidth: 640,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.m,
+  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   vesselName: {
     flex: 1,

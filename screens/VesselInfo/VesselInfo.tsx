@@ -196,11 +196,15 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
   renderHeader(): ReactNode {
     const { vessel } = this.state;
     const marked = vessel?.marked === true;
+    const { panel } = this.props;
+    // Beside the list, under the main screen's own bar, the panel's head is a plain row of its
+    // own: a second dark bar would read as a second screen.
     return (
       <Header
-        style={styles.header}
+        plain={panel}
+        style={panel ? styles.panelHead : styles.header}
         // The back control is drawn by renderBack, above the loading cover.
-        left={<View style={styles.headerButton} />}
+        left={panel ? null : <View style={styles.headerButton} />}
         right={
           <Pressable
             accessibilityRole="button"
@@ -214,12 +218,17 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
             <Icon
               name={marked ? 'md-star' : 'md-star-outline'}
               size={24}
-              color={marked ? colors.yellow : colors.white}
+              color={marked ? colors.yellow : panel ? colors.neutral60 : colors.white}
             />
           </Pressable>
         }
       >
-        <HeaderTitle>{vessel?.vessel_name ?? ''}</HeaderTitle>
+        <HeaderTitle
+          style={panel ? styles.panelTitle : undefined}
+          accessibilityRole={panel ? 'header' : undefined}
+        >
+          {vessel?.vessel_name ?? ''}
+        </HeaderTitle>
       </Header>
     );
   }
@@ -394,7 +403,10 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
     const { panel } = this.props;
     return (
       // A panel lies between the main screen's header and its tab row, which keep the insets.
-      <SafeAreaView style={styles.screen} edges={panel ? [] : ['top', 'bottom']}>
+      <SafeAreaView
+        style={panel ? styles.panel : styles.screen}
+        edges={panel ? [] : ['top', 'bottom']}
+      >
         <View style={pageStyles.fill}>
           {!panel && this.renderBack()}
           {/* Under the cover nothing can be touched, nor reached by a screen reader. */}
@@ -418,6 +430,16 @@ const HEADER_INSET = spacing.m;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.darkBlue },
   header: { paddingHorizontal: HEADER_INSET },
+  panel: { flex: 1, backgroundColor: colors.white },
+  panelHead: {
+    height: headerHeight,
+    paddingLeft: spacing.xl,
+    paddingRight: HEADER_INSET,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.neutral10,
+    backgroundColor: colors.white,
+  },
+  panelTitle: { textAlign: 'left', color: colors.darkBlue },
   headerButton: {
     width: HEADER_BUTTON,
     height: HEADER_BUTTON,
