@@ -182,16 +182,19 @@ async function fleetAtService(devserver: Devserver): Promise<{ vessels: Json[]; 
   };
 }
 
-/** A vessel with a report and a track: its detail screen shows the ship and the track. */
-async function vesselWithTrack(devserver: Devserver, vessels: Json[]): Promise<Json> {
+/**
+ * A vessel on the screen with a report and a track: its detail screen shows the ship and the
+ * track.
+ */
+async function vesselWithTrack(tab: Tab, devserver: Devserver, vessels: Json[]): Promise<Json> {
   const token = String((await devserver.issueTokens()).access_token);
-  for (const vessel of vessels) {
+  for (const vessel of await drawnVessels(tab, vessels)) {
     if (typeof vessel.operational_mode !== 'string' || vessel.operational_mode === '') continue;
     const track = (await devserver.api('GET', `/vessels?IMO=${String(vessel.vessel_imo)}`, token))
       .body;
     if (Array.isArray(track) && track.length >= 2) return vessel;
   }
-  return fail('the demo fleet has no vessel with a report and a track');
+  return fail('no vessel on the screen has a report and a track');
 }
 
 /**
@@ -274,9 +277,8 @@ async function groupPicker(tab: Tab, vessels: Json[]): Promise<void> {
   await shown(tab, { text: `${vessels.length} Vessels` }, 'all vessels again');
 }
 
-async function search(tab: Tab, vessels: Json[]): Promise<void> {
-  // The start of a drawn vessel's name, as a user would type it, and a drawn vessel that has it in
-  // none of its texts, which must go.
+/** The vessels whose rows are on the screen, top first. */
+async function drawnVessels(tab: Tab, vessels: Json[]): Promise<Json[]> {
   const drawn = await inPage<string[]>(
     tab,
     `function (css) {
@@ -286,9 +288,15 @@ async function search(tab: Tab, vessels: Json[]): Promise<void> {
     }`,
     [VESSEL_ROWS],
   );
-  const shownVessels = drawn
+  return drawn
     .map((id) => vessels.find((v) => `vessel-${String(v.vessel_imo)}` === id))
     .filter((v): v is Json => v !== undefined);
+}
+
+async function search(tab: Tab, vessels: Json[]): Promise<void> {
+  // The start of a drawn vessel's name, as a user would type it, and a drawn vessel that has it in
+  // none of its texts, which must go.
+  const shownVessels = await drawnVessels(tab, vessels);
   const holds = (vessel: Json, text: string) =>
     JSON.stringify(Object.values(vessel)).toLowerCase().includes(text);
   let found: { typed: string; kept: Json; dropped: Json } | null = null;
@@ -340,7 +348,8 @@ async function alerts(tab: Tab, devserver: Devserver): Promise<void> {
   await press(tab, { role: 'tab', name: 'Fleet Status' }, 'the Fleet Status tab');
 }
 
-async function details(tab: Tab, size: Size, vessel: Json): Promise<void> {
+async function details(tab: Tab, devserver: Devserver, size: Size, vessels: Json[]) {
+  const vessel = await vesselWithTrack(tab, devserver, vessels);
   const name = String(vessel.vessel_name);
   await press(tab, { testId: `vessel-${String(vessel.vessel_imo)}` }, `the row of ${name}`);
   if (size.name === 'desktop') {
@@ -391,7 +400,6 @@ async function walkAt(
   size: Size,
 ): Promise<{ errors: string[]; widths: Record<string, number> }> {
   const { vessels } = await fleetAtService(devserver);
-  const vessel = await vesselWithTrack(devserver, vessels);
   const errors: string[] = [];
   let widths: Record<string, number> = {};
   const step = async (name: string, action: () => Promise<unknown>) => {
@@ -406,7 +414,7 @@ async function walkAt(
   await step('group picker', () => groupPicker(tab, vessels));
   await step('search', () => search(tab, vessels));
   await step('Alerts', () => alerts(tab, devserver));
-  await step('details', () => details(tab, size, vessel));
+  await step('details', () => details(tab, devserver, size, vessels));
   await step('fleet map', () => fleetMap(tab));
   await step('drawer', () => drawer(tab, devserver));
   await step('reload', async () => {
