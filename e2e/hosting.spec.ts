@@ -1,5 +1,5 @@
-// The web app under the headers a production host sends with it (README.md, "Hosting the web
-// app"; the devserver sends the ones the build wrote): another site cannot frame it, and a whole
+// The web app under the headers a production host sends with it (docs/hosting.md;
+// the devserver sends the ones the build wrote): another site cannot frame it, and a whole
 // walk through the app, the sign-in window and the track map included, breaks no rule of any
 // page's content security policy, while telemetry still reaches its endpoint.
 import http from 'node:http';

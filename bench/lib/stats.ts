@@ -53,7 +53,7 @@ export function fmtRatio(s: Spread): string {
   return fmtSpread(s, (n) => `${n.toFixed(2)}×`);
 }
 
-/** A Markdown table, so the same text goes to the terminal and into the README. */
+/** A Markdown table, so the same text goes to the terminal and into docs/benchmark.md. */
 export function table(rows: Row[]): string {
   const head = ['Figure', 'Fleet', 'App', 'Floor', 'Ratio / value (min–max)', 'Target', ''];
   const body = rows.map((r) => [r.figure, r.size, r.value, r.floor, r.ratio, r.target, r.verdict]);

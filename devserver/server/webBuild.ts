@@ -102,7 +102,7 @@ export class WebBuild {
       ETag: etag,
       ...(content.compressible ? { Vary: 'Accept-Encoding' } : {}),
       ...(encoding ? { 'Content-Encoding': encoding } : {}),
-      // What a production host sends with the build (README.md, "Hosting the web app").
+      // What a production host sends with the build (docs/hosting.md).
       ...(hosting[served] ?? hosting['*']),
     };
     const known = (req.headers['if-none-match'] ?? '').split(',').map((tag) => tag.trim());

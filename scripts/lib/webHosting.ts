@@ -1,7 +1,7 @@
 // The browser build as a host must serve it: the headers of its files, and the track map and
 // the fleet map as files of their own. The web build writes them beside its files
-// (scripts/web-hosting.mjs); the devserver serves the headers as written; README.md ("Hosting
-// the web app") explains them.
+// (scripts/web-hosting.mjs); the devserver serves the headers as written; docs/hosting.md
+// explains them.
 //
 // The map page is a file because of the app page's policy: a document written into a frame
 // (srcdoc, blob:) is bound by its parent's policy as well as by its own, so under "script-src
@@ -12,7 +12,10 @@ import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildPublishedFleetMapPage, FLEET_MAP_PAGE_FILE } from '../../screens/FleetMap/fleetMapPage';
+import {
+  buildPublishedFleetMapPage,
+  FLEET_MAP_PAGE_FILE,
+} from '../../screens/FleetMap/fleetMapPage';
 import { buildPublishedMapPage, MAP_PAGE_FILE } from '../../screens/VesselInfo/mapPage';
 import {
   MAP_LIBRARY_ORIGIN,
