@@ -76,7 +76,7 @@ export function FleetStatus({
         {wide ? <VesselList {...list} selected={shown} /> : <VesselList {...list} />}
       </View>
       {wide && (
-        <Details
+        <VesselDetailsPanel
           vessel={shown}
           alerts={alerts}
           navigation={navigation}
@@ -110,14 +110,25 @@ function shownVessel(
   return fallback ?? first;
 }
 
-interface DetailsProps {
+export interface VesselDetailsPanelProps {
   vessel: VesselReport | null;
+  /** The alerts from which the vessel gets its unread ones. */
   alerts: AlertRecord[];
   navigation: Navigation;
+  /** Whether the details load on the app's own account, failing without a word. */
   quiet: boolean;
+  /** What the panel says without a vessel; null for nothing. */
+  hint?: string | null;
 }
 
-function Details({ vessel, alerts, navigation, quiet }: DetailsProps) {
+/** The details of a vessel beside a list of a wide window, loaded with the detail screen. */
+export function VesselDetailsPanel({
+  vessel,
+  alerts,
+  navigation,
+  quiet,
+  hint = NO_VESSEL_HINT,
+}: VesselDetailsPanelProps) {
   const route = useMemo(() => {
     if (!vessel) return null;
     return { params: { vessel, quiet, alerts: unreadAlertsOf(vessel, alerts) } };
@@ -126,12 +137,12 @@ function Details({ vessel, alerts, navigation, quiet }: DetailsProps) {
     <View style={styles.details} testID="vessel-details-panel" nativeID={DETAILS_ID}>
       {vessel && route ? (
         <VesselPanel key={recordKey(vessel)} navigation={navigation} route={route} panel />
-      ) : (
+      ) : hint !== null ? (
         <View style={styles.hint}>
           <Icon name="md-boat" size={48} color={colors.neutral20} />
-          <Text style={styles.hintText}>{NO_VESSEL_HINT}</Text>
+          <Text style={styles.hintText}>{hint}</Text>
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
