@@ -8,7 +8,8 @@ import { HeaderButton, HeaderSpacer } from '../../components/HeaderButton';
 import { colors } from '../../components/theme';
 import { marksVersion, subscribeMarks } from '../../services/marks';
 import type { VesselReport } from '../../services/types';
-import { currentFleet, subscribeFleet } from '../FleetMap/fleetFeed';
+import { useStore } from '../../services/store';
+import { fleetView } from '../Main/fleetView';
 import { KpiGrid } from './KpiGrid';
 
 /**
@@ -16,7 +17,7 @@ import { KpiGrid } from './KpiGrid';
  * group, a reloaded fleet and the marks while open; a press on a vessel opens its details.
  */
 export function FleetKpis({ navigation }: ScreenProps) {
-  const feed = useSyncExternalStore(subscribeFleet, currentFleet);
+  const feed = useStore(fleetView);
   const marks = useSyncExternalStore(subscribeMarks, marksVersion);
   const { width } = useWindowDimensions();
   const group = feed?.group ?? null;

@@ -13,10 +13,11 @@ import { kpiAt } from '../../components/vesselRowModel';
 import type { WebViewHandle } from '../../platform/webview';
 import { marksVersion, subscribeMarks } from '../../services/marks';
 import type { VesselGroup, VesselReport } from '../../services/types';
+import { useStore } from '../../services/store';
 import { MapFrame } from '../MapFrame';
 import { fleetMarkers, fleetMessage, parsePageMessage, withoutPositionText } from './fleetMapData';
 import { FLEET_MAP_SOURCE } from './fleetMapSource';
-import { currentFleet, subscribeFleet } from './fleetFeed';
+import { fleetView } from '../Main/fleetView';
 
 const STATUS_WORDS: Record<number, string> = { 0: 'Not judged', 1: 'On target', 2: 'Off target' };
 
@@ -53,7 +54,7 @@ function VesselCard({ vessel, onPress }: { vessel: VesselReport; onPress: () => 
  * in its status's colour; a tap on one shows its card. Follows the group and the marks while open.
  */
 export function FleetMap({ navigation }: ScreenProps) {
-  const feed = useSyncExternalStore(subscribeFleet, currentFleet);
+  const feed = useStore(fleetView);
   const marks = useSyncExternalStore(subscribeMarks, marksVersion);
   const group: VesselGroup | null = feed?.group ?? null;
   const vessels = useMemo(

@@ -10,7 +10,7 @@ import type { VesselReport } from '../../services/types';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { withFleetServer } from '../../test-utils/fleetServer';
 import { loadingEnded, openGroupPicker, renderWithProviders } from '../../test-utils/render';
-import { currentFleet } from '../FleetMap/fleetFeed';
+import { fleetView } from '../Main/fleetView';
 import { Main } from '../Main';
 import { openOnAppsAccount } from '../vesselDetail';
 import { isWideWindow, NO_VESSEL_HINT } from '../FleetStatus';
@@ -225,7 +225,7 @@ describe('1280 wide, a track request that gets no answer', () => {
       () => {
         act(() =>
           openOnAppsAccount(() => {
-            const fleet = currentFleet()!;
+            const fleet = fleetView.get()!;
             fleet.navigateToDetail(
               fleet.fleet.find((v) => v.vessel_imo === bravo.vessel_imo) as VesselReport,
             );
