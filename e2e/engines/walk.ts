@@ -156,10 +156,16 @@ async function gone(tab: Tab, query: Query, what: string): Promise<void> {
   );
 }
 
-/** Waits for the element to stand still, then presses it. */
+/**
+ * Waits for the element to stand still, then presses it; a driver that refuses the press (the
+ * element covered for a moment, or drawn anew) is asked again, as a user would press again.
+ */
 async function press(tab: Tab, query: Query, what: string, holdMs?: number): Promise<void> {
   await shown(tab, query, what);
-  await tab.press(query, { holdMs });
+  await until(`a press on ${what}`, async () => {
+    await tab.press(query, { holdMs });
+    return true;
+  });
 }
 
 const count = (tab: Tab, selector: string, frame?: string) =>
@@ -336,7 +342,7 @@ async function alerts(tab: Tab, devserver: Devserver): Promise<void> {
   const marked = async () => /\d+/.exec(await shown(tab, markedTab, 'the Marked tab'))?.[0] ?? '0';
   const before = Number(await marked());
   // A long press opens the tab's menu: "Mark", "Read", "Cancel".
-  await tab.press({ testId }, { holdMs: 900 });
+  await press(tab, { testId }, 'the first unread alert', 900);
   await press(tab, { role: 'button', name: 'Mark' }, 'Mark in the alert menu');
   await until(`the Marked tab to count ${before + 1}`, async () =>
     Number(await marked()) === before + 1 ? true : null,
