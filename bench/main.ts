@@ -13,16 +13,19 @@
 //                                      --profile=fleetmap for the fleet map's opening and
 //                                      --profile=mark for marking a vessel from its row
 //   npm run bench -- --profile=tasks   the long tasks of a cached start at 40 / 300 on a CPU
-//                                      slowed as Lighthouse's phone is, and what runs in each
+//                                      slowed as Lighthouse's phone is, and what runs in each;
+//                                      --slowdown=8 as its low-end phone, --lists=stale from lists
+//                                      older than the refresh setting (the refresh included);
+//                                      --simulate=4 the tasks of an unslowed start that Lighthouse's
+//                                      simulated 4× makes long, as its score sees them
+//   npm run bench -- --profile=lighthouse   the same from Lighthouse's own loads of the main
+//                                      screen (fresh lists, then old ones), --slowdown=8 at 8×
 //   BENCH_RUNS=5                       Node processes (4 runs each) and browser runs per figure
 //                                      (default 5; Lighthouse 3)
 //   BENCH_WEB_DIR=/tmp/x BENCH_BARE_DIR=/tmp/y    reuse exports made earlier by the benchmark
 
-import os from 'node:os';
-import path from 'node:path';
-
 import { BROWSER_PARTS, browserFigures } from './browser/figures';
-import { lighthouseFigures } from './browser/lighthouse';
+import { lighthouseFigures, lighthouseTasks } from './browser/lighthouse';
 import {
   profileFleetMap,
   profileMark,
@@ -33,6 +36,7 @@ import {
 import { bundleSize, exportApp, exportBare } from './lib/exports';
 import { type FleetSize, SIZES, sizeLabel } from './lib/sizes';
 import { type Row, fmtBytes, fmtMs, fmtRatio, table } from './lib/stats';
+import { runPath } from './lib/tmp';
 import { hermesFigure } from './hermes/figure';
 import { type Paired, pipelineFigure } from './node/figure';
 
@@ -64,15 +68,25 @@ async function main(): Promise<void> {
 
   const profile = option('profile');
   if (profile === 'tasks') {
-    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    const webDir = exportApp(runPath('web-maps'), true);
     for (const size of sizeFilter ? sizes : SIZES.slice(0, 1)) {
       log(`the long tasks of a cached start at ${sizeLabel(size)}`);
-      process.stdout.write(`${sizeLabel(size)}\n${await profileTasks({ webDir, size, log })}\n`);
+      const simulate = Number(option('simulate')) || 1;
+      const slowdown = Number(option('slowdown')) || (simulate > 1 ? 1 : 4);
+      const stale = option('lists') === 'stale';
+      const tasks = await profileTasks({ webDir, size, log, slowdown, simulate, stale });
+      process.stdout.write(`${sizeLabel(size)}\n${tasks}\n`);
     }
     return;
   }
+  if (profile === 'lighthouse') {
+    const webDir = exportApp(runPath('web-maps'), true);
+    const slowdown = Number(option('slowdown')) === 8 ? 8 : 4;
+    process.stdout.write(`${await lighthouseTasks({ webDir, slowdown, log })}\n`);
+    return;
+  }
   if (profile === 'start' || profile === 'load') {
-    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    const webDir = exportApp(runPath('web-maps'), true);
     for (const size of sizes) {
       log(`profiling a cached start at ${sizeLabel(size)}`);
       process.stdout.write(
@@ -82,7 +96,7 @@ async function main(): Promise<void> {
     return;
   }
   if (profile === 'search' || profile === 'fleetmap' || profile === 'mark') {
-    const webDir = exportApp(path.join(os.tmpdir(), 'vantrel-bench-web-maps'), true);
+    const webDir = exportApp(runPath('web-maps'), true);
     const size = SIZES[SIZES.length - 1];
     log(
       `profiling ${{ search: 'search keystrokes', fleetmap: 'the fleet map', mark: 'marking' }[profile]} at ${sizeLabel(size)}`,
@@ -123,7 +137,9 @@ async function main(): Promise<void> {
         rows.push(pipelineRow('1 Data pipeline (Hermes)', size, f));
         notes.push(
           `Pipeline in Hermes ${f.version} at ${sizeLabel(size)} (ms from the start to the end of ` +
-            `each stage, median; each sample the mean of ${f.repeats} runs): ${stagesText(f.stages)}`,
+            `each stage, median; each sample the mean of ${f.repeats} runs): ${stagesText(f.stages)}; ` +
+            `JSON.parse of the vessels alone ${f.parses.vessels.toFixed(1)}, of the alerts ` +
+            `${f.parses.alerts.toFixed(1)}`,
         );
       } catch (error) {
         rows.push(na('1 Data pipeline (Hermes)', sizeLabel(size), PIPELINE_TARGET));
@@ -170,7 +186,7 @@ async function main(): Promise<void> {
   }
 
   if (only.has('lighthouse') && webDir) {
-    log('Lighthouse, mobile preset: the sign-in page and a cached start of the main screen');
+    log('Lighthouse, mobile preset at 4× and 8×: the sign-in page and two cached starts');
     try {
       const result = await lighthouseFigures({ webDir, runs: runs || 3, log });
       rows.push(...result.rows);

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run bench`: the benchmark is TypeScript (it runs the app's own code), so this only starts
-// bench/main.ts under tsx and passes the arguments on. See the README's "Benchmark" section.
+// bench/main.ts under tsx and passes the arguments on. See docs/benchmark.md.
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';

@@ -23,7 +23,7 @@ import {
 } from './fleetmap';
 import { firstRow, firstUnmarkedRow, markShown, measure, swipeOpen, tap } from './interactions';
 import { probeScript } from './probes';
-import { openSignedIn } from './session';
+import { STALE_AGE_MS, ageKeptLists, openSignedIn } from './session';
 
 interface CallFrame {
   functionName: string;
@@ -54,7 +54,7 @@ export type SourceMaps = (url: string) => SourceMapConsumer | null;
  * dependency of its own, so it is loaded only here: without it, places stay minified. The
  * export splits the screens fetched later into files of their own, each with its map.
  */
-async function consumerFor(webDir: string): Promise<SourceMaps> {
+export async function consumerFor(webDir: string): Promise<SourceMaps> {
   const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
   const consumers = new Map<string, SourceMapConsumer>();
   try {
@@ -246,14 +246,23 @@ export async function profileStart(
   });
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
-  args?: { data?: { type?: string }; beginData?: { url?: string; startLine?: number } };
+  id?: string;
+  args?: {
+    data?: {
+      type?: string;
+      startTime?: number;
+      cpuProfile?: { nodes?: (ProfileNode & { parent?: number })[]; samples?: number[] };
+      timeDeltas?: number[];
+    };
+    beginData?: { url?: string; startLine?: number };
+  };
 }
 
 /** The events of a trace that the browser wrote. */
@@ -261,19 +270,73 @@ function traceEvents(buffer: Buffer): TraceEvent[] {
   return (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
 }
 
-/** How much slower than this machine Lighthouse's phone is: its simulated CPU slowdown. */
-const PHONE_SLOWDOWN = 4;
+/**
+ * The CPU profile that a trace with V8's sampling category holds for the page's process (the
+ * one that parsed the page's document first): the one with most samples, put together from its
+ * chunks.
+ */
+export function traceProfile(events: TraceEvent[]): CpuProfile | null {
+  const page = documentStart(events);
+  const profiles = events.filter((e) => e.name === 'Profile' && (!page || e.pid === page.pid));
+  let best: CpuProfile | null = null;
+  for (const head of profiles) {
+    const profile: CpuProfile = {
+      startTime: head.args?.data?.startTime ?? head.ts,
+      nodes: [],
+      samples: [],
+      timeDeltas: [],
+    };
+    const byId = new Map<number, ProfileNode>();
+    for (const chunk of events) {
+      if (chunk.name !== 'ProfileChunk' || chunk.id !== head.id || chunk.pid !== head.pid) continue;
+      for (const node of chunk.args?.data?.cpuProfile?.nodes ?? []) {
+        // The trace leaves out a frame's empty fields.
+        const frame: Partial<CallFrame> = node.callFrame ?? {};
+        const callFrame: CallFrame = {
+          functionName: frame.functionName ?? '',
+          url: frame.url ?? '',
+          lineNumber: frame.lineNumber ?? -1,
+          columnNumber: frame.columnNumber ?? -1,
+        };
+        const own: ProfileNode = { id: node.id, callFrame, children: [] };
+        byId.set(node.id, own);
+        profile.nodes.push(own);
+        if (node.parent !== undefined) byId.get(node.parent)?.children?.push(node.id);
+      }
+      profile.samples.push(...(chunk.args?.data?.cpuProfile?.samples ?? []));
+      profile.timeDeltas.push(...(chunk.args?.data?.timeDeltas ?? []));
+    }
+    if (!best || profile.samples.length > best.samples.length) best = profile;
+  }
+  return best;
+}
+
+/** The reloaded document's start: the first parse of a page's own first line in the trace. */
+function documentStart(events: TraceEvent[]): TraceEvent | undefined {
+  return events
+    .filter(
+      (e) => e.name === 'ParseHTML' && !!e.args?.beginData?.url && e.args.beginData.startLine === 0,
+    )
+    .reduce<TraceEvent | undefined>((a, b) => (!a || b.ts < a.ts ? b : a), undefined);
+}
 
 /**
- * The long tasks of a cached start on a CPU slowed as Lighthouse's phone is, with what runs in
- * each: the tasks the main screen's total blocking time is made of, and where their time goes.
+ * The long tasks of a cached start on a CPU slowed as one of Lighthouse's phones is (`slowdown`,
+ * its simulated CPU slowdown), with what runs in each: the tasks the main screen's total blocking
+ * time is made of, and where their time goes. With `stale`, the kept lists are made older than
+ * the refresh setting first, so the start fetches fresh ones and puts them in place. With
+ * `simulate`, the CPU is slowed by `slowdown` only (1: not at all) and the tasks listed are those
+ * Lighthouse's simulated slowdown of `simulate` makes long, as it sees them.
  */
-export async function profileTasks(options: ProfileOptions): Promise<string> {
+export async function profileTasks(
+  options: ProfileOptions & { slowdown: number; simulate: number; stale: boolean },
+): Promise<string> {
   const scripts = (vessels: { vessel_name: string }[]) => [probeScript(firstListed(vessels))];
   return withSignedInPage(options, scripts, async (page) => {
     const cdp = await page.context().newCDPSession(page);
     const browser = page.context().browser()!;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+    if (options.stale) await ageKeptLists(page, STALE_AGE_MS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.slowdown });
     // The tasks themselves (RunTask) are in the second category.
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -286,7 +349,23 @@ export async function profileTasks(options: ProfileOptions): Promise<string> {
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     written(profile, `tasks-${options.size.vessels}`, options.log);
-    return longTasks(trace, profile, await consumerFor(options.webDir));
+    // Whether this start fetched the lists: a start from old lists must, one from fresh ones not.
+    const fetched = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/mobile\/v[\d.]+\/vessels(\?|$)/.test(e.name)).length,
+    );
+    return (
+      `the vessel list fetched ${fetched}× by this start\n` +
+      longTasks(
+        traceEvents(trace),
+        profile,
+        await consumerFor(options.webDir),
+        options.slowdown,
+        options.simulate,
+      )
+    );
   });
 }
 
@@ -299,15 +378,18 @@ const TASKS_TAIL_MS = 12_000;
 /** A long task's share of the total blocking time: what it takes over 50 ms. */
 const BLOCKING_MS = 50;
 
-function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): string {
-  const events = traceEvents(buffer);
-  // The reloaded document's start: the first parse of a page's own first line since the trace
-  // began (the reload first parses an empty document; pages in frames come later).
-  const start = events
-    .filter(
-      (e) => e.name === 'ParseHTML' && !!e.args?.beginData?.url && e.args.beginData.startLine === 0,
-    )
-    .reduce<TraceEvent | undefined>((a, b) => (!a || b.ts < a.ts ? b : a), undefined);
+export function longTasks(
+  events: TraceEvent[],
+  profile: CpuProfile,
+  maps: SourceMaps,
+  slowdown: number,
+  simulate: number,
+): string {
+  // Lighthouse's simulation multiplies each task of its unslowed load by its slowdown: a task
+  // here becomes long there once it lasts 50 ms over that.
+  const over = BLOCKING_MS / simulate;
+  // The reload first parses an empty document; pages in frames come later.
+  const start = documentStart(events);
   if (!start) return 'no document parsed in the trace';
   // Stopping the profile is a long task of its own, which outlasts the profile's last sample;
   // a task of the page's cut off by the end could not be told apart, nor summarised.
@@ -322,17 +404,21 @@ function longTasks(buffer: Buffer, profile: CpuProfile, maps: SourceMaps): strin
         // The task that parses the document runs its scripts as well: it began a little before.
         e.ts + (e.dur ?? 0) >= start.ts &&
         e.ts + (e.dur ?? 0) <= profileEnd &&
-        (e.dur ?? 0) > BLOCKING_MS * 1000,
+        (e.dur ?? 0) > over * 1000,
     )
     .sort((a, b) => a.ts - b.ts);
-  const blocking = tasks.reduce((sum, t) => sum + t.dur! / 1000 - BLOCKING_MS, 0);
+  const blocking = tasks.reduce((sum, t) => sum + (t.dur! / 1000) * simulate - BLOCKING_MS, 0);
+  const simulated = (ms: number) =>
+    simulate === 1 ? '' : ` (${(ms * simulate).toFixed(0)} ms at Lighthouse's ${simulate}×)`;
   const out = [
-    `${tasks.length} tasks over ${BLOCKING_MS} ms after the reload, on a CPU ${PHONE_SLOWDOWN}× slower; ` +
+    `${tasks.length} tasks over ${over.toFixed(1)} ms after the reload, on a CPU ${slowdown}× ` +
+      `slower${simulate === 1 ? '' : ` and simulated ${simulate}× slower by Lighthouse`}; ` +
       `${blocking.toFixed(0)} ms over ${BLOCKING_MS} ms in all`,
   ];
   for (const task of tasks) {
+    const ms = task.dur! / 1000;
     out.push(
-      `\ntask at ${((task.ts - start.ts) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms:\n` +
+      `\ntask at ${((task.ts - start.ts) / 1000).toFixed(0)} ms, ${ms.toFixed(0)} ms${simulated(ms)}:\n` +
         summarise(profile, maps, { from: task.ts, to: task.ts + task.dur! }, 10),
     );
   }

@@ -8,15 +8,15 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
 import { type FleetFiles } from '../lib/fleetData';
+import { runPath } from '../lib/tmp';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const DIR = path.join(os.tmpdir(), 'vantrel-bench-hermes');
+const DIR = runPath('hermes');
 const BIN = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin');
 export const HERMES = path.join(BIN, 'hermes');
 const HERMESC = path.join(BIN, 'hermesc');
@@ -32,9 +32,9 @@ const EXTENSIONS = ['ios', 'native', ''].flatMap((twin) =>
 );
 
 /** The pipeline and the app's modules as one script, in the syntax esbuild keeps (ES2020). */
-async function bundled(): Promise<string> {
+async function bundled(entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'pipeline.ts')],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'iife',
@@ -90,19 +90,30 @@ function lowered(code: string): string {
   return result.code;
 }
 
-let program: Promise<string> | undefined;
+const programs = new Map<string, Promise<string>>();
 
-/** Bytecode of the pipeline over the two texts, with `pairs` app and floor samples per run. */
-export async function hermesBytecode(files: FleetFiles, pairs: number): Promise<string> {
+/**
+ * Bytecode of the pipeline (or of another program `entry` of the same kind) over the two texts,
+ * with `pairs` app and floor samples per run.
+ */
+export async function hermesBytecode(
+  files: FleetFiles,
+  pairs: number,
+  entry = path.join(__dirname, 'pipeline.ts'),
+): Promise<string> {
   mkdirSync(DIR, { recursive: true });
-  const code = await (program ??= bundled().then(lowered));
+  if (!programs.has(entry)) programs.set(entry, bundled(entry).then(lowered));
+  const code = await programs.get(entry)!;
   // JSON's escapes make each text a string constant; U+2028 and U+2029 are escaped too, since a
   // VM of before ES2019 ends a string constant at either.
   const constant = (file: string) =>
     JSON.stringify(readFileSync(file, 'utf8')).replace(/[\u2028\u2029]/g, (c) =>
       c === '\u2028' ? '\\u2028' : '\\u2029',
     );
-  const base = path.join(DIR, path.basename(files.vessels, '-vessels.json'));
+  const base = path.join(
+    DIR,
+    `${path.basename(entry, '.ts')}-${path.basename(files.vessels, '-vessels.json')}`,
+  );
   const source = `${base}.js`;
   writeFileSync(
     source,

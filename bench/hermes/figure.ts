@@ -21,6 +21,7 @@ interface VmResult {
   repeats: number;
   vessels: number;
   shown: number;
+  parses: { vessels: number; alerts: number };
 }
 
 export interface HermesFigure {
@@ -31,6 +32,8 @@ export interface HermesFigure {
   stages: Record<string, number>;
   /** How many times each sample repeated its measure for the VM's millisecond clock. */
   repeats: number;
+  /** Median milliseconds of JSON.parse of each text alone. */
+  parses: { vessels: number; alerts: number };
   version: string;
 }
 
@@ -58,12 +61,15 @@ export async function hermesFigure(size: FleetSize, processes: number): Promise<
   const app: number[] = [];
   const floor: number[] = [];
   const marks: Record<string, number>[] = [];
+  const parses = { vessels: [] as number[], alerts: [] as number[] };
   let repeats = 0;
   for (let i = 0; i < processes; i++) {
     const vm = run(bytecode);
     app.push(...vm.app);
     floor.push(...vm.floor);
     marks.push(...vm.marks);
+    parses.vessels.push(vm.parses.vessels);
+    parses.alerts.push(vm.parses.alerts);
     repeats = vm.repeats;
   }
   const stages: Record<string, number> = {};
@@ -75,6 +81,7 @@ export async function hermesFigure(size: FleetSize, processes: number): Promise<
     ratio: spread(ratios(app, floor)),
     stages,
     repeats,
+    parses: { vessels: spread(parses.vessels).median, alerts: spread(parses.alerts).median },
     version: hermesVersion(),
   };
 }

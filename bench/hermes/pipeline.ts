@@ -75,9 +75,18 @@ async function main(): Promise<void> {
       timeFloor();
     }
   }
+  // Each text's own parse, for the stages' notes: the vessels' stage against the first, the
+  // alerts' against the second.
+  const parseAlone = (text: string): number => {
+    gc();
+    const t0 = Date.now();
+    for (let i = 0; i < repeats; i++) JSON.parse(text);
+    return (Date.now() - t0) / repeats;
+  };
+  const parses = { vessels: parseAlone(vesselText), alerts: parseAlone(alertText) };
   // The vessel count shows that the app's code got the whole list, as in Node.
   const vessels = (JSON.parse(vesselText) as unknown[]).length;
-  print(JSON.stringify({ app, floor, marks, repeats, vessels, shown }));
+  print(JSON.stringify({ app, floor, marks, repeats, vessels, shown, parses }));
 }
 
 main().catch((error: unknown) => {

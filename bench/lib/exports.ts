@@ -13,9 +13,10 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { runPath } from './tmp';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 /** The port the app export is made for; the devserver serves it on its own port. */
@@ -60,10 +61,7 @@ function expoExport(
 }
 
 /** The app's web export, made for the devserver (as `npm start` and the e2e harness make it). */
-export function exportApp(
-  outDir = path.join(os.tmpdir(), 'vantrel-bench-web'),
-  sourceMaps = false,
-): string {
+export function exportApp(outDir = runPath('web'), sourceMaps = false): string {
   if (process.env.BENCH_WEB_DIR && !sourceMaps) return path.resolve(process.env.BENCH_WEB_DIR);
   expoExport(ROOT, outDir, settings(BUILD_PORT), sourceMaps);
   // What the host serves beside the bundle (the map page, the headers of every file), without
@@ -81,9 +79,9 @@ export function exportApp(
  * The bare page's export. Expo exports a project's main entry, so the page gets a project of its
  * own in a temporary folder that borrows the checkout's node_modules.
  */
-export function exportBare(outDir = path.join(os.tmpdir(), 'vantrel-bench-bare-web')): string {
+export function exportBare(outDir = runPath('bare-web')): string {
   if (process.env.BENCH_BARE_DIR) return path.resolve(process.env.BENCH_BARE_DIR);
-  const project = path.join(os.tmpdir(), 'vantrel-bench-bare-project');
+  const project = runPath('bare-project');
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'));

@@ -3,18 +3,18 @@
 // writes them anew: the generator may have changed since the last.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { generateFleet } from '../../devserver/fleet';
 import { type FleetSize, SEED } from './sizes';
+import { runPath } from './tmp';
 
 export interface FleetFiles {
   vessels: string;
   alerts: string;
 }
 
-const DIR = path.join(os.tmpdir(), 'vantrel-bench-data');
+const DIR = runPath('data');
 const written = new Set<string>();
 
 export function fleetFiles(size: FleetSize): FleetFiles {
