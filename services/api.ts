@@ -1,209 +1,29 @@
-import { isAxiosError } from 'axios';
-
-import { getItem, removeItem, setItem } from '../platform/storage';
-import {
-  API_PATH,
-  AUTH_PATH,
-  getServiceBaseUrl,
-  plainError,
-  type ProgressCallback,
-  requestTokenRefresh,
-  send,
-} from './http';
+import { getItem, setItem } from '../platform/storage';
+import { NOT_JSON_MESSAGE, pathSegment, sendRequest } from './apiRequest';
+import { keep, readCache, stillSignedIn, writeCache } from './cache';
 import {
   applyAlertChanges,
   applyVesselChanges,
   listRequested,
   loadChanges,
-  serviceAnswered,
   settleChanges,
 } from './changeLog';
-import { Logging } from './logging';
-import { isFiniteNumber } from './numbers';
+import { AUTH_PATH, getServiceBaseUrl, type ProgressCallback, requestTokenRefresh } from './http';
+import { evaluateKpis, evaluateVesselStatus } from './kpiStatus';
 import { Token } from './token';
-import type {
-  AlertRecord,
-  KpiRecord,
-  Status,
-  TokenResponse,
-  TrackingPoint,
-  VesselReport,
-} from './types';
+import type { AlertRecord, KpiRecord, TokenResponse, TrackingPoint, VesselReport } from './types';
 import { Utils } from './utils';
 import { ALERTS_STORE_KEY, LASTSYNC_STORE_KEY, VESSELS_STORE_KEY } from './storeKeys';
 
 export { API_PATH, AUTH_PATH, plainError, type ProgressCallback, setServiceBaseUrl } from './http';
+export { buildAuthHeaders, failureStatus, sendRequest } from './apiRequest';
+export { readCache, writeCache } from './cache';
+export { evaluateKpis, evaluateVesselStatus } from './kpiStatus';
 
 export { ALERTS_STORE_KEY, LASTSYNC_STORE_KEY, VESSELS_STORE_KEY };
 
-const NOT_JSON_MESSAGE = 'Failed to get data from API.';
-
-type Method = 'GET' | 'PUT';
-
 // Process-wide last-sync time in milliseconds; 0 when none is known.
 let lastSync = 0;
-
-// ---------------------------------------------------------------------------------------------
-// KPI status
-
-/**
- * Judges every KPI of a vessel in place: the fuel-per-distance unit switch, the status against
- * the target (only when sailing), and the two speed KPIs tied together. Not idempotent: run it
- * exactly once over a freshly read list.
- */
-export function evaluateKpis(kpiList: KpiRecord[], isSailing: boolean): void {
-  let minSpeed: KpiRecord | undefined;
-  let maxSpeed: KpiRecord | undefined;
-  for (let i = 0; i < kpiList.length; i++) {
-    const kpi = kpiList[i];
-    if (kpi === null || typeof kpi !== 'object') continue;
-    kpi.status = 0;
-    const name = kpi.name;
-    const actual = kpi.actual;
-    // A value that is no finite number is missing, as it is once the list has been cached.
-    if (name === 'FOCNM' && isFiniteNumber(actual)) {
-      if (actual >= 1) {
-        kpi.unit = 'MT/NM';
-      } else {
-        kpi.unit = 'kg/NM';
-        kpi.actual = actual * 1000;
-        if (isFiniteNumber(kpi.target)) kpi.target *= 1000;
-        if (isFiniteNumber(kpi.difference)) kpi.difference *= 1000;
-      }
-    }
-    if (isSailing) {
-      const value = kpi.actual;
-      const target = kpi.target;
-      if (isFiniteNumber(value) && isFiniteNumber(target)) {
-        const higherIsBetter =
-          name === 'MinSpeed' || name === 'MinSpeedGap' || name === 'HullIndex';
-        kpi.status = (higherIsBetter ? value >= target : value <= target) ? 1 : 2;
-      }
-    }
-    if (name === 'MinSpeed') minSpeed ??= kpi;
-    else if (name === 'MaxSpeed') maxSpeed ??= kpi;
-  }
-  if (minSpeed && maxSpeed) {
-    const a = minSpeed.status;
-    const b = maxSpeed.status;
-    const shared: Status = a === 2 || b === 2 ? 2 : a === 1 || b === 1 ? 1 : 0;
-    minSpeed.status = shared;
-    maxSpeed.status = shared;
-  }
-}
-
-/** The vessel's overall status, from its KPIs after `evaluateKpis`. */
-export function evaluateVesselStatus(vessel: VesselReport): void {
-  let status: Status = 0;
-  const kpiList: unknown = vessel.kpiList;
-  if (vessel.operational_mode === 'Sailing' && Array.isArray(kpiList)) {
-    for (let i = 0; i < kpiList.length; i++) {
-      const kpi = kpiList[i] as KpiRecord | null;
-      if (kpi === null || typeof kpi !== 'object') continue;
-      if (kpi.status === 2) {
-        status = 2;
-        break;
-      }
-      if (kpi.status === 1) status = 1;
-    }
-  }
-  vessel.status = status;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Requests and cache
-
-/** The access token; an auth error without message when there is none. */
-async function accessToken(): Promise<string> {
-  const token = await Token.getAccessToken();
-  if (!token) throw Token.createAuthError();
-  return token;
-}
-
-function bearer(token: string): { Authorization: string } {
-  return { Authorization: `Bearer ${token}` };
-}
-
-/** The bearer header; an auth error without message when there is no access token. */
-export async function buildAuthHeaders(): Promise<{ Authorization: string }> {
-  return bearer(await accessToken());
-}
-
-function isRefusal(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 401;
-}
-
-/**
- * Sends an authorised request below the service interface path and gives the response body. A
- * request refused with 401 goes once more with a renewed access token: the token held as valid may
- * have been revoked or replaced at the service before its time ran out. Every failure is sent to
- * telemetry and raised as the auth error.
- */
-export async function sendRequest(
-  method: Method,
-  path: string,
-  body?: unknown,
-  onDownloadProgress?: ProgressCallback,
-): Promise<unknown> {
-  try {
-    const request = (token: string) =>
-      send({
-        method,
-        url: getServiceBaseUrl() + API_PATH + path,
-        data: body,
-        headers: bearer(token),
-        onDownloadProgress,
-      });
-    const token = await accessToken();
-    let response;
-    try {
-      response = await request(token);
-    } catch (failure) {
-      if (!isRefusal(failure)) throw failure;
-      const renewed = await Token.renewRefused(token);
-      // None to be had: the sign-in is lost, as when there was no token at all.
-      if (!renewed) throw Token.createAuthError();
-      // The answer to this one is final, whatever it is.
-      response = await request(renewed);
-    }
-    const data: unknown = response.data;
-    // A GET must give a JSON object, list or null; a success status with an HTML page or a bare
-    // JSON number, text or boolean is no answer.
-    if (method === 'GET' && data !== null && typeof data !== 'object') {
-      throw new Error(NOT_JSON_MESSAGE);
-    }
-    serviceAnswered();
-    return data;
-  } catch (failure) {
-    const error = plainError(failure);
-    Logging.exception(error);
-    const authError = Token.createAuthError(error);
-    if (isAxiosError(failure) && failure.response) statuses.set(authError, failure.response.status);
-    throw authError;
-  }
-}
-
-// The HTTP status each failure of sendRequest was answered with: a change the service refused
-// is put back, one that got no answer is sent again later.
-const statuses = new WeakMap<object, number>();
-
-/** The HTTP status a failure of sendRequest was answered with; undefined without an answer. */
-export function failureStatus(error: unknown): number | undefined {
-  return error !== null && typeof error === 'object' ? statuses.get(error) : undefined;
-}
-
-/** The parsed JSON value of a cache entry, or undefined when it is absent or empty. */
-export async function readCache(key: string): Promise<unknown> {
-  const text = await getItem(key);
-  if (typeof text !== 'string' || text === '') return undefined;
-  return JSON.parse(text) as unknown;
-}
-
-/** Stores the value as JSON text, serialised before anything else can change it. */
-export async function writeCache(key: string, value: unknown): Promise<void> {
-  const text = JSON.stringify(value);
-  await setItem(key, text);
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
@@ -217,64 +37,6 @@ function recordsOf<T>(list: unknown[]): T[] {
     }
   }
   return list as T[];
-}
-
-/**
- * The text with every lone surrogate replaced by U+FFFD. encodeURIComponent throws on one, and
- * then the request would fail before it is made, unlogged and not as the auth error.
- */
-function wellFormed(text: string): string {
-  if (!/[\uD800-\uDFFF]/.test(text)) return text;
-  let result = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        result += text[i] + text[i + 1];
-        i++;
-      } else {
-        result += '\uFFFD';
-      }
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      result += '\uFFFD';
-    } else {
-      result += text[i];
-    }
-  }
-  return result;
-}
-
-function pathSegment(value: unknown): string {
-  return encodeURIComponent(wellFormed(String(value)));
-}
-
-/**
- * Raises the auth error when the session that a load began in (`session`, from
- * Token.sessionGeneration) has ended since: a list that arrives after a logout belongs to nobody
- * and must reach neither storage nor a screen. Asked after every wait of a load.
- */
-function stillSignedIn(session: number): void {
-  if (Token.sessionGeneration() !== session) throw Token.createAuthError();
-}
-
-/**
- * Keeps a fetched list for the next start, for the session the load began in. A failing write
- * (storage full, storage broken) must not cost the user the list that did arrive: it goes to
- * telemetry, and the load goes on. A logout during the write may have cleared the storage before
- * the write landed: what was written is taken back.
- */
-async function keep(key: string, session: number, write: () => Promise<unknown>): Promise<void> {
-  stillSignedIn(session);
-  try {
-    await write();
-  } catch (failure) {
-    Logging.exception(plainError(failure));
-  }
-  if (Token.sessionGeneration() !== session) {
-    await removeItem(key).catch((failure: unknown) => Logging.exception(plainError(failure)));
-    throw Token.createAuthError();
-  }
 }
 
 export class Api {
