@@ -469,6 +469,13 @@ export function runWalk(
       } catch (error) {
         const heard = opened ? await opened.tab.errors().catch(() => []) : [];
         if (heard.length > 0) console.log(`${engine}: errors heard:\n  ${heard.join('\n  ')}`);
+        const screen = await opened?.tab
+          .run<string>('function () { return document.body.innerText; }', [])
+          .catch(() => '');
+        if (screen)
+          console.log(
+            `${engine}: the screen shows:\n  ${screen.slice(0, 400).split('\n').join('\n  ')}`,
+          );
         throw error;
       } finally {
         await opened?.close();
