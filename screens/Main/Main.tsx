@@ -1,35 +1,38 @@
 import { createRef, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, View } from 'react-native';
 
 import { getParam, type ScreenProps, switchTo } from '../../app/navigation';
 import { Kept } from '../../components/Kept';
 import { LoadingProgress } from '../../components/LoadingProgress';
-import { FleetSearch, SearchBar, SearchButton } from '../../components/SearchBar';
-import { colors, headerHeight } from '../../components/theme';
+import { FleetSearch, SearchBar } from '../../components/SearchBar';
 import { orderedVessels } from '../../components/vesselOrder';
 import { showMessage } from '../../platform/dialog';
 import { focusFirstIn, releaseFocus } from '../../platform/focus';
 import { onLinkBack } from '../../platform/linkBack';
-import { RefreshButton } from '../../platform/refresh';
 import { listenForShortcuts, type Shortcut } from '../../platform/shortcuts';
 import { isReachable, subscribeConnectivity } from '../../services/connectivity';
 import { dataOfText, isOlderThanADay, noteChange, offlineText } from '../../services/freshness';
-import { alertStatusVersion, startSendingChanges, subscribeMarks } from '../../services/marks';
-import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
+import { startSendingChanges, subscribeMarks } from '../../services/marks';
+import type { VesselGroup, VesselReport } from '../../services/types';
 import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
 import { Drawer } from '../Drawer';
-import { FleetKpisButton } from '../FleetKpis/FleetKpisButton';
-import { FleetMapButton } from '../FleetMap/FleetMapButton';
 import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from '../vesselDetail';
 import { DETAILS_ID, FleetStatus, isWideWindow } from '../FleetStatus';
 import { fleetView } from './fleetView';
 import { GroupPicker } from './GroupPicker';
-import { chooseGroup, countUnread, holds, keepChoice, selectedGroup } from './groups';
+import {
+  chooseGroup,
+  holds,
+  keepChoice,
+  selectedGroup,
+  steppedChoice,
+  UnreadCount,
+} from './groups';
 import { alertList } from './later';
 import { FleetLoads, type FleetLists, inSlices } from './loads';
-import { HeaderSide, MainHeader } from './MainHeader';
+import { MainHeader } from './MainHeader';
+import { MainLayout, popoverUnder } from './MainLayout';
 import { type MainTab, MainTabs } from './MainTabs';
 
 const AlertList = alertList.Component;
@@ -96,10 +99,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     },
     failed: showMessage,
   });
-  // The unread count is worked out again only when the alerts or a status may have changed.
-  private countFor: AlertRecord[] | null = null;
-  private countVersion = -1;
-  private count = 0;
+  private readonly unread = new UnreadCount();
 
   componentDidMount(): void {
     this.cleanups.push(
@@ -297,15 +297,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     if (!this.state.wide || this.state.tabView !== 'vessels') return false;
     if (shortcut === 'open') return focusFirstIn(DETAILS_ID);
     const vessels = orderedVessels(this.search.vessels(this.group().vessels)).filter(hasDetail);
-    if (vessels.length === 0) return false;
     const chosen = this.chosenImo();
-    // Without a choice of the user's the first vessel is the one shown.
-    const at = Math.max(
-      0,
-      vessels.findIndex((vessel) => String(vessel.vessel_imo) === chosen),
-    );
-    const next = Math.min(vessels.length - 1, Math.max(0, at + (shortcut === 'next' ? 1 : -1)));
-    if (next !== at || chosen === null) this.navigateToDetail(vessels[next]);
+    const next = steppedChoice(vessels, chosen, shortcut === 'next' ? 1 : -1);
+    if (next && (chosen === null || String(next.vessel_imo) !== chosen))
+      this.navigateToDetail(next);
     return true;
   };
 
@@ -314,16 +309,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   };
 
   private unreadCount(): number {
-    const alerts = this.group().alerts;
-    // Only an alert's status changes the count: a vessel's mark would have every alert counted
-    // again before its row can move.
-    const version = alertStatusVersion();
-    if (alerts !== this.countFor || this.countVersion !== version) {
-      this.countFor = alerts;
-      this.countVersion = version;
-      this.count = countUnread(alerts);
-    }
-    return this.count;
+    return this.unread.of(this.group().alerts);
   }
 
   renderHeader(): ReactNode {
@@ -334,18 +320,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         groupButton={this.groupButton}
         onMenu={this.openDrawer}
         onGroupButton={this.toggleList}
-        actions={
-          <>
-            <FleetKpisButton navigation={this.props.navigation} />
-            <FleetMapButton navigation={this.props.navigation} />
-            <View ref={this.searchButton} collapsable={false}>
-              <SearchButton onPress={this.openSearch} />
-            </View>
-            <HeaderSide>
-              <RefreshButton onPress={this.refresh} color={colors.white} />
-            </HeaderSide>
-          </>
-        }
+        navigation={this.props.navigation}
+        searchButton={this.searchButton}
+        onSearch={this.openSearch}
+        onRefresh={this.refresh}
       />
     );
   }
@@ -397,7 +375,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
 
   renderSearch(): ReactNode {
     if (!this.search.isOpen) return null;
-    const bar = (
+    return (
       <SearchBar
         search={this.search}
         placeholder={
@@ -405,46 +383,25 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
         }
       />
     );
-    // A desk's search is a popover under its button, over the list rather than above it.
-    if (!this.state.wide) return bar;
-    return <View style={[styles.searchPopover, { right: this.searchRight }]}>{bar}</View>;
   }
 
   renderContent(): ReactNode {
     const { groups, isGroupListOpen, tabView, wide } = this.state;
-    const group = this.group();
-    const header = (
-      <SafeAreaView style={styles.headerArea} edges={wide ? ['top', 'right'] : ['top']}>
-        <Kept render={this.drawHeader} inputs={[group, isGroupListOpen]} />
-      </SafeAreaView>
-    );
-    const content = <View style={styles.content}>{this.renderTabContent()}</View>;
     return (
       <Drawer ref={this.drawer} navigation={this.props.navigation}>
-        <View style={styles.screen}>
-          {wide ? (
-            <View style={styles.desk}>
-              <SafeAreaView style={styles.railArea} edges={['top', 'bottom', 'left']}>
-                {/* The header's bar runs on over the rail. */}
-                <View style={styles.railHead} />
-                <Kept render={this.drawRail} inputs={[tabView, this.unreadCount()]} />
-              </SafeAreaView>
-              <View style={styles.deskMain}>
-                {header}
-                {content}
-                {this.renderSearch()}
-              </View>
-            </View>
-          ) : (
-            <>
-              {header}
-              {this.renderSearch()}
-              {content}
-              <SafeAreaView style={styles.tabsArea} edges={['bottom']}>
-                <Kept render={this.drawTabButtons} inputs={[tabView, this.unreadCount()]} />
-              </SafeAreaView>
-            </>
-          )}
+        <MainLayout
+          wide={wide}
+          header={<Kept render={this.drawHeader} inputs={[this.group(), isGroupListOpen]} />}
+          search={this.renderSearch()}
+          searchRight={this.searchRight}
+          content={this.renderTabContent()}
+          sections={
+            <Kept
+              render={wide ? this.drawRail : this.drawTabButtons}
+              inputs={[tabView, this.unreadCount(), wide]}
+            />
+          }
+        >
           {isGroupListOpen && (
             <GroupPicker
               groups={groups}
@@ -455,51 +412,8 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
             />
           )}
           <LoadingProgress progress={this.state.progress} />
-        </View>
+        </MainLayout>
       </Drawer>
     );
   }
 }
-
-// A desk's popovers: as wide as their content needs, under what opened them, inside the window.
-const POPOVER_WIDTH = 360;
-const SEARCH_WIDTH = 420;
-const EDGE = 8;
-
-function popoverUnder(pageX: number, width: number): { left: number; width: number } {
-  const window = Dimensions.get('window').width;
-  const left = pageX + width / 2 - POPOVER_WIDTH / 2;
-  return {
-    left: Math.max(EDGE, Math.min(left, window - POPOVER_WIDTH - EDGE)),
-    width: POPOVER_WIDTH,
-  };
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  headerArea: { backgroundColor: colors.darkBlue },
-  tabsArea: { backgroundColor: colors.white },
-  content: { flex: 1, backgroundColor: colors.white },
-  desk: { flex: 1, flexDirection: 'row' },
-  deskMain: { flex: 1 },
-  railArea: {
-    backgroundColor: colors.white,
-    borderRightWidth: 1,
-    borderRightColor: colors.neutral10,
-  },
-  railHead: { height: headerHeight, backgroundColor: colors.darkBlue },
-  searchPopover: {
-    position: 'absolute',
-    top: headerHeight,
-    width: SEARCH_WIDTH,
-    maxWidth: '100%',
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 8,
-  },
-});

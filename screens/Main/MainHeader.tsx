@@ -1,10 +1,15 @@
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Navigation } from '../../app/navigation';
 import { Header } from '../../components/Header';
 import { Icon } from '../../components/Icon';
 import { Text } from '../../components/Text';
+import { SearchButton } from '../../components/SearchBar';
 import { colors, fontSizes, headerHeight, spacing } from '../../components/theme';
+import { RefreshButton } from '../../platform/refresh';
+import { FleetKpisButton } from '../FleetKpis/FleetKpisButton';
+import { FleetMapButton } from '../FleetMap/FleetMapButton';
 
 export interface MainHeaderProps {
   groupName: string;
@@ -12,8 +17,11 @@ export interface MainHeaderProps {
   groupButton: Ref<View>;
   onMenu: () => void;
   onGroupButton: () => void;
-  /** The header's buttons at the right. */
-  actions: ReactNode;
+  navigation: Navigation;
+  /** Where a desk's search popover is placed from. */
+  searchButton: Ref<View>;
+  onSearch: () => void;
+  onRefresh: () => void;
 }
 
 /** The main screen's header: the drawer's button, the group picker's button and the actions. */
@@ -23,7 +31,10 @@ export function MainHeader({
   groupButton,
   onMenu,
   onGroupButton,
-  actions,
+  navigation,
+  searchButton,
+  onSearch,
+  onRefresh,
 }: MainHeaderProps) {
   return (
     <Header
@@ -38,7 +49,18 @@ export function MainHeader({
           <Icon name="md-menu" size={26} color={colors.white} />
         </Pressable>
       }
-      right={actions}
+      right={
+        <>
+          <FleetKpisButton navigation={navigation} />
+          <FleetMapButton navigation={navigation} />
+          <View ref={searchButton} collapsable={false}>
+            <SearchButton onPress={onSearch} />
+          </View>
+          <View style={styles.side}>
+            <RefreshButton onPress={onRefresh} color={colors.white} />
+          </View>
+        </>
+      }
     >
       <Pressable
         ref={groupButton}
@@ -61,11 +83,6 @@ export function MainHeader({
       </Pressable>
     </Header>
   );
-}
-
-/** A square place in the header for one glyph button. */
-export function HeaderSide({ children }: { children: ReactNode }) {
-  return <View style={styles.side}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { isUnreadStatus } from '../../components/alertStatuses';
+import { alertStatusVersion } from '../../services/marks';
 import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
 
 export const ALL_VESSELS = 'All Vessels';
@@ -64,4 +65,42 @@ export function countUnread(alerts: AlertRecord[] | null | undefined): number {
   let count = 0;
   for (const alert of alerts) if (isUnreadStatus(alert.alert_status)) count++;
   return count;
+}
+
+/**
+ * The unread count of a list of alerts, worked out again only when the list or an alert's status
+ * may have changed: a vessel's mark would otherwise have every alert counted again before its row
+ * can move.
+ */
+export class UnreadCount {
+  private countFor: AlertRecord[] | null = null;
+  private version = -1;
+  private count = 0;
+
+  of(alerts: AlertRecord[]): number {
+    const version = alertStatusVersion();
+    if (alerts !== this.countFor || this.version !== version) {
+      this.countFor = alerts;
+      this.version = version;
+      this.count = countUnread(alerts);
+    }
+    return this.count;
+  }
+}
+
+/**
+ * The vessel a step down (`1`) or up (`-1`) the list from the chosen one; without a choice the
+ * list lacks, from the first, which is the one shown then. The ends of the list stay where they are.
+ */
+export function steppedChoice(
+  vessels: readonly VesselReport[],
+  chosenImo: string | null,
+  step: 1 | -1,
+): VesselReport | null {
+  if (vessels.length === 0) return null;
+  const at = Math.max(
+    0,
+    vessels.findIndex((vessel) => String(vessel.vessel_imo) === chosenImo),
+  );
+  return vessels[Math.min(vessels.length - 1, Math.max(0, at + step))];
 }

@@ -1,5 +1,6 @@
 import { startTransition } from 'react';
 
+import { firstPaintReplaced, keepFirstPaint } from '../../platform/firstPaint';
 import { loadLater } from '../../platform/later';
 import { Api, Logging, messageOf, Token, Utils } from '../../services';
 import { applyAlertChanges, applyVesselChanges } from '../../services/changeLog';
@@ -89,6 +90,8 @@ export class FleetLoads {
         // Reading the alerts is one long task: the vessel rows are drawn and painted first. At
         // once, not in slices as what follows: they are what the start waits for.
         await host.showFirstVessels(vessels.slice());
+        // Drawn, not yet painted: the copy of the last start goes in the same frame.
+        firstPaintReplaced();
         await afterNextPaint();
         // A screen left meanwhile (a sign-out) must not read alerts into the next user's cache.
         if (host.isGone()) {
@@ -107,10 +110,12 @@ export class FleetLoads {
       // screen's showProgress), not together with the groups' drawing.
       await host.showProgress(null);
       await host.showLists({ groups, lastSync }, false);
+      this.keepStartScreen();
       this.prepareAlertTabs(groups);
     } catch (error) {
       this.loading = false;
       Logging.exception(error);
+      firstPaintReplaced();
       if (host.isGone()) return;
       await Promise.all([host.showProgress(null), host.showFirstVessels(null)]);
       if (await sessionIsGone()) {
@@ -154,7 +159,16 @@ export class FleetLoads {
     applyVesselChanges(lists.groups[0].vessels);
     applyAlertChanges(lists.groups[0].alerts);
     await this.host.showLists(lists, true);
-    if (!this.host.isGone()) this.prepareAlertTabs(lists.groups);
+    if (this.host.isGone()) return;
+    this.keepStartScreen();
+    this.prepareAlertTabs(lists.groups);
+  }
+
+  /** The next start paints these lists first, if they are shown as a start shows them. */
+  private keepStartScreen(): void {
+    firstPaintReplaced();
+    // "All Vessels", the first group, chosen.
+    keepFirstPaint(() => !this.host.isGone() && this.host.shownGroups()[0]?.isSelected === true);
   }
 
   private async backgroundFailed(error: unknown): Promise<void> {
