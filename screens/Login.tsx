@@ -8,6 +8,7 @@ import { Button } from '../components/Button';
 import { LoadingPopup } from '../components/LoadingPopup';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
+import { firstPaintReplaced, forgetFirstPaint } from '../platform/firstPaint';
 import { canReadHandOff } from '../platform/handOff';
 import type {
   WebViewEvent,
@@ -141,6 +142,8 @@ export class Login extends Component<ScreenProps, LoginState> {
         this.goToMain();
         return;
       }
+      // No session: its copy of the fleet goes, and is painted no more.
+      forgetFirstPaint();
       this.setState({ isLoading: false });
     } catch (error) {
       Logging.exception(error);
@@ -150,6 +153,7 @@ export class Login extends Component<ScreenProps, LoginState> {
         this.goToMain();
         return;
       }
+      firstPaintReplaced();
       if (this.unmounted) return;
       this.setState({ isLoading: false, message: messageOf(error) });
     }

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { withLock } from '../platform/lock';
+import { forgetFirstPaint } from '../platform/firstPaint';
 import { announceLogout } from '../platform/sessionChannel';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
@@ -320,6 +321,7 @@ export class Token {
     generation++;
     refreshing = null;
     refusedTokens.clear();
+    forgetFirstPaint();
     await deleteSecureItem(ACCESS_TOKEN_STORE_KEY);
     await deleteSecureItem(REFRESH_TOKEN_STORE_KEY);
     const keys = await getAllKeys();

@@ -9,9 +9,10 @@
 // carries only its own policy. Build time only: nothing of the app imports this file.
 
 import { createHash } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { BUILD_META_NAME, FIRST_PAINT_SCRIPT } from '../../platform/firstPaintSnapshot';
 import {
   buildPublishedFleetMapPage,
   FLEET_MAP_PAGE_FILE,
@@ -69,6 +70,8 @@ function policySource(setting: string, what: string, withPath = false): string {
   return source;
 }
 
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
+
 /**
  * The app page's policy. Scripts only from the app's own files, no eval. Styles: react-native-web
  * and Reanimated add empty style elements and fill them through the style sheet interface, which
@@ -78,9 +81,13 @@ function policySource(setting: string, what: string, withPath = false): string {
  * the telemetry endpoint; frames are the sign-in page (the service's, or the forwarding host's:
  * the web view's reachability check asks there too) and the track map (a file of the app). The
  * map's library and tiles are the map page's business, under its own policy.
- * The web app manifest and the service worker are the app's own files.
+ * The web app manifest and the service worker are the app's own files. The page's own inline
+ * scripts (`inlineScripts`, the first paint's) are allowed by their hashes, no other.
  */
-export function appPagePolicy(settings: HostingSettings): string {
+export function appPagePolicy(
+  settings: HostingSettings,
+  inlineScripts: readonly string[] = [],
+): string {
   const service = policySource(settings.serviceBaseUrl, 'The service address');
   const signIn = policySource(
     settings.signInBaseUrl ?? settings.serviceBaseUrl,
@@ -94,7 +101,7 @@ export function appPagePolicy(settings: HostingSettings): string {
   );
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map((text) => `'sha256-${sha256(text)}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",
@@ -108,8 +115,6 @@ export function appPagePolicy(settings: HostingSettings): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('base64');
 
 /** The map page as the web build publishes it: with the bridge, its scripts allowed by hash. */
 export function publishedMapPage(settings: HostingSettings): { html: string; policy: string } {
@@ -153,6 +158,7 @@ export function hostingHeaders(
   settings: HostingSettings,
   mapPolicy: string,
   fleetMapPolicy?: string,
+  inlineScripts: readonly string[] = [],
 ): HostingHeaders {
   return {
     '/sw.js': {
@@ -164,7 +170,7 @@ export function hostingHeaders(
     ...(fleetMapPolicy === undefined
       ? {}
       : { [FLEET_MAP_PAGE_FILE]: mapPageHeaders(fleetMapPolicy) }),
-    '*': { 'Content-Security-Policy': appPagePolicy(settings), ...SHARED_HEADERS },
+    '*': { 'Content-Security-Policy': appPagePolicy(settings, inlineScripts), ...SHARED_HEADERS },
   };
 }
 
@@ -179,11 +185,36 @@ export function buildSettings(): HostingSettings {
   };
 }
 
-/** Writes the map pages and the headers into an exported web build. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * The exported page with the first paint of the last start: the build's name in a meta element
+ * (a copy of another build's screen is never painted: its style rules are another's), and the
+ * script that paints the copy, right after the root element, before the app's own scripts.
+ * The name is the page's digest, which holds the names of the app's scripts and so their content.
+ */
+export function withFirstPaint(html: string): string {
+  if (html.includes(FIRST_PAINT_SCRIPT)) return html;
+  if (!html.includes('</head>') || !html.includes(ROOT_ELEMENT)) {
+    throw new Error('index.html has no head or no root element for the first paint');
+  }
+  const build = createHash('sha256').update(html, 'utf8').digest('hex').slice(0, 16);
+  return html
+    .replace('</head>', `<meta name="${BUILD_META_NAME}" content="${build}" /></head>`)
+    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}<script>${FIRST_PAINT_SCRIPT}</script>`);
+}
+
+/** Writes the map pages, the first paint's script in index.html and the headers into a build. */
 export function writeHostingFiles(outDir: string, settings = buildSettings()): void {
   const map = publishedMapPage(settings);
   const fleetMap = publishedFleetMapPage(settings);
-  const headers = hostingHeaders(settings, map.policy, fleetMap.policy);
+  const index = path.join(outDir, 'index.html');
+  const inlineScripts: string[] = [];
+  if (existsSync(index)) {
+    writeFileSync(index, withFirstPaint(readFileSync(index, 'utf8')));
+    inlineScripts.push(FIRST_PAINT_SCRIPT);
+  }
+  const headers = hostingHeaders(settings, map.policy, fleetMap.policy, inlineScripts);
   writeFileSync(path.join(outDir, MAP_PAGE_FILE.slice(1)), map.html);
   writeFileSync(path.join(outDir, FLEET_MAP_PAGE_FILE.slice(1)), fleetMap.html);
   writeFileSync(path.join(outDir, HEADERS_FILE), JSON.stringify(headers, null, 2) + '\n');

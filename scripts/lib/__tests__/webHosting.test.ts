@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -163,6 +163,39 @@ describe('the headers of the build', () => {
       const policy = directives(headers['/map.html']['Content-Security-Policy']);
       const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)![1];
       expect(directives(meta.replace(/&#39;/g, "'"))['script-src']).toEqual(policy['script-src']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("put the first paint's script in the page, allowed by its hash alone", () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'web-hosting-'));
+    try {
+      const exported =
+        '<html><head><title>Vantrel</title></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></body></html>';
+      writeFileSync(path.join(dir, 'index.html'), exported);
+      writeHostingFiles(dir, SETTINGS);
+      const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      const headers = JSON.parse(readFileSync(path.join(dir, 'headers.json'), 'utf8'));
+      const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      expect(inline).toHaveLength(1);
+      // Before the app's own script, after the root it paints beside.
+      expect(page.indexOf('<div id="root"></div><script>')).toBeGreaterThan(0);
+      expect(page.indexOf(inline[0])).toBeLessThan(page.indexOf('index-0123abcd.js'));
+      expect(directives(headers['*']['Content-Security-Policy'])['script-src']).toEqual([
+        "'self'",
+        sha256(inline[0]),
+      ]);
+      // The build's name: another export gets another.
+      const build = /<meta name="vantrel-build" content="([0-9a-f]{16})" \/>/.exec(page)![1];
+      writeFileSync(path.join(dir, 'index.html'), exported.replace('0123abcd', '4567ef01'));
+      writeHostingFiles(dir, SETTINGS);
+      const next = readFileSync(path.join(dir, 'index.html'), 'utf8');
+      expect(next).not.toContain(build);
+      // Written once, however often the step runs.
+      writeHostingFiles(dir, SETTINGS);
+      expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(next);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

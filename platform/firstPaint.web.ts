@@ -1,0 +1,114 @@
+import type { FirstPaint } from './firstPaint.types';
+import {
+  BUILD_META_NAME,
+  FIRST_PAINT_ELEMENT_ID,
+  FIRST_PAINT_STORE_KEY,
+  type FirstPaintRecord,
+  sizeKey,
+  usedStyles,
+  visibleMarkup,
+} from './firstPaintSnapshot';
+
+// The copy lives in localStorage, where the page's inline script reads it before the app runs.
+// It holds what the start screen shows (vessel names, their KPIs and statuses): what the app's
+// own cache in the database holds already, and it goes with that cache at the end of a session.
+
+/** A copy larger than this is not kept: it would crowd the small store and slow the paint. */
+const MOST_CHARS = 256 * 1024;
+
+// Counts the sessions ended: a copy taken for one that ended meanwhile is not kept.
+let forgotten = 0;
+
+function pageBuild(): string | null {
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${BUILD_META_NAME}"]`);
+  return meta?.content || null;
+}
+
+function painted(): HTMLElement | null {
+  return document.getElementById(FIRST_PAINT_ELEMENT_ID);
+}
+
+/**
+ * Whether the page shows the start screen as a start draws it: at the app's first address, the
+ * fleet's tab, the list at its top, and nothing over it (a dialog, the drawer, the group picker,
+ * a search, another screen): the group button is what a press at its place would reach.
+ */
+function pageShowsStartScreen(root: HTMLElement): boolean {
+  if (location.pathname !== '/') return false;
+  if (document.querySelector('[aria-modal="true"], [role="dialog"], [role="alertdialog"]')) {
+    return false;
+  }
+  if (document.querySelector('[data-testid="drawer-panel"]:not([aria-hidden="true"])')) {
+    return false;
+  }
+  if (root.querySelector('input, textarea, select')) return false;
+  const tab = root.querySelector('[role="tab"][aria-selected="true"]');
+  if (tab && !(tab.textContent ?? '').startsWith('Fleet Status')) return false;
+  const group = root.querySelector('[aria-label^="Vessel group "]');
+  const box = group?.getBoundingClientRect();
+  if (!group || !box || box.width === 0 || box.height === 0) return false;
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (!hit || !group.contains(hit)) return false;
+  for (const element of Array.from(root.querySelectorAll('*'))) {
+    if (element.scrollTop > 0 || element.scrollLeft > 0) return false;
+  }
+  return true;
+}
+
+/** The copy of the page's start screen, or null when the page shows something else. */
+export function takeFirstPaint(isStartScreen: () => boolean): FirstPaintRecord | null {
+  const build = pageBuild();
+  const root = document.getElementById('root');
+  if (!build || !root || !isStartScreen() || !pageShowsStartScreen(root)) return null;
+  const classes = new Set<string>();
+  const html = visibleMarkup(root, window, classes);
+  // index.html's own style element, and a painted copy's.
+  const skipped = new Set<StyleSheet | null | undefined>(
+    [
+      document.getElementById('expo-reset'),
+      ...Array.from(painted()?.querySelectorAll('style') ?? []),
+    ].map((element) => (element as HTMLStyleElement | null)?.sheet),
+  );
+  const css = usedStyles(window, classes, (sheet) => skipped.has(sheet));
+  if (html.length + css.length > MOST_CHARS) return null;
+  return { build, size: sizeKey(window), html, css };
+}
+
+// WebKit has no requestIdleCallback: there the copy waits a moment instead.
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 300);
+}
+
+export const keepFirstPaint: FirstPaint['keepFirstPaint'] = (isStartScreen) => {
+  if (pageBuild() === null) return;
+  const session = forgotten;
+  // After the frame that draws the screen, when the page has nothing else to do.
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      whenIdle(() => {
+        if (session !== forgotten) return;
+        try {
+          const record = takeFirstPaint(isStartScreen);
+          if (record) localStorage.setItem(FIRST_PAINT_STORE_KEY, JSON.stringify(record));
+        } catch {
+          // A full or closed store: the next start draws without the copy.
+        }
+      }),
+    ),
+  );
+};
+
+export const firstPaintReplaced: FirstPaint['firstPaintReplaced'] = () => {
+  painted()?.remove();
+};
+
+export const forgetFirstPaint: FirstPaint['forgetFirstPaint'] = () => {
+  forgotten++;
+  firstPaintReplaced();
+  try {
+    localStorage.removeItem(FIRST_PAINT_STORE_KEY);
+  } catch {
+    // No store to clear.
+  }
+};
