@@ -11,7 +11,7 @@ import { fontFamilies } from './theme';
  *   builds link the same face through expo-font's config plugin in app.json;
  * - the semi-bold face again, as the demi family's bold weight: `Text` asks a browser for it in
  *   bold. Firefox and WebKit go by the weight a face is declared with and thickened the semi-bold
- *   face declared at the normal weight (some 4.5 % wider in Firefox); Chromium goes by the weight
+ *   face declared at the normal weight (4 % wider in Firefox); Chromium goes by the weight
  *   in the file and drew it as it is. A phone is asked for it at the normal weight, so it links
  *   no such face.
  */
