@@ -38,6 +38,11 @@ export interface VesselListProps {
   selected?: VesselReport | null;
   /** The order of the rows after the marked vessels; by name without one. */
   sort?: VesselSort;
+  /**
+   * The vessels the summary counts by status, where `vessels` is cut down to one status (the
+   * counts then say what each status would show); `vessels` without it.
+   */
+  counted?: VesselReport[];
 }
 
 /** Width of the two buttons behind a row together: how far a row opens. */
@@ -49,7 +54,7 @@ const vesselIdentity = (vessel: VesselReport): unknown => vessel?.vessel_imo;
 
 /** The vessels of the selected group, marked first, with swipe actions behind each row. */
 export class VesselList extends Component<VesselListProps> {
-  private lastVessels: VesselReport[] | null = null;
+  private lastCounted: VesselReport[] | null = null;
   private lastOrdered: VesselReport[] | null = null;
   private counts: StatusCounts = { total: 0, good: 0, none: 0, bad: 0 };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -111,7 +116,13 @@ export class VesselList extends Component<VesselListProps> {
   };
 
   renderListSummary(): ReactElement {
-    return <ListSummary counts={this.counts} dataOf={this.props.dataOf} />;
+    return (
+      <ListSummary
+        counts={this.counts}
+        shown={this.lastOrdered?.length ?? 0}
+        dataOf={this.props.dataOf}
+      />
+    );
   }
 
   /** Whether the row is the chosen vessel's; undefined where the list chooses none. */
@@ -167,12 +178,12 @@ export class VesselList extends Component<VesselListProps> {
   );
 
   /** Brings the order and the counts up to date with the list as it is now. */
-  /** Whether the order changed: the rows' keys follow their places. */
   private prepare(vessels: VesselReport[]): VesselReport[] {
+    const counted = Array.isArray(this.props.counted) ? this.props.counted : vessels;
     // The statuses stay as loaded; only a new list has other counts.
-    if (vessels !== this.lastVessels) {
-      this.lastVessels = vessels;
-      this.counts = countStatuses(vessels);
+    if (counted !== this.lastCounted) {
+      this.lastCounted = counted;
+      this.counts = countStatuses(counted);
     }
     return orderedVessels(vessels, this.props.sort);
   }

@@ -2,14 +2,18 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, TouchableHighlight, View } from 'react-native';
 
 import { mailAddress } from '../services/mailAddress';
+import { useStore } from '../services/store';
 import type { VesselReport } from '../services/types';
-import { phoneLabel, summaryLabel, vesselRowLabel } from './a11y';
+import { phoneLabel, vesselRowLabel } from './a11y';
 import { Badge } from './Badge';
 import { Icon } from './Icon';
 import { Kpi } from './Kpi';
 import { ProgressBar } from './ProgressBar';
+import { SortMenu } from './SortMenu';
 import { StatusIcon } from './StatusIcon';
+import { StatusLegend } from './StatusLegend';
 import { Text } from './Text';
+import { STATUS_COUNTS, toggleStatus, triageStore } from './triage';
 import { leastModelHeight, vesselRowModel } from './vesselRowModel';
 import { VesselGlyph } from './VesselGlyph';
 import { WaitingMark } from './WaitingMark';
@@ -167,33 +171,83 @@ function VesselButtonsView({ vessel, marked, onMark, onContact }: VesselButtonsP
 
 export const VesselButtons = memo(VesselButtonsView);
 
-export function ListSummary({ counts, dataOf }: { counts: StatusCounts; dataOf?: string }) {
-  const title = `${counts.total} Vessels`;
+interface StatusCountProps {
+  status: 0 | 1 | 2;
+  /** What the count counts, as a reader says it with the number. */
+  words: string;
+  count: number;
+  pressed: boolean;
+  testKey: string;
+}
+
+/**
+ * A count of the summary, as a toggle: pressed, the list shows the vessels of its status alone.
+ * A phone's reader hears the toggle's state, a browser's its pressed state.
+ */
+function StatusCount({ status, words, count, pressed, testKey }: StatusCountProps) {
+  const web = { 'aria-pressed': pressed };
   return (
-    <View
-      style={styles.summary}
-      testID="vessel-summary"
-      accessible
-      accessibilityRole="summary"
-      accessibilityLabel={summaryLabel(counts)}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${count} ${words}`}
+      accessibilityState={{ selected: pressed, checked: pressed }}
+      {...web}
+      hitSlop={{ top: 8, bottom: 8 }}
+      onPress={() => toggleStatus(status)}
+      style={pressed ? [styles.count, styles.countPressed] : styles.count}
+      testID={`filter-${testKey}`}
     >
+      <Badge
+        size={20}
+        text={count}
+        style={pressed ? styles.countBadgePressed : styles.countBadge}
+        testID={`count-${testKey}`}
+      />
+      <StatusIcon statusCode={status} style={styles.countIcon} />
+    </Pressable>
+  );
+}
+
+export interface ListSummaryProps {
+  /** The counts by status, of all the vessels whatever status is shown alone. */
+  counts: StatusCounts;
+  /** How many vessels the list shows. */
+  shown: number;
+  dataOf?: string;
+}
+
+export function ListSummary({ counts, shown, dataOf }: ListSummaryProps) {
+  const { status } = useStore(triageStore);
+  const title = `${shown} Vessels`;
+  return (
+    <View style={styles.summary} testID="vessel-summary">
       <Icon name="md-boat" size={24} color={colors.darkBlue} />
       {dataOf ? (
         <View style={styles.summaryTitleBlock}>
-          <Text style={styles.summaryTitleText}>{title}</Text>
+          <Text style={styles.summaryTitleText} numberOfLines={1}>
+            {title}
+          </Text>
           <Text style={styles.dataOf} testID="data-of">
             {dataOf}
           </Text>
         </View>
       ) : (
-        <Text style={styles.summaryTitle}>{title}</Text>
+        <Text style={styles.summaryTitle} numberOfLines={1}>
+          {title}
+        </Text>
       )}
-      <Badge size={20} text={counts.good} style={styles.countBadge} testID="count-good" />
-      <StatusIcon statusCode={1} style={styles.countIcon} />
-      <Badge size={20} text={counts.none} style={styles.countBadge} testID="count-none" />
-      <StatusIcon statusCode={0} style={styles.countIcon} />
-      <Badge size={20} text={counts.bad} style={styles.countBadge} testID="count-bad" />
-      <StatusIcon statusCode={2} style={styles.countIcon} />
+      {STATUS_COUNTS.map((item) => (
+        <StatusCount
+          key={item.key}
+          status={item.status}
+          words={item.words}
+          count={counts[item.key]}
+          pressed={status === item.status}
+          testKey={item.key}
+        />
+      ))}
+      <SortMenu />
+      <StatusLegend />
     </View>
   );
 }
@@ -218,7 +272,23 @@ const styles = StyleSheet.create({
   summaryTitleBlock: { flex: 1, marginLeft: spacing.m },
   summaryTitleText: { fontSize: fontSizes.l, fontWeight: 'bold', color: colors.darkBlue },
   dataOf: { fontSize: fontSizes.sm, color: colors.neutral60 },
-  countBadge: { marginLeft: spacing.ml, fontSize: fontSizes.sm, color: colors.darkBlue },
+  // Every count keeps the room of the pressed one's frame, so pressing moves nothing.
+  count: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: spacing.xs,
+    padding: 2,
+    borderRadius: 13,
+    borderWidth: 1.5,
+    borderColor: colors.transparent,
+  },
+  countPressed: { borderColor: colors.darkBlue, backgroundColor: colors.white },
+  countBadge: { fontSize: fontSizes.sm, color: colors.darkBlue },
+  countBadgePressed: {
+    fontSize: fontSizes.sm,
+    color: colors.white,
+    backgroundColor: colors.darkBlue,
+  },
   countIcon: { marginLeft: spacing.xxs },
   rowTouch: { backgroundColor: colors.white },
   row: {

@@ -70,18 +70,3 @@ export function vesselRowLabel(row: VesselRowModel, status: unknown, marked: boo
   if (marked) parts.push('marked');
   return parts.join(', ');
 }
-
-/** The summary row's counts as words, in the order the row shows them. */
-export function summaryLabel(counts: {
-  total: number;
-  good: number;
-  none: number;
-  bad: number;
-}): string {
-  return [
-    `${counts.total} Vessels`,
-    `${counts.good} on target`,
-    `${counts.none} without status`,
-    `${counts.bad} off target`,
-  ].join(', ');
-}

@@ -94,9 +94,13 @@ test('the signed-in screens have no WCAG 2.1 A/AA violation', async ({ page, dev
   await expect(page.getByTestId(/^vessel-\d+$/).first()).toHaveAccessibleName(
     /^(on target|off target|without status) /,
   );
-  await expect(page.getByTestId('vessel-summary')).toHaveAccessibleName(
-    /^\d+ Vessels, \d+ on target, \d+ without status, \d+ off target$/,
-  );
+  for (const words of ['on target', 'not judged', 'off target']) {
+    await expect(
+      page
+        .getByTestId('vessel-summary')
+        .getByRole('button', { name: new RegExp(`^\\d+ ${words}$`) }),
+    ).toBeVisible();
+  }
   expect(await violations(page), 'Fleet Status').toEqual([]);
 
   await page.getByRole('button', { name: /^Vessel group/ }).click();

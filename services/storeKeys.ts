@@ -13,3 +13,6 @@ export const REFRESH_TOKEN_STORE_KEY = 'REFRESH_TOKEN_STORE_KEY';
 
 /** The user's marks and statuses that no list from the service holds yet (services/changeLog). */
 export const CHANGES_STORE_KEY = 'CHANGES_STORE_KEY';
+
+/** The vessel list's chosen order, a display preference of this device: outlasts a logout. */
+export const VESSEL_SORT_STORE_KEY = 'VESSEL_SORT_STORE_KEY';

@@ -107,7 +107,7 @@ test.each([
   );
 });
 
-test('the summary row reads its counts as words', async () => {
+test('the summary row names each count by what it counts', async () => {
   renderList(
     await load([
       makeVessel(),
@@ -116,14 +116,15 @@ test('the summary row reads its counts as words', async () => {
       makeVessel({ kpiList: kpis(30, 10) }),
     ]),
   );
-  expect(screen.getByTestId('vessel-summary').props.accessibilityLabel).toBe(
-    '4 Vessels, 2 on target, 1 without status, 1 off target',
-  );
+  const summary = screen.getByTestId('vessel-summary');
+  expect(within(summary).getByText('4 Vessels')).toBeTruthy();
+  for (const name of ['2 on target', '1 not judged', '1 off target', 'Sort', 'Status legend']) {
+    expect(within(summary).getByRole('button', { name })).toBeTruthy();
+  }
   // The glyphs beside the counts say nothing of their own.
-  const glyph = within(screen.getByTestId('vessel-summary')).getByText(
-    resolveGlyph('md-boat')!.char,
-    { includeHiddenElements: true },
-  );
+  const glyph = within(summary).getByText(resolveGlyph('md-boat')!.char, {
+    includeHiddenElements: true,
+  });
   expect(glyph.props['aria-hidden']).toBe(true);
 });
 

@@ -103,7 +103,11 @@ test.each<VesselSort>(['Name', 'Status', 'ETA', 'Last report'])(
   'marked vessels stay first when sorting by %s, missing values last within them',
   (sort) => {
     const vessels = [
-      vessel('a plain', { status: 2, eta: '2026-01-01T00:00:00', ...report('2026-03-09', '10:00') }),
+      vessel('a plain', {
+        status: 2,
+        eta: '2026-01-01T00:00:00',
+        ...report('2026-03-09', '10:00'),
+      }),
       vessel('d marked, nothing known', { marked: true, eta: null, ...report(null, '') }),
       vessel('c marked', {
         marked: true,
