@@ -1,5 +1,5 @@
 import { createRef, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import {
   type NavigationState,
@@ -10,7 +10,7 @@ import {
 } from 'react-native-tab-view';
 
 import { getParam, type ScreenProps } from '../../app/navigation';
-import { Header, HeaderTitle, Icon, colors, headerHeight, spacing } from '../../components';
+import { colors } from '../../components';
 import { countedLabel, phoneLabel } from '../../components/a11y';
 import {
   ALERT_STATUS,
@@ -48,6 +48,7 @@ import { pageStyles, TAB_ROUTES, type TabRoute } from './page';
 import { PerformancePage } from './Performance';
 import { AgentBlock, ScheduleBlock, SchedulesPage } from './Schedules';
 import { TabLabel } from './TabLabel';
+import { BackButton, VesselHead } from './VesselHead';
 
 interface State {
   progress: DownloadProgress | null;
@@ -195,59 +196,14 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
 
   renderHeader(): ReactNode {
     const { vessel } = this.state;
-    const marked = vessel?.marked === true;
-    const { panel } = this.props;
-    // Beside the list, under the main screen's own bar, the panel's head is a plain row of its
-    // own: a second dark bar would read as a second screen.
     return (
-      <Header
-        plain={panel}
-        style={panel ? styles.panelHead : styles.header}
-        // The back control is drawn by renderBack, above the loading cover.
-        left={panel ? null : <View style={styles.headerButton} />}
-        right={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={marked ? 'Unmark vessel' : 'Mark vessel'}
-            accessibilityState={{ checked: marked, disabled: !vessel }}
-            hitSlop={8}
-            onPress={this.markVessel}
-            style={styles.headerButton}
-            testID="vessel-star"
-          >
-            <Icon
-              name={marked ? 'md-star' : 'md-star-outline'}
-              size={24}
-              color={marked ? colors.yellow : panel ? colors.neutral60 : colors.white}
-            />
-          </Pressable>
-        }
-      >
-        <HeaderTitle
-          style={panel ? styles.panelTitle : undefined}
-          accessibilityRole={panel ? 'header' : undefined}
-        >
-          {vessel?.vessel_name ?? ''}
-        </HeaderTitle>
-      </Header>
-    );
-  }
-
-  /**
-   * The way back, at the header's left: lifted above the loading cover, so a track that is slow
-   * to come, or never comes, keeps no one on this screen.
-   */
-  renderBack(): ReactNode {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        onPress={this.navigateBack}
-        style={[styles.headerButton, styles.back]}
-      >
-        <Icon name="md-arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      <VesselHead
+        name={vessel?.vessel_name ?? ''}
+        marked={vessel?.marked === true}
+        disabled={!vessel}
+        onMark={this.markVessel}
+        panel={this.props.panel === true}
+      />
     );
   }
 
@@ -408,7 +364,7 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
         edges={panel ? [] : ['top', 'bottom']}
       >
         <View style={pageStyles.fill}>
-          {!panel && this.renderBack()}
+          {!panel && <BackButton onPress={this.navigateBack} />}
           {/* Under the cover nothing can be touched, nor reached by a screen reader. */}
           <View style={pageStyles.fill} aria-hidden={loading}>
             {this.renderHeader()}
@@ -423,36 +379,9 @@ export class VesselInfo extends AuthedScreen<VesselInfoProps, State> {
   }
 }
 
-// The header's two buttons, each in from its side.
-const HEADER_BUTTON = 40;
-const HEADER_INSET = spacing.m;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.darkBlue },
-  header: { paddingHorizontal: HEADER_INSET },
   panel: { flex: 1, backgroundColor: colors.white },
-  panelHead: {
-    height: headerHeight,
-    paddingLeft: spacing.xl,
-    paddingRight: HEADER_INSET,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.neutral10,
-    backgroundColor: colors.white,
-  },
-  panelTitle: { textAlign: 'left', color: colors.darkBlue },
-  headerButton: {
-    width: HEADER_BUTTON,
-    height: HEADER_BUTTON,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  // Over the header's left slot, centred in the header's height.
-  back: {
-    position: 'absolute',
-    top: (headerHeight - HEADER_BUTTON) / 2,
-    left: HEADER_INSET,
-    zIndex: 1,
-  },
   map: { flex: 1, minHeight: 165, backgroundColor: colors.neutral05 },
   mapMax: { flex: 1, backgroundColor: colors.neutral05 },
   webView: { flex: 1 },
