@@ -24,6 +24,7 @@ import {
 } from './alertStatuses';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
+import { AlertTable } from './AlertTable';
 import { dayText } from './dayText';
 import { alertRowIdentity, keyExtractorFor } from './rowKeys';
 import { RowsInSteps } from './rowsInSteps';
@@ -49,6 +50,17 @@ export interface AlertListProps {
   empty?: ReactElement | null;
   /** The line above the tabs while the service cannot be reached. */
   offline?: string;
+  /** A tap on an alert of a tab's list; without it a row answers only a long press. */
+  onOpen?: (alert: AlertRecord) => void;
+  /**
+   * A desk's layout: each tab is a table whose chosen alert this draws beside it, told whether
+   * the user chose it (otherwise it is the tab's first, shown for want of a choice).
+   */
+  beside?: (alert: AlertRecord | null, byUser: boolean) => ReactElement;
+  /** The user chose an alert of a table. */
+  onChoose?: (alert: AlertRecord) => void;
+  /** Enter on an alert of a table: into what `beside` shows of it. */
+  onEnter?: (alert: AlertRecord) => void;
 }
 
 export const TAB_KEYS: readonly AlertTabKey[] = ALERT_STATUS_TABLE.map((info) => info.status);
@@ -153,11 +165,52 @@ export function tabsFor(alerts: AlertRecord[]): AlertTabs {
   return tabs;
 }
 
+// A tab's alerts without their date headers, as a table lists them.
+const alertsOfRows = new WeakMap<AlertRow[], AlertRecord[]>();
+
+/** The alerts among a tab's rows, in their order. */
+export function alertsOf(rows: AlertRow[]): AlertRecord[] {
+  let alerts = alertsOfRows.get(rows);
+  if (!alerts) {
+    alerts = rows.filter((row): row is AlertRecord => typeof row !== 'string');
+    alertsOfRows.set(rows, alerts);
+  }
+  return alerts;
+}
+
+/** A tab's choice: the chosen alert's identity, and its place, for when the alert has left. */
+interface TabChoice {
+  identity: string | null;
+  index: number;
+}
+
+/**
+ * The tab's chosen alert: the one chosen where the tab still holds it; the one now in its place
+ * where it has left the tab (read, marked, or hidden by a search), as a desk's mail goes on to
+ * the next; the first without a choice.
+ */
+export function chosenAlert(
+  alerts: AlertRecord[],
+  choice: TabChoice | undefined,
+): { alert: AlertRecord | null; byUser: boolean } {
+  if (alerts.length === 0) return { alert: null, byUser: false };
+  if (!choice) return { alert: alerts[0], byUser: false };
+  const at = alerts[choice.index];
+  if (at && alertRowIdentity(at) === choice.identity) return { alert: at, byUser: true };
+  const found =
+    choice.identity === null
+      ? undefined
+      : alerts.find((alert) => alertRowIdentity(alert) === choice.identity);
+  if (found) return { alert: found, byUser: true };
+  return { alert: alerts[Math.min(choice.index, alerts.length - 1)], byUser: false };
+}
+
 interface AlertTabListProps {
   tab: AlertTabKey;
   rows: AlertRow[];
   refresh: () => void;
   onLongPress: (tab: AlertTabKey, alert: AlertRecord) => void;
+  onOpen?: (alert: AlertRecord) => void;
   empty?: ReactElement | null;
   /** Whether the tab is the one shown: the others take new rows only after it has them. */
   focused: boolean;
@@ -177,7 +230,8 @@ class AlertTabList extends Component<AlertTabListProps> {
     return (
       next.rows !== this.props.rows ||
       next.refresh !== this.props.refresh ||
-      next.empty !== this.props.empty
+      next.empty !== this.props.empty ||
+      next.onOpen !== this.props.onOpen
     );
   }
 
@@ -186,7 +240,7 @@ class AlertTabList extends Component<AlertTabListProps> {
   onRefresh = (): void => this.props.refresh();
 
   renderRow = ({ item }: ListRenderItemInfo<AlertRow>): ReactElement => (
-    <AlertListItem item={item} onLongPress={this.onLongPress} />
+    <AlertListItem item={item} onLongPress={this.onLongPress} onPress={this.props.onOpen} />
   );
 
   render() {
@@ -230,14 +284,18 @@ const AlertTabTitle = memo(function AlertTabTitle({
 interface AlertListState {
   /** 0 "Marked", 1 "Unread", 2 "Read". */
   tabIndex: number;
+  /** Each table's chosen alert, once the user has chosen one there. */
+  chosen: Partial<Record<AlertTabKey, TabChoice>>;
 }
 
 /** The selected group's alerts under "Marked", "Unread" and "Read", grouped by date. */
 export class AlertListView extends Component<AlertListProps & ActionSheetProps, AlertListState> {
-  state: AlertListState = { tabIndex: 1 };
+  state: AlertListState = { tabIndex: 1, chosen: {} };
 
   /** The alert whose menu is open. */
   private currentAlert: AlertRecord | null = null;
+  // One menu at a time: a long press or the menu key may bring the browser's contextmenu after it.
+  private menuOpen = false;
   private unsubscribeMarks: (() => void) | null = null;
   // Once a menu has slid in it takes the back key itself; until then the key stops here.
   private readonly menuBackKey = new BackKeyHold(() => {});
@@ -284,12 +342,15 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   }
 
   showMenu = (tab: AlertTabKey, alert: AlertRecord): void => {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
     this.currentAlert = alert;
     const sheet = this.renderActionSheet(tab);
     this.menuBackKey.update(true);
     this.props.showActionSheetWithOptions(
       { ...sheet, options: [...sheet.options], destructiveColor: colors.red },
       (index) => {
+        this.menuOpen = false;
         this.menuBackKey.update(false);
         if (index === undefined) return;
         void this.menuAction(sheet.options[index], this.currentAlert);
@@ -320,13 +381,50 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
     />
   );
 
+  /** The user chose an alert of a tab's table. */
+  choose = (tab: AlertTabKey, alert: AlertRecord): void => {
+    const index = alertsOf(this.tabsOf(this.props.alerts).rows[tab]).indexOf(alert);
+    if (index < 0) return;
+    const choice = { identity: alertRowIdentity(alert), index };
+    this.setState(({ chosen }) => ({ chosen: { ...chosen, [tab]: choice } }));
+    this.props.onChoose?.(alert);
+  };
+
+  /** The chosen alert of the tab's table, and whether the user chose it. */
+  chosenOf(tab: AlertTabKey): { alert: AlertRecord | null; byUser: boolean } {
+    return chosenAlert(alertsOf(this.tabsOf(this.props.alerts).rows[tab]), this.state.chosen[tab]);
+  }
+
+  // Each table's handlers made once, so that its rows are not all drawn again at each choice.
+  private readonly tableHandlers = perStatus((tab) => ({
+    onChoose: (alert: AlertRecord) => this.choose(tab, alert),
+    onMenu: (alert: AlertRecord) => this.showMenu(tab, alert),
+  }));
+
+  onEnter = (alert: AlertRecord): void => this.props.onEnter?.(alert);
+
   renderScene(alerts: AlertRecord[], tab: AlertTabKey): ReactElement {
+    const rows = this.tabsOf(alerts).rows[tab];
+    if (this.props.beside) {
+      return (
+        <AlertTable
+          alerts={alertsOf(rows)}
+          chosen={this.chosenOf(tab).alert}
+          {...this.tableHandlers[tab]}
+          onOpen={this.onEnter}
+          refresh={this.onRefresh}
+          empty={this.props.empty}
+          testID={`alerts-${tab}`}
+        />
+      );
+    }
     return (
       <AlertTabList
         tab={tab}
-        rows={this.tabsOf(alerts).rows[tab]}
+        rows={rows}
         refresh={this.onRefresh}
         onLongPress={this.showMenu}
+        onOpen={this.props.onOpen}
         empty={this.props.empty}
         focused={TAB_KEYS[this.state.tabIndex] === tab}
       />
@@ -356,7 +454,17 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   }
 
   render() {
-    const { offline } = this.props;
+    const { offline, beside } = this.props;
+    let content = this.renderTabs();
+    if (beside) {
+      const { alert, byUser } = this.chosenOf(TAB_KEYS[this.state.tabIndex]);
+      content = (
+        <View style={styles.desk}>
+          <View style={styles.tables}>{content}</View>
+          {beside(alert, byUser)}
+        </View>
+      );
+    }
     return (
       <View style={styles.container}>
         {offline ? (
@@ -364,7 +472,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
             {offline}
           </Text>
         ) : null}
-        {this.renderTabs()}
+        {content}
       </View>
     );
   }
@@ -374,6 +482,14 @@ export const AlertList = connectActionSheet<AlertListProps>(AlertListView);
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
+  desk: { flex: 1, flexDirection: 'row' },
+  // The tables take half the width, and no less than their columns need.
+  tables: {
+    flex: 1,
+    minWidth: 540,
+    borderRightWidth: 1,
+    borderRightColor: colors.neutral10,
+  },
   offline: {
     paddingHorizontal: spacing.l,
     paddingVertical: spacing.s,

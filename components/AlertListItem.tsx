@@ -24,13 +24,15 @@ export interface AlertListItemProps {
   /** The short form, without the vessel's name. */
   simple?: boolean;
   onLongPress?: (alert: AlertRecord) => void;
+  /** Called on a tap on an alert row; without it the row answers only a long press. */
+  onPress?: (alert: AlertRecord) => void;
 }
 
 /**
  * A field as a text, as a template writes it; "" for a record or list, which has no text of its
  * own and, when its `toString` is no function, cannot be made one.
  */
-function fieldText(value: unknown): string {
+export function fieldText(value: unknown): string {
   return typeof value === 'object' && value !== null ? '' : String(value);
 }
 
@@ -40,7 +42,7 @@ export function eventLine(alert: AlertRecord): string | null {
   return time === '' ? null : `${fieldText(alert.event_name ?? '')}:${time}`;
 }
 
-function statusGlyph(status: unknown): ReactElement | null {
+export function statusGlyph(status: unknown): ReactElement | null {
   const info = alertStatusInfo(status);
   if (!info?.glyph) return null;
   return (
@@ -55,7 +57,9 @@ function statusGlyph(status: unknown): ReactElement | null {
   );
 }
 
-const ALERT_ACTIONS: AccessibilityActionInfo[] = [{ name: 'longpress', label: 'Alert menu' }];
+export const ALERT_ACTIONS: AccessibilityActionInfo[] = [
+  { name: 'longpress', label: 'Alert menu' },
+];
 
 /** One row of an alert list: a date header, or an alert in its full or simple form. */
 export class AlertListItem extends Component<AlertListItemProps> {
@@ -64,8 +68,13 @@ export class AlertListItem extends Component<AlertListItemProps> {
   private drawnWaiting = false;
 
   shouldComponentUpdate(next: AlertListItemProps): boolean {
-    const { item, simple, onLongPress } = this.props;
-    if (next.item !== item || next.simple !== simple || next.onLongPress !== onLongPress) {
+    const { item, simple, onLongPress, onPress } = this.props;
+    if (
+      next.item !== item ||
+      next.simple !== simple ||
+      next.onLongPress !== onLongPress ||
+      next.onPress !== onPress
+    ) {
       return true;
     }
     return (
@@ -81,6 +90,11 @@ export class AlertListItem extends Component<AlertListItemProps> {
     // The menu opens under the finger; letting go must leave it open.
     ignoreReleaseClick(event);
     onLongPress?.(item);
+  };
+
+  onPress = (): void => {
+    const { item, onPress } = this.props;
+    if (typeof item === 'object' && item !== null) onPress?.(item);
   };
 
   // A screen reader cannot long-press: the menu is offered to it as an action of the row.
@@ -103,11 +117,17 @@ export class AlertListItem extends Component<AlertListItemProps> {
     const comment =
       typeof alert.comment === 'string' && alert.comment !== '' ? alert.comment : null;
     const glyph = statusGlyph(alert.alert_status);
+    const tappable = this.props.onPress !== undefined;
     return (
       <Pressable
+        onPress={tappable ? this.onPress : undefined}
         onLongPress={this.onLongPress}
         accessibilityRole="button"
-        accessibilityHint="Long press for the alert's menu"
+        accessibilityHint={
+          tappable
+            ? "Opens the vessel's details; long press for the alert's menu"
+            : "Long press for the alert's menu"
+        }
         accessibilityActions={ALERT_ACTIONS}
         onAccessibilityAction={this.onAccessibilityAction}
         testID={`alert-${fieldText(alert.id)}-${fieldText(alert.event_id)}`}
