@@ -4,6 +4,7 @@
 // and the fleet map draw. One file for all of them: a module that two such files share goes into
 // a file that the first screen loads.
 export { AlertList, tabsFor } from '../components/AlertList';
+export { AlertsSection } from './AlertsSection';
 export { FleetKpis } from './FleetKpis/FleetKpis';
 export { FleetMap } from './FleetMap/FleetMap';
 export { VesselInfo } from './VesselInfo/VesselInfo';
