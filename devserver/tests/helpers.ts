@@ -1,7 +1,9 @@
 // Starts a devserver in this process for a test, on a free port.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
 
 import { type Devserver, startDevserver } from '../server';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
@@ -92,4 +94,58 @@ export async function api(
     body = undefined;
   }
   return { status: response.status, body, text };
+}
+
+/** The devserver a test file's tests share, and what reached the console while they ran. */
+export interface LoggedServer {
+  server: Devserver;
+  /** The token JSON of the sign-in made as it started. */
+  token: Record<string, unknown>;
+  /** Every line written to console.log and console.error from its start to its stop. */
+  lines: string[];
+}
+
+/**
+ * Starts, before a file's tests, a devserver that logs its requests and serves a fake web build
+ * made for port 8080, and signs in; stops it after them. What reaches the console meanwhile, from
+ * it and from any other devserver the tests start, is kept for `testNothingSecretLogged`, which
+ * the file registers after its last test. `onStarted` is told once the sign-in is made: the file's
+ * own hooks may run beside this one's, not after it.
+ */
+export function startLoggedServer(onStarted: (started: LoggedServer) => void): LoggedServer {
+  const logged = { lines: [] as string[] } as LoggedServer;
+  const originalLog = console.log;
+  const originalError = console.error;
+  let webDir = '';
+  before(async () => {
+    console.log = (...args: unknown[]) => void logged.lines.push(args.join(' '));
+    console.error = (...args: unknown[]) => void logged.lines.push(args.join(' '));
+    webDir = fakeWebBuild(8080);
+    logged.server = await start({ logRequests: true, webDir, webBuildPort: 8080 });
+    logged.token = await signIn(logged.server);
+    onStarted(logged);
+  });
+  after(async () => {
+    await logged.server?.close();
+    console.log = originalLog;
+    console.error = originalError;
+    rmSync(webDir, { recursive: true, force: true });
+  });
+  return logged;
+}
+
+/** The test that no password, token or sign-in code reached the console in the file's tests. */
+export function testNothingSecretLogged(logged: LoggedServer): void {
+  test('nothing secret reaches the console', () => {
+    const text = logged.lines.join('\n');
+    assert.ok(
+      logged.lines.some((line) => line.startsWith('GET /mobile/authed/?code=')),
+      'the sign-in was logged',
+    );
+    assert.ok(logged.lines.length > 2, "the tests' requests were logged");
+    assert.ok(!text.includes(PASSWORD));
+    assert.ok(!/eyJ[\w-]+\.eyJ/.test(text), 'no JWT');
+    assert.ok(!text.includes(String(logged.token.refresh_token).slice(0, 40)));
+    assert.ok(!/code=[\w-]{20}/.test(text), 'no sign-in code');
+  });
 }
