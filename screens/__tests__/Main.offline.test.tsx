@@ -108,3 +108,28 @@ test.each<[string, () => void]>([
   expect(server.count('GET', '/vessels')).toBe(2);
   expect(Alert.alert).not.toHaveBeenCalled();
 });
+
+test('a reload that got no answer leaves the link-back fetch to come', async () => {
+  await keptLists();
+  // The fetch behind the kept lists and the user's reload both get no answer.
+  server.fail({ path: '/vessels', status: 'no answer', count: 2 });
+  await start();
+  await waitFor(() => expect(line()).toHaveTextContent(/^Offline · Data of /));
+  act(() => screen.getByTestId('vessel-list').props.onRefresh());
+  await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(1));
+  await loadingEnded();
+  act(() => appStateListeners.forEach((on) => on('active')));
+  await waitFor(() => expect(line()).toBeNull());
+  expect(server.count('GET', '/vessels')).toBe(3);
+});
+
+test('a screen left while its load fails says nothing of it', async () => {
+  server.fail({ path: '/vessels', status: 500, count: 1 });
+  const release = server.hold('GET', '/vessels');
+  const main = renderWithProviders(<Main navigation={navigation} route={{}} />);
+  await waitFor(() => expect(server.count('GET', '/vessels')).toBe(1));
+  main.unmount();
+  release();
+  await settle();
+  expect(Alert.alert).not.toHaveBeenCalled();
+});
