@@ -4,7 +4,7 @@
 //
 //   sign-in.png  fleet.png  search.png  groups.png  alerts.png  drawer.png  fleet-map.png
 //   vessel-detail.png  (a phone, 414 × 896)
-//   wide-fleet.png  wide-alerts.png  (a wide window, 1280 × 800)
+//   wide-fleet.png  wide-alerts.png  wide-fleet-map.png  fleet-kpis.png  (a desk, 1280 × 800)
 //
 //   WEB_BUILD_DIR=/tmp/web npm run screenshots   reuse a web build made for port 8080 (`npm start`, e2e)
 //   SCREENSHOTS_DIR=/tmp/shots                   write somewhere else
@@ -29,7 +29,7 @@ const WIDE_VIEWPORT = { width: 1280, height: 800 };
 /** The pictures taken after the first one of Fleet Status, on the phone, in this order. */
 const PHONE_PICTURES = ['search', 'groups', 'alerts', 'drawer', 'fleet-map', 'vessel-detail'];
 /** The pictures of the wide window, taken after the phone's. */
-const WIDE_PICTURES = ['wide-fleet', 'wide-alerts'];
+const WIDE_PICTURES = ['wide-fleet', 'wide-alerts', 'wide-fleet-map', 'fleet-kpis'];
 const PICTURES = ['sign-in', 'fleet', ...PHONE_PICTURES, ...WIDE_PICTURES];
 const ONLY = process.env.SCREENSHOTS_ONLY
   ? new Set(
@@ -321,7 +321,7 @@ async function phonePictures(page, menu, shot) {
 
 /**
  * The same page made wide: Fleet Status with a vessel's details beside the list (one whose map
- * shows its marker, as for the phone's picture), then Alerts.
+ * shows its marker, as for the phone's picture), then Alerts, the fleet map and the fleet's KPIs.
  */
 async function widePictures(page, shot) {
   await page.setViewportSize(WIDE_VIEWPORT);
@@ -350,13 +350,22 @@ async function widePictures(page, shot) {
   if (!shown) throw new Error('no vessel of the list showed its marker beside the list');
   await shot('wide-fleet');
 
-  await page
-    .getByRole('tab', { name: /^Alerts/ })
-    .last()
-    .click();
-  await page.getByTestId('vessel-details-panel').waitFor({ state: 'detached', timeout: 10000 });
-  await page.waitForTimeout(1000);
+  // The sections' rail is the page's first tab list; the details panel has tabs of its own.
+  const rail = page.getByRole('tablist').first();
+  await rail.getByRole('tab', { name: /^Alerts/ }).click();
+  await page.waitForTimeout(1500);
   await shot('wide-alerts');
+  await rail.getByRole('tab', { name: /^Fleet Status/ }).click();
+
+  await page.getByRole('button', { name: 'Fleet map', exact: true }).click();
+  await waitForFleetMap(page);
+  await shot('wide-fleet-map');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Fleet KPIs', exact: true }).click();
+  await page.getByTestId('fleet-kpis-header').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(1000);
+  await shot('fleet-kpis');
 }
 
 main().catch((error) => {
