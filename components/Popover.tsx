@@ -1,7 +1,8 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -87,10 +88,11 @@ export function Popover({ anchor, onClose, label, width, children, testID }: Pop
 }
 
 const styles = StyleSheet.create({
+  // Narrow, for the summary row of a small phone; the touch reaches beyond it.
   button: {
-    width: 30,
+    width: 26,
     height: 30,
-    marginLeft: 4,
+    marginLeft: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -126,6 +128,14 @@ export function PopoverButton(props: PopoverButtonProps) {
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const button = useRef<View>(null);
   const close = () => setAnchor(null);
+  // The keyboard comes back to the button, wherever the popover was closed from: the modal's own
+  // return goes to where the focus was once the popover had taken it.
+  const opened = anchor !== null;
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !opened && Platform.OS === 'web') button.current?.focus();
+    wasOpen.current = opened;
+  }, [opened]);
   return (
     <>
       <Pressable
@@ -134,7 +144,7 @@ export function PopoverButton(props: PopoverButtonProps) {
         accessibilityLabel={label}
         aria-haspopup="dialog"
         aria-expanded={anchor !== null}
-        hitSlop={6}
+        hitSlop={{ top: 8, bottom: 8, left: 2, right: 2 }}
         onPress={() => measureAnchor(button.current, setAnchor)}
         style={styles.button}
         testID={`${testID}-button`}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStore } from '../services/store';
@@ -34,11 +34,21 @@ export function SortMenu() {
 
 function SortOptions({ close }: { close: () => void }) {
   const { sort } = useStore(triageStore);
-  const chosen = useRef<View>(null);
-  // The keyboard starts on the order that holds, as in any menu of choices.
+  const options = useRef<(View | null)[]>([]);
+  // The keyboard starts on the order that holds as the menu opens, and the arrow keys go from
+  // one order to the next.
+  const [first] = useState(() => VESSEL_SORTS.indexOf(sort));
   useEffect(() => {
-    if (Platform.OS === 'web') chosen.current?.focus();
-  }, []);
+    if (Platform.OS === 'web') options.current[first]?.focus();
+  }, [first]);
+  const onKeyDown = (event: { key?: string; preventDefault?: () => void }) => {
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault?.();
+    const at = options.current.findIndex((option) => option === document.activeElement);
+    const next = (Math.max(at, 0) + step + VESSEL_SORTS.length) % VESSEL_SORTS.length;
+    options.current[next]?.focus();
+  };
   const choose = (option: VesselSort) => {
     chooseSort(option);
     close();
@@ -46,13 +56,15 @@ function SortOptions({ close }: { close: () => void }) {
   return (
     <>
       <Text style={styles.heading}>Sort</Text>
-      <View role="radiogroup" accessibilityLabel="Sort">
-        {VESSEL_SORTS.map((option) => {
+      <View role="radiogroup" accessibilityLabel="Sort" {...{ onKeyDown }}>
+        {VESSEL_SORTS.map((option, index) => {
           const checked = option === sort;
           return (
             <Pressable
               key={option}
-              ref={checked ? chosen : undefined}
+              ref={(view) => {
+                options.current[index] = view;
+              }}
               role="radio"
               accessibilityLabel={option}
               accessibilityState={{ checked }}

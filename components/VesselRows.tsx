@@ -192,7 +192,7 @@ function StatusCount({ status, words, count, pressed, testKey }: StatusCountProp
       accessibilityLabel={`${count} ${words}`}
       accessibilityState={{ selected: pressed, checked: pressed }}
       {...web}
-      hitSlop={{ top: 8, bottom: 8 }}
+      hitSlop={{ top: 8, bottom: 8, left: 1, right: 1 }}
       onPress={() => toggleStatus(status)}
       style={pressed ? [styles.count, styles.countPressed] : styles.count}
       testID={`filter-${testKey}`}
@@ -276,8 +276,9 @@ const styles = StyleSheet.create({
   count: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginLeft: spacing.xs,
-    padding: 2,
+    marginLeft: spacing.xxs,
+    paddingVertical: 2,
+    paddingHorizontal: 1,
     borderRadius: 13,
     borderWidth: 1.5,
     borderColor: colors.transparent,
