@@ -9,21 +9,14 @@ import type {
   WebViewProps,
   WebViewSource,
 } from './webview.types';
-import { BRIDGE_TAG } from './webviewBridge';
-import {
-  type BridgeCommand,
-  frameStyle,
-  type NavigateEventLike,
-  newBridgeId,
-  runInPage,
-} from './webviewFrame.web';
+import { BridgeChannel, bridgeSameOriginPage } from './webviewChannel.web';
+import { frameStyle, type NavigateEventLike, runInPage } from './webviewFrame.web';
 import {
   bridgedUrl,
   DEFAULT_WHITELIST,
   passesWhitelist,
   sourceKey,
   throughBridge,
-  withBridge,
 } from './webviewSource.web';
 
 export type * from './webview.types';
@@ -96,11 +89,10 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   private unmounted = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  // Pages reached through the bridge: the frame's id for the current source (and an HTML
-  // page's srcdoc), and the channel to the bridge.
-  private bridged: { key: string; id: string; srcdoc?: string } | null = null;
-  private port: MessagePort | null = null;
-  private commands: BridgeCommand[] = [];
+  // Pages reached through the bridge: their messages are reported with the address shown now.
+  private readonly channel = new BridgeChannel((data) =>
+    this.deliver(data, bridgedUrl(this.props.source)),
+  );
 
   componentDidMount(): void {
     window.addEventListener('message', this.onWindowMessage);
@@ -113,7 +105,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     const now = sourceKey(this.props.source);
     if (before === now) return;
     this.page = null;
-    if (throughBridge(previous.source)) this.closePort();
+    if (throughBridge(previous.source)) this.channel.close();
     if ('uri' in this.props.source) this.startNavigation(this.props.source.uri);
   }
 
@@ -122,14 +114,14 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     window.removeEventListener('message', this.onWindowMessage);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.closePort();
+    this.channel.close();
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.page = null;
   }
 
   injectJavaScript(script: string): void {
     if (throughBridge(this.props.source)) {
-      this.send({ type: 'inject', script: String(script) });
+      this.channel.send({ type: 'inject', script: String(script) });
       return;
     }
     const page = this.currentPage();
@@ -139,7 +131,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
   postMessage(message: string): void {
     const data = String(message);
     if (throughBridge(this.props.source)) {
-      this.send({ type: 'message', data });
+      this.channel.send({ type: 'message', data });
       return;
     }
     const page = this.currentPage();
@@ -160,13 +152,13 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
       title: accessibilityLabel ?? 'Web page',
       style: { ...frameStyle, visibility: this.state.loading ? 'hidden' : 'visible' },
     };
-    if ('html' in source) frameProps.srcDoc = this.bridgedFor(source).srcdoc;
+    if ('html' in source) frameProps.srcDoc = this.channel.frameFor(source).srcdoc;
     else frameProps.src = source.uri;
     if (throughBridge(source)) {
       frameProps.sandbox = 'allow-scripts';
       // The page's bridge names its frame by the frame's name, which a frame keeps for life:
       // each bridged page gets a frame of its own.
-      frameProps.name = this.bridgedFor(source).id;
+      frameProps.name = this.channel.frameFor(source).id;
       frameProps.key = frameProps.name;
     }
     return (
@@ -188,19 +180,6 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     this.frame = frame;
     frame?.addEventListener('load', this.onFrameLoad);
   };
-
-  /** The frame's id (and srcdoc) for a bridged source; a new source gets a new id. */
-  private bridgedFor(source: WebViewSource): { id: string; srcdoc?: string } {
-    const key = sourceKey(source);
-    if (this.bridged?.key !== key) {
-      this.bridged = {
-        key,
-        id: newBridgeId(),
-        srcdoc: 'html' in source ? withBridge(source.html, source.baseUrl) : undefined,
-      };
-    }
-    return this.bridged;
-  }
 
   private later(work: () => void): void {
     const timer = setTimeout(() => {
@@ -247,7 +226,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     if (this.unmounted || !this.frame) return;
     const { source } = this.props;
     if (throughBridge(source)) {
-      if ('uri' in source && !this.port) {
+      if ('uri' in source && !this.channel.open) {
         this.later(() => this.checkBridged(source));
         return;
       }
@@ -273,7 +252,9 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     const whitelist = this.props.originWhitelist ?? DEFAULT_WHITELIST;
     this.pageBridged = passesWhitelist(whitelist, url);
     if (this.pageBridged) {
-      this.bridge(page);
+      bridgeSameOriginPage(page, (data) => {
+        if (this.currentPage() === page) this.deliver(String(data), page.URL);
+      });
       if (this.props.injectedJavaScript) runInPage(page, this.props.injectedJavaScript);
     }
     this.watchNavigation(page);
@@ -282,7 +263,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
 
   private finishBridged(source: WebViewSource): void {
     if (this.props.injectedJavaScript) {
-      this.send({ type: 'inject', script: this.props.injectedJavaScript });
+      this.channel.send({ type: 'inject', script: this.props.injectedJavaScript });
     }
     this.finishLoad({ url: bridgedUrl(source), loading: false });
   }
@@ -296,7 +277,7 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
    * after the frame's load runs.
    */
   private checkBridged(source: { uri: string; sandboxed?: boolean }): void {
-    if (this.port || sourceKey(source) !== sourceKey(this.props.source)) {
+    if (this.channel.open || sourceKey(source) !== sourceKey(this.props.source)) {
       this.finishBridged(source);
       return;
     }
@@ -350,18 +331,6 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     this.props.onLoadEnd?.({ nativeEvent: { url, loading: false } });
   }
 
-  /** Gives a same-origin page `window.ReactNativeWebView.postMessage`. */
-  private bridge(page: Document): void {
-    const win = page.defaultView as (Window & { ReactNativeWebView?: unknown }) | null;
-    if (!win) return;
-    win.ReactNativeWebView = {
-      postMessage: (data: unknown) => {
-        if (this.currentPage() !== page) return;
-        this.deliver(String(data), page.URL);
-      },
-    };
-  }
-
   /**
    * Reports the navigations a page of ours starts (links, forms, scripts) as they begin, through
    * the Navigation API of Chromium and Firefox. WebKit (Safari) has none: there such a navigation
@@ -384,39 +353,11 @@ class IframeWebView extends Component<WebViewProps, State> implements WebViewHan
     });
   }
 
+  /** A hello from the bridge of the sandboxed page in the frame hands over its port. */
   private readonly onWindowMessage = (event: MessageEvent): void => {
-    const bridged = this.bridged;
-    if (!bridged || !this.frame || event.source !== this.frame.contentWindow) return;
-    if (!throughBridge(this.props.source) || bridged.key !== sourceKey(this.props.source)) return;
-    const data = event.data as Record<string, unknown> | null;
-    if (!data || typeof data !== 'object' || data.type !== 'hello') return;
-    if (data[BRIDGE_TAG] !== bridged.id) return;
-    const port = event.ports[0];
-    if (!port) return;
-    const waiting = this.commands;
-    this.closePort();
-    this.port = port;
-    port.onmessage = (message: MessageEvent) => {
-      const payload = message.data as { type?: unknown; data?: unknown } | null;
-      if (this.port !== port || !payload || payload.type !== 'message') return;
-      this.deliver(String(payload.data), bridgedUrl(this.props.source));
-    };
-    for (const command of waiting) port.postMessage(command);
+    if (!this.frame || event.source !== this.frame.contentWindow) return;
+    if (throughBridge(this.props.source)) this.channel.accept(event, this.props.source);
   };
-
-  private send(command: BridgeCommand): void {
-    if (this.port) this.port.postMessage(command);
-    else this.commands.push(command);
-  }
-
-  private closePort(): void {
-    if (this.port) {
-      this.port.onmessage = null;
-      this.port.close();
-    }
-    this.port = null;
-    this.commands = [];
-  }
 }
 
 const styles = StyleSheet.create({
