@@ -224,7 +224,7 @@ export function ListSummary({ counts, shown, dataOf }: ListSummaryProps) {
       <Icon name="md-boat" size={24} color={colors.darkBlue} />
       {dataOf ? (
         <View style={styles.summaryTitleBlock}>
-          <Text style={styles.summaryTitleText} numberOfLines={1}>
+          <Text style={styles.summaryTitleText} numberOfLines={1} testID="vessel-count">
             {title}
           </Text>
           <Text style={styles.dataOf} testID="data-of">
@@ -232,7 +232,7 @@ export function ListSummary({ counts, shown, dataOf }: ListSummaryProps) {
           </Text>
         </View>
       ) : (
-        <Text style={styles.summaryTitle} numberOfLines={1}>
+        <Text style={styles.summaryTitle} numberOfLines={1} testID="vessel-count">
           {title}
         </Text>
       )}

@@ -14,10 +14,10 @@ const TARGET_MS = 50;
 // Typed a letter at a time: the early letters find most of the fleet, the later ones little.
 const QUERIES = ['sol', 'mar'];
 
-// The summary's label, not its text, which begins with the boat glyph.
+// The summary's count of vessels, without the boat glyph before it.
 const summaryShows = (count: number) =>
-  `(document.querySelector('[data-testid="vessel-summary"]')?.getAttribute('aria-label') || '')` +
-  `.startsWith(${JSON.stringify(`${count} Vessels,`)})`;
+  `document.querySelector('[data-testid="vessel-count"]')?.textContent === ` +
+  JSON.stringify(`${count} Vessels`);
 
 const unreadShows = (count: number) => {
   const title = count > 0 ? `Unread - ${count}` : 'Unread';
