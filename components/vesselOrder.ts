@@ -55,20 +55,37 @@ function lastReportTime(vessel: VesselReport): number {
   return timeOf(`${date.slice(0, 10)}T${time.trim()}`);
 }
 
-/** Compares two numbers, `direction` 1 smaller first, -1 larger first; missing (NaN) last. */
-function byNumber(a: number, b: number, direction: 1 | -1): number {
+/** Compares two keys, smaller first; missing (NaN) last. */
+function byKey(a: number, b: number): number {
   const aMissing = Number.isNaN(a);
   const bMissing = Number.isNaN(b);
   if (aMissing || bMissing) return aMissing === bMissing ? 0 : aMissing ? 1 : -1;
-  return (a - b) * direction;
+  return a - b;
 }
 
-const ORDERS: Record<VesselSort, (a: VesselReport, b: VesselReport) => number> = {
-  Name: () => 0,
-  Status: (a, b) => byNumber(STATUS_RANK.get(a.status) ?? NaN, STATUS_RANK.get(b.status) ?? NaN, 1),
-  ETA: (a, b) => byNumber(timeOf(a.eta), timeOf(b.eta), 1),
-  'Last report': (a, b) => byNumber(lastReportTime(a), lastReportTime(b), -1),
+// Each order's key of a vessel, smaller first, NaN where the vessel has none; by name alone
+// without one.
+const KEYS: Record<VesselSort, ((vessel: VesselReport) => number) | null> = {
+  Name: null,
+  Status: (vessel) => STATUS_RANK.get(vessel.status) ?? NaN,
+  ETA: (vessel) => timeOf(vessel.eta),
+  // Newest first.
+  'Last report': (vessel) => -lastReportTime(vessel),
 };
+
+interface Keyed {
+  vessel: VesselReport;
+  marked: boolean;
+  key: number;
+}
+
+const byKeyed = (a: Keyed, b: Keyed): number =>
+  a.marked !== b.marked ? (a.marked ? -1 : 1) : byKey(a.key, b.key) || byName(a.vessel, b.vessel);
+
+function keyed(vessel: VesselReport, sort: VesselSort): Keyed {
+  const key = KEYS[sort];
+  return { vessel, marked: vessel.marked === true, key: key ? key(vessel) : 0 };
+}
 
 /** Marked vessels first; within each part by `sort`, then by name. */
 export function compareVessels(
@@ -76,15 +93,18 @@ export function compareVessels(
   b: VesselReport,
   sort: VesselSort = 'Name',
 ): number {
-  const aMarked = a.marked === true;
-  const bMarked = b.marked === true;
-  if (aMarked !== bMarked) return aMarked ? -1 : 1;
-  return ORDERS[sort](a, b) || byName(a, b);
+  return byKeyed(keyed(a, sort), keyed(b, sort));
 }
 
-function isOrdered(vessels: readonly VesselReport[], sort: VesselSort): boolean {
-  for (let i = 1; i < vessels.length; i++) {
-    if (compareVessels(vessels[i - 1], vessels[i], sort) > 0) return false;
+// A time is read once per vessel, not at each of the sort's comparisons: at 2,000 vessels
+// those are some 20,000.
+function keyedList(vessels: readonly VesselReport[], sort: VesselSort): Keyed[] {
+  return vessels.map((vessel) => keyed(vessel, sort));
+}
+
+function isOrdered(list: readonly Keyed[]): boolean {
+  for (let i = 1; i < list.length; i++) {
+    if (byKeyed(list[i - 1], list[i]) > 0) return false;
   }
   return true;
 }
@@ -114,9 +134,13 @@ export function orderedVessels(
   const last = kept.get(sort);
   if (last && last.version === version) return last.vessels;
   let ordered: VesselReport[];
-  if (last && isOrdered(last.vessels, sort)) ordered = last.vessels;
-  else if (isOrdered(vessels, sort)) ordered = vessels as VesselReport[];
-  else ordered = vessels.slice().sort((a, b) => compareVessels(a, b, sort));
+  if (last && isOrdered(keyedList(last.vessels, sort))) ordered = last.vessels;
+  else {
+    const list = keyedList(vessels, sort);
+    ordered = isOrdered(list)
+      ? (vessels as VesselReport[])
+      : list.sort(byKeyed).map((entry) => entry.vessel);
+  }
   kept.set(sort, { version, vessels: ordered });
   return ordered;
 }
