@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   Modal,
@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { holdBackKey } from '../platform/backKey';
 import { Icon } from './Icon';
 import { colors } from './theme';
 
@@ -62,6 +63,9 @@ export function Popover({ anchor, onClose, label, width, children, testID }: Pop
       ? anchor.y - GAP - height
       : below;
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
+  // The back key (Escape in a browser) is the popover's while it is open: it closes the popover
+  // alone, not also what the popover was opened over.
+  useEffect(() => holdBackKey(onClose), [onClose]);
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onClose}>
       {/* Out of the keyboard's and the readers' way: Escape and the back key close as well. */}
@@ -127,7 +131,7 @@ export function PopoverButton(props: PopoverButtonProps) {
   const { label, glyph, glyphColor, width, children, testID } = props;
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const button = useRef<View>(null);
-  const close = () => setAnchor(null);
+  const close = useCallback(() => setAnchor(null), []);
   // The keyboard comes back to the button, wherever the popover was closed from: the modal's own
   // return goes to where the focus was once the popover had taken it.
   const opened = anchor !== null;

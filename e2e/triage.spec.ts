@@ -134,3 +134,23 @@ test('the chosen order is checked again after a reload', async ({ page, devserve
   );
   await expect(page.getByRole('radio', { name: 'Name' })).toHaveAttribute('aria-checked', 'false');
 });
+
+test('Escape closes the sort menu alone, not the search it was opened beside', async ({
+  page,
+  devserver,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signIn(page, devserver);
+  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByLabel('Search text');
+  await expect(field).toBeVisible();
+  await summary(page).getByRole('button', { name: 'Sort' }).click();
+  const menu = page.getByRole('dialog', { name: 'Sort' });
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(field).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(field).toBeHidden();
+});
