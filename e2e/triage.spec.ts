@@ -154,3 +154,66 @@ test('Escape closes the sort menu alone, not the search it was opened beside', a
   await page.keyboard.press('Escape');
   await expect(field).toBeHidden();
 });
+test('a count cuts the list and the search to its status; Sort orders the rows', async ({
+  page,
+  devserver,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, devserver);
+  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+  const rows = page.getByTestId(/^vessel-\d+$/);
+  const all = Number(
+    (await summary(page).getByTestId('vessel-count').textContent())!.split(' ')[0],
+  );
+  const off = Number((await toggle(page, 'off target').getAttribute('aria-label'))!.split(' ')[0]);
+  expect(off).toBeGreaterThan(0);
+  expect(off).toBeLessThan(all);
+
+  // A vessel on target, to look for among those off target.
+  await toggle(page, 'on target').click();
+  await expect(rows.first()).toHaveAccessibleName(/^on target /);
+  const onTarget = (await rows.first().getByTestId('vessel-name').textContent())!;
+
+  await toggle(page, 'off target').click();
+  await expect(summary(page).getByTestId('vessel-count')).toHaveText(`${off} Vessels`);
+  await expect.poll(() => rows.count()).toBe(off);
+  for (const row of await rows.all()) await expect(row).toHaveAccessibleName(/^off target /);
+  const offTarget = (await rows.first().getByTestId('vessel-name').textContent())!;
+
+  // The search looks among the vessels shown.
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  const field = page.getByLabel('Search text');
+  await field.fill(onTarget);
+  // Found by its whole name, it is not shown (another off target may hold its name in another).
+  await expect(summary(page).getByTestId('vessel-count')).not.toHaveText(`${off} Vessels`);
+  await expect(rows.getByTestId('vessel-name').getByText(onTarget, { exact: true })).toHaveCount(0);
+  expect(await summary(page).getByTestId('vessel-count').textContent()).toBe(
+    `${await rows.count()} Vessels`,
+  );
+  await field.fill(offTarget);
+  await expect(rows.getByTestId('vessel-name').getByText(offTarget, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await expect(summary(page).getByTestId('vessel-count')).toHaveText(`${off} Vessels`);
+
+  // Sorted by ETA: soonest first within the marked and within the others, those without last.
+  await summary(page).getByRole('button', { name: 'Sort' }).click();
+  await page.getByRole('radio', { name: 'ETA' }).click();
+  const shown = await rows.evaluateAll((elements) =>
+    elements.map((element) => ({
+      marked: element.querySelector('[aria-label="Marked"]') !== null,
+      eta: /ETA (\d{4}-\d\d-\d\d \d\d:\d\d)/.exec(element.textContent ?? '')?.[1] ?? null,
+    })),
+  );
+  for (const part of [true, false]) {
+    const etas = shown.filter((row) => row.marked === part).map((row) => row.eta);
+    const known = etas.filter((eta): eta is string => eta !== null);
+    expect(etas).toEqual([...[...known].sort(), ...etas.filter((eta) => eta === null)]);
+  }
+  expect(shown.map((row) => row.marked)).toEqual(
+    [...shown.map((row) => row.marked)].sort().reverse(),
+  );
+
+  // Pressed again: every vessel.
+  await toggle(page, 'off target').click();
+  await expect(summary(page).getByTestId('vessel-count')).toHaveText(`${all} Vessels`);
+});
