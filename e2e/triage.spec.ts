@@ -4,7 +4,7 @@
 // goes through them and comes back; the chosen order outlasts a reload.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, stillBox, test } from './fixtures';
+import { type Devserver, expect, signIn, stillBox, test } from './fixtures';
 
 test.use({ devserverOptions: { vessels: 38, groups: 3 } });
 
@@ -19,6 +19,17 @@ const toggle = (page: Page, words: string) =>
   summary(page).getByRole('button', { name: new RegExp(`^\\d+ ${words}$`) });
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** Signs in at the window's size and waits for the list's summary. */
+async function openFleetStatus(
+  page: Page,
+  devserver: Devserver,
+  size?: { width: number; height: number },
+): Promise<void> {
+  if (size) await page.setViewportSize(size);
+  await signIn(page, devserver);
+  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -54,9 +65,7 @@ for (const size of SIZES) {
     page,
     devserver,
   }) => {
-    await page.setViewportSize(size);
-    await signIn(page, devserver);
-    await expect(summary(page)).toBeVisible({ timeout: 30000 });
+    await openFleetStatus(page, devserver, size);
     await page.evaluate(() => document.fonts.ready);
     expect(await rowFaults(page)).toEqual([]);
 
@@ -120,8 +129,7 @@ for (const size of SIZES) {
 }
 
 test('the chosen order is checked again after a reload', async ({ page, devserver }) => {
-  await signIn(page, devserver);
-  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+  await openFleetStatus(page, devserver);
   await summary(page).getByRole('button', { name: 'Sort' }).click();
   await page.getByRole('radio', { name: 'Last report' }).click();
   await expect(page.getByRole('dialog', { name: 'Sort' })).toBeHidden();
@@ -139,9 +147,7 @@ test('Escape closes the sort menu alone, not the search it was opened beside', a
   page,
   devserver,
 }) => {
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await signIn(page, devserver);
-  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+  await openFleetStatus(page, devserver, { width: 1280, height: 800 });
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByLabel('Search text');
   await expect(field).toBeVisible();
@@ -158,9 +164,7 @@ test('a count cuts the list and the search to its status; Sort orders the rows',
   page,
   devserver,
 }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, devserver);
-  await expect(summary(page)).toBeVisible({ timeout: 30000 });
+  await openFleetStatus(page, devserver, { width: 390, height: 844 });
   const rows = page.getByTestId(/^vessel-\d+$/);
   const all = Number(
     (await summary(page).getByTestId('vessel-count').textContent())!.split(' ')[0],
