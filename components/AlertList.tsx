@@ -24,8 +24,10 @@ import {
 } from './alertStatuses';
 import { bySentDateNewestFirst } from './alertOrder';
 import { AlertListItem } from './AlertListItem';
+import { AlertMenuPopover } from './AlertMenu';
 import { AlertTable } from './AlertTable';
 import { dayText } from './dayText';
+import type { Anchor } from './Popover';
 import { alertRowIdentity, keyExtractorFor } from './rowKeys';
 import { RowsInSteps } from './rowsInSteps';
 import { Text } from './Text';
@@ -286,11 +288,15 @@ interface AlertListState {
   tabIndex: number;
   /** Each table's chosen alert, once the user has chosen one there. */
   chosen: Partial<Record<AlertTabKey, TabChoice>>;
+  /** A desk's menu, open beside an alert of a table. */
+  menu: { tab: AlertTabKey; alert: AlertRecord; anchor: Anchor } | null;
+  /** Counts the menus closed: each has the table's chosen row take the focus again. */
+  menusClosed: number;
 }
 
 /** The selected group's alerts under "Marked", "Unread" and "Read", grouped by date. */
 export class AlertListView extends Component<AlertListProps & ActionSheetProps, AlertListState> {
-  state: AlertListState = { tabIndex: 1, chosen: {} };
+  state: AlertListState = { tabIndex: 1, chosen: {}, menu: null, menusClosed: 0 };
 
   /** The alert whose menu is open. */
   private currentAlert: AlertRecord | null = null;
@@ -306,7 +312,10 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
     this.unsubscribeMarks = subscribeMarks(this.onMarksChange);
   }
 
+  private unmounted = false;
+
   componentWillUnmount(): void {
+    this.unmounted = true;
     this.unsubscribeMarks?.();
     this.unsubscribeMarks = null;
     this.menuBackKey.update(false);
@@ -341,10 +350,14 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
     }
   }
 
-  showMenu = (tab: AlertTabKey, alert: AlertRecord): void => {
+  showMenu = (tab: AlertTabKey, alert: AlertRecord, anchor?: Anchor): void => {
     if (this.menuOpen) return;
     this.menuOpen = true;
     this.currentAlert = alert;
+    if (anchor && this.props.beside) {
+      this.setState({ menu: { tab, alert, anchor } });
+      return;
+    }
     const sheet = this.renderActionSheet(tab);
     this.menuBackKey.update(true);
     this.props.showActionSheetWithOptions(
@@ -352,11 +365,28 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
       (index) => {
         this.menuOpen = false;
         this.menuBackKey.update(false);
-        if (index === undefined) return;
-        void this.menuAction(sheet.options[index], this.currentAlert);
+        this.afterMenu(index === undefined ? undefined : sheet.options[index]);
       },
     );
   };
+
+  /** Closes a desk's menu, with the option chosen there if any. */
+  closeMenu = (option?: AlertMenuOption): void => {
+    this.menuOpen = false;
+    this.setState({ menu: null });
+    this.afterMenu(option);
+  };
+
+  // The keyboard goes back to the table's chosen row as the menu closes, and again once a status
+  // change has moved the alert away (the row now in its place is chosen then).
+  private afterMenu(option: AlertMenuOption | undefined): void {
+    const alert = this.currentAlert;
+    this.setState(({ menusClosed }) => ({ menusClosed: menusClosed + 1 }));
+    if (option === undefined || option === 'Cancel') return;
+    void this.menuAction(option, alert).then(() => {
+      if (!this.unmounted) this.setState(({ menusClosed }) => ({ menusClosed: menusClosed + 1 }));
+    });
+  }
 
   onIndexChange = (tabIndex: number): void => this.setState({ tabIndex });
 
@@ -398,7 +428,7 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   // Each table's handlers made once, so that its rows are not all drawn again at each choice.
   private readonly tableHandlers = perStatus((tab) => ({
     onChoose: (alert: AlertRecord) => this.choose(tab, alert),
-    onMenu: (alert: AlertRecord) => this.showMenu(tab, alert),
+    onMenu: (alert: AlertRecord, anchor?: Anchor) => this.showMenu(tab, alert, anchor),
   }));
 
   onEnter = (alert: AlertRecord): void => this.props.onEnter?.(alert);
@@ -414,6 +444,8 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
           onOpen={this.onEnter}
           refresh={this.onRefresh}
           empty={this.props.empty}
+          // Only the table in sight takes the focus back.
+          refocus={TAB_KEYS[this.state.tabIndex] === tab ? this.state.menusClosed : undefined}
           testID={`alerts-${tab}`}
         />
       );
@@ -473,6 +505,13 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
           </Text>
         ) : null}
         {content}
+        {this.state.menu && (
+          <AlertMenuPopover
+            menu={this.renderActionSheet(this.state.menu.tab)}
+            anchor={this.state.menu.anchor}
+            onClose={this.closeMenu}
+          />
+        )}
       </View>
     );
   }

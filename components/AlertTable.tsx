@@ -4,6 +4,7 @@ import {
   FlatList,
   type GestureResponderEvent,
   type ListRenderItemInfo,
+  Platform,
   Pressable,
   type PressableStateCallbackType,
   StyleSheet,
@@ -13,9 +14,11 @@ import {
 import { ignoreReleaseClick } from '../platform/touchRelease';
 import { isWaiting } from '../services/marks';
 import type { AlertRecord } from '../services/types';
+import { ALERT_MENU_WIDTH } from './AlertMenu';
 import { ALERT_ACTIONS, eventLine, fieldText, statusGlyph } from './AlertListItem';
 import { alertStatusInfo } from './alertStatuses';
 import { dateTimeText } from './dates';
+import { type Anchor, measureAnchor } from './Popover';
 import { alertRowIdentity, keyExtractorFor } from './rowKeys';
 import { Text } from './Text';
 import { colors, fontSizes, spacing } from './theme';
@@ -29,6 +32,9 @@ interface KeyEvent {
   ctrlKey?: boolean;
   metaKey?: boolean;
   preventDefault?: () => void;
+  /** Where a pointer's event happened, in the window. */
+  clientX?: number;
+  clientY?: number;
 }
 
 /** The keys of a row that the table answers. */
@@ -75,8 +81,8 @@ interface AlertTableRowProps {
   alert: AlertRecord;
   chosen: boolean;
   onChoose: (alert: AlertRecord) => void;
-  onMenu: (alert: AlertRecord) => void;
-  onKey: (alert: AlertRecord, key: RowKey) => void;
+  onMenu: (alert: AlertRecord, anchor?: Anchor) => void;
+  onKey: (alert: AlertRecord, key: RowKey, row: View | null) => void;
   rowRef: (key: string, row: View | null) => void;
   rowKey: string;
 }
@@ -102,7 +108,12 @@ class AlertTableRow extends Component<AlertTableRowProps> {
     );
   }
 
-  private setRef = (row: View | null): void => this.props.rowRef(this.props.rowKey, row);
+  private row: View | null = null;
+
+  private setRef = (row: View | null): void => {
+    this.row = row;
+    this.props.rowRef(this.props.rowKey, row);
+  };
 
   onPress = (): void => this.props.onChoose(this.props.alert);
 
@@ -121,15 +132,22 @@ class AlertTableRow extends Component<AlertTableRowProps> {
     // The browser's own menu has nothing for an alert: a right-click opens the alert's.
     onContextMenu: (event) => {
       event.preventDefault?.();
+      const { clientX: x, clientY: y } = event;
       this.props.onChoose(this.props.alert);
-      this.props.onMenu(this.props.alert);
+      // The menu's corner at the pointer, as a browser's own menu opens.
+      this.props.onMenu(
+        this.props.alert,
+        typeof x === 'number' && typeof y === 'number'
+          ? { x, y, width: ALERT_MENU_WIDTH, height: 0 }
+          : undefined,
+      );
     },
     onKeyDown: (event) => {
       const key = rowKeyOf(event);
       if (key === null) return;
       // Taken here: the page neither scrolls nor presses the row, nor opens its own menu.
       event.preventDefault?.();
-      this.props.onKey(this.props.alert, key);
+      this.props.onKey(this.props.alert, key, this.row);
     },
   };
 
@@ -192,13 +210,15 @@ export interface AlertTableProps {
   /** The alert whose vessel is shown beside, or null. */
   chosen: AlertRecord | null;
   onChoose: (alert: AlertRecord) => void;
-  /** Opens the alert's menu. */
-  onMenu: (alert: AlertRecord) => void;
+  /** Opens the alert's menu: beside the anchor where one is given (a pointer's, a row's). */
+  onMenu: (alert: AlertRecord, anchor?: Anchor) => void;
   /** Enter on the alert: goes to what is shown of it. */
   onOpen: (alert: AlertRecord) => void;
   refresh: () => void;
   /** Shown when the tab has no alerts. */
   empty?: ReactElement | null;
+  /** Changed to have the chosen row take the focus, if the focus was in the table or lost. */
+  refocus?: number;
   testID?: string;
 }
 
@@ -213,12 +233,25 @@ export class AlertTable extends Component<AlertTableProps> {
   /** The row the focus goes to once it is drawn chosen, after a key moved the choice. */
   private focusKey: string | null = null;
 
-  componentDidUpdate(): void {
+  componentDidUpdate(previous: AlertTableProps): void {
+    const { chosen, refocus } = this.props;
+    if (refocus !== previous.refocus && chosen && this.focusIsHereOrLost()) {
+      this.focusKey = this.keyFor(chosen);
+    }
     if (this.focusKey === null) return;
     const row = this.rows.get(this.focusKey);
     if (!row) return;
     this.focusKey = null;
     (row as { focus?: () => void }).focus?.();
+  }
+
+  /** Whether the keyboard's focus is on a row of the table, or nowhere (its row has gone). */
+  private focusIsHereOrLost(): boolean {
+    if (Platform.OS !== 'web') return false;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return true;
+    for (const row of this.rows.values()) if ((row as unknown) === focused) return true;
+    return false;
   }
 
   private keyedAlerts: AlertRecord[] = this.props.alerts;
@@ -234,10 +267,13 @@ export class AlertTable extends Component<AlertTableProps> {
     else this.rows.delete(key);
   };
 
-  onKey = (alert: AlertRecord, key: RowKey): void => {
+  onKey = (alert: AlertRecord, key: RowKey, row: View | null): void => {
     if (key === 'menu') {
       this.props.onChoose(alert);
-      this.props.onMenu(alert);
+      // Under the row; where it cannot be measured (a phone's reader), the action sheet.
+      if (Platform.OS === 'web' && row)
+        measureAnchor(row, (anchor) => this.props.onMenu(alert, anchor));
+      else this.props.onMenu(alert);
       return;
     }
     if (key === 'open') {

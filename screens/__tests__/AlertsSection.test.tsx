@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/Text';
 
@@ -96,10 +96,16 @@ async function panelShows(name: string) {
 }
 
 const OPTIONS = ['Mark', 'Read', 'Contact', 'Cancel'];
-const sheetOptions = async () =>
-  (await screen.findAllByRole('button'))
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => OPTIONS.includes(label));
+/** The options of the open menu: the action sheet's buttons, or a desk menu's items. */
+const menuOptions = (role: 'button' | 'menuitem' = 'button') =>
+  waitFor(() => {
+    const options = screen
+      .queryAllByRole(role)
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => OPTIONS.includes(label));
+    expect(options.length).toBeGreaterThan(0);
+    return options;
+  });
 
 test('1280 wide: a table of vessel, alert text, event and sent, beside the chosen alert\u2019s vessel', async () => {
   const { vessels, navigateToDetail } = await renderSection(1280);
@@ -138,39 +144,84 @@ test('1280 wide: a table of vessel, alert text, event and sent, beside the chose
   expect(await within(panel()).findByText(NO_DETAILS_HINT)).toBeTruthy();
 });
 
-const TRIGGERS: [string, (row: ReturnType<typeof rowOf>) => void][] = [
-  ['a right-click', (row) => fireEvent(row, 'contextMenu', { preventDefault: jest.fn() })],
+type Row = ReturnType<typeof rowOf>;
+type MenuRole = 'button' | 'menuitem';
+
+// A right-click opens a desk's menu at the pointer; the others, here where no row can be
+// measured, the action sheet.
+const TRIGGERS: [string, MenuRole, (row: Row) => void][] = [
+  [
+    'a right-click',
+    'menuitem',
+    (row) =>
+      fireEvent(row, 'contextMenu', { preventDefault: jest.fn(), clientX: 300, clientY: 200 }),
+  ],
   [
     'the menu key',
+    'button',
     (row) => fireEvent(row, 'keyDown', { key: 'ContextMenu', preventDefault: jest.fn() }),
   ],
   [
     'Shift+F10',
+    'button',
     (row) => fireEvent(row, 'keyDown', { key: 'F10', shiftKey: true, preventDefault: jest.fn() }),
   ],
-  ['a long press', (row) => fireEvent(row, 'longPress')],
+  ['a long press', 'button', (row) => fireEvent(row, 'longPress')],
   [
     "a reader's action",
+    'button',
     (row) => fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } }),
   ],
 ];
 
+/** Chooses an option of the open menu, a desk's or the action sheet. */
+async function chooseOption(role: MenuRole, option: string) {
+  if (role === 'button') return chooseSheetOption(option);
+  fireEvent.press(screen.getByRole('menuitem', { name: option }));
+  await waitFor(() => expect(screen.queryByTestId('alert-menu')).toBeNull());
+}
+
+const DESTRUCTIVE = '#c4262e';
+
 describe.each([
-  ['Marked', 0, 'alpha kept', ['Read', 'Contact', 'Cancel']],
-  ['Unread', 1, 'alpha late', ['Mark', 'Read', 'Cancel']],
-  ['Read', 2, 'bravo seen', ['Mark', 'Cancel']],
-])('the %s table', (_tab, index, description, options) => {
-  test.each(TRIGGERS)("%s opens the tab's menu on the alert", async (_how, trigger) => {
+  ['Marked', 0, 'alpha kept', ['Read', 'Contact', 'Cancel'], 'Contact'],
+  ['Unread', 1, 'alpha late', ['Mark', 'Read', 'Cancel'], 'Read'],
+  ['Read', 2, 'bravo seen', ['Mark', 'Cancel'], 'Mark'],
+])('the %s table', (_tab, index, description, options, red) => {
+  test.each(TRIGGERS)("%s opens the tab's menu on the alert", async (_how, role, trigger) => {
     await renderSection(1280);
     fireEvent.press(tabs()[index]);
     await waitFor(() => expect(tabs()[index].props.accessibilityState?.selected).toBe(true));
     trigger(rowOf(description));
-    expect(await sheetOptions()).toEqual(options);
+    expect(await menuOptions(role)).toEqual(options);
+    if (role === 'menuitem') {
+      // In the sheet's colours: the option before "Cancel" in red.
+      for (const option of options) {
+        const text = within(screen.getByRole('menuitem', { name: option })).getByText(option);
+        expect(StyleSheet.flatten(text.props.style).color === DESTRUCTIVE).toBe(option === red);
+      }
+    }
     // The alert it was opened on is the chosen one.
     expect(chosen()).toEqual([expect.stringContaining(`, ${description}, `)]);
-    await chooseSheetOption('Cancel');
+    await chooseOption(role, 'Cancel');
     expect(server.count('PUT', '/alerts/')).toBe(0);
   });
+});
+
+test("a desk's menu changes the status as the sheet does", async () => {
+  await renderSection(1280);
+  fireEvent(rowOf('alpha late'), 'contextMenu', {
+    preventDefault: jest.fn(),
+    clientX: 9,
+    clientY: 9,
+  });
+  await chooseOption('menuitem', 'Mark');
+  await waitFor(() => expect(tableRows('Unread')).toEqual(['bravo slow', 'delta quiet']));
+  await waitFor(() =>
+    expect(server.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      expect.stringMatching(/^\/alerts\/\d+\/Marked$/),
+    ]),
+  );
 });
 
 test('the arrows move the choice, Enter keeps it, and a read alert hands its place on', async () => {
@@ -203,7 +254,7 @@ test('the arrows move the choice, Enter keeps it, and a read alert hands its pla
   await chooseSheetOption('Read');
   await waitFor(() => expect(tableRows('Unread')).toEqual(['bravo slow', 'alpha late']));
   expect(chosenText()).toEqual(['alpha late']);
-  expect(server.count('PUT', '/alerts/')).toBe(1);
+  await waitFor(() => expect(server.count('PUT', '/alerts/')).toBe(1));
 });
 
 test('an empty tab shows its empty text, no column heads and nothing beside', async () => {
@@ -229,7 +280,7 @@ test('390 wide: a tap opens the alert\u2019s vessel, a long press keeps its menu
   expect(navigateToDetail.mock.calls[0][0]).toBe(bravoReport);
 
   fireEvent(rowOf('alpha late'), 'longPress');
-  expect(await sheetOptions()).toEqual(['Mark', 'Read', 'Cancel']);
+  expect(await menuOptions()).toEqual(['Mark', 'Read', 'Cancel']);
   await chooseSheetOption('Cancel');
   expect(navigateToDetail).toHaveBeenCalledTimes(1);
 });
