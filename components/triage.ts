@@ -37,6 +37,16 @@ export function toggleStatus(status: 0 | 1 | 2): void {
   triageStore.set({ ...triage, status: triage.status === status ? null : status });
 }
 
+/**
+ * Shows every status again where the one shown alone is not `status`: a vessel chosen from
+ * elsewhere (the fleet map, a link) must find its row in the list.
+ */
+export function showAllStatusesBut(status: unknown): void {
+  const triage = triageStore.get();
+  if (triage.status !== null && triage.status !== status)
+    triageStore.set({ ...triage, status: null });
+}
+
 // Counts the orders chosen in this run: a stored one read after the user chose is older.
 let choices = 0;
 

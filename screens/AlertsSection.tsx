@@ -5,7 +5,8 @@ import type { Navigation } from '../app/navigation';
 import { AlertList, type AlertListProps } from '../components/AlertList';
 import { focusFirstIn } from '../platform/focus';
 import type { AlertRecord, VesselReport } from '../services/types';
-import { DETAILS_ID, VesselDetailsPanel, WIDE_MIN_WIDTH } from './FleetStatus';
+import { DETAILS_ID, VesselDetailsPanel, WIDE_MIN_WIDTH } from './DetailsPanel';
+import { VesselInfo } from './VesselInfo/VesselInfo';
 import { hasDetail, noteDetailOpened } from './vesselDetail';
 
 /** What the details beside the alerts say when the chosen alert's vessel has none to show. */
@@ -81,6 +82,8 @@ export function AlertsSection({
       const shown = vessel && hasDetail(vessel) ? vessel : null;
       return (
         <VesselDetailsPanel
+          // This section is fetched with the detail screen: its component is at hand.
+          Panel={VesselInfo}
           vessel={shown}
           alerts={panelAlerts}
           navigation={navigation}

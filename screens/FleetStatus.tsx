@@ -1,32 +1,21 @@
-import { useMemo, useState } from 'react';
-import { Dimensions, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lazyComponent } from '../app/lazy';
 import type { Navigation } from '../app/navigation';
-import { Icon } from '../components/Icon';
-import { Text } from '../components/Text';
-import { colors, fontSizes, spacing } from '../components/theme';
+import { colors } from '../components/theme';
 import { VesselList, type VesselListProps } from '../components/VesselList';
 import { orderedVessels } from '../components/vesselOrder';
 import { loadLater } from '../platform/later';
 import { SHORTCUT_LIST_ID } from '../platform/shortcuts';
 import type { AlertRecord, VesselReport } from '../services/types';
-import { hasDetail, unreadAlertsOf } from './vesselDetail';
+import { VesselDetailsPanel, WIDE_MIN_WIDTH } from './DetailsPanel';
+import { hasDetail } from './vesselDetail';
 
-/** From this window width on, Fleet Status shows the chosen vessel's details beside the list. */
-export const WIDE_MIN_WIDTH = 1024;
 /** The list's width beside the details: a phone's row, with room for its texts. */
 export const WIDE_LIST_WIDTH = 420;
 
-export const NO_VESSEL_HINT = 'Choose a vessel to see its details';
-
-/** The details panel's `nativeID`, where the keyboard enters it. */
-export const DETAILS_ID = 'vessel-details';
-
-/** Whether the window is wide enough now for the details beside the list. */
-export function isWideWindow(): boolean {
-  return Dimensions.get('window').width >= WIDE_MIN_WIDTH;
-}
+export { DETAILS_ID, isWideWindow, NO_VESSEL_HINT, WIDE_MIN_WIDTH } from './DetailsPanel';
 
 // The details come with the detail screen's module, fetched on demand as for the screen itself.
 const VesselPanel = lazyComponent(() => loadLater.later().then((m) => m.VesselInfo)).Component;
@@ -77,6 +66,7 @@ export function FleetStatus({
       </View>
       {wide && (
         <VesselDetailsPanel
+          Panel={VesselPanel}
           vessel={shown}
           alerts={alerts}
           navigation={navigation}
@@ -110,57 +100,6 @@ function shownVessel(
   return fallback ?? first;
 }
 
-export interface VesselDetailsPanelProps {
-  vessel: VesselReport | null;
-  /** The alerts from which the vessel gets its unread ones. */
-  alerts: AlertRecord[];
-  navigation: Navigation;
-  /** Whether the details load on the app's own account, failing without a word. */
-  quiet: boolean;
-  /** What the panel says without a vessel; null for nothing. */
-  hint?: string | null;
-}
-
-/** The details of a vessel beside a list of a wide window, loaded with the detail screen. */
-export function VesselDetailsPanel({
-  vessel,
-  alerts,
-  navigation,
-  quiet,
-  hint = NO_VESSEL_HINT,
-}: VesselDetailsPanelProps) {
-  const route = useMemo(() => {
-    if (!vessel) return null;
-    return { params: { vessel, quiet, alerts: unreadAlertsOf(vessel, alerts) } };
-  }, [vessel, alerts, quiet]);
-  return (
-    <View style={styles.details} testID="vessel-details-panel" nativeID={DETAILS_ID}>
-      {vessel && route ? (
-        <VesselPanel key={recordKey(vessel)} navigation={navigation} route={route} panel />
-      ) : hint !== null ? (
-        <View style={styles.hint}>
-          <Icon name="md-boat" size={48} color={colors.neutral20} />
-          <Text style={styles.hintText}>{hint}</Text>
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
-// Each record its own panel: a load brings new records of the same vessels, whose details (the
-// track above all) are fetched and drawn afresh.
-const recordKeys = new WeakMap<VesselReport, string>();
-let nextRecordKey = 0;
-
-function recordKey(vessel: VesselReport): string {
-  let key = recordKeys.get(vessel);
-  if (key === undefined) {
-    key = String(nextRecordKey++);
-    recordKeys.set(vessel, key);
-  }
-  return key;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   wide: { flex: 1, flexDirection: 'row' },
@@ -168,13 +107,5 @@ const styles = StyleSheet.create({
     width: WIDE_LIST_WIDTH,
     borderRightWidth: 1,
     borderRightColor: colors.neutral10,
-  },
-  details: { flex: 1, backgroundColor: colors.white },
-  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  hintText: {
-    marginTop: spacing.l,
-    fontSize: fontSizes.l,
-    color: colors.neutral60,
-    textAlign: 'center',
   },
 });

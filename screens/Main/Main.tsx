@@ -5,6 +5,7 @@ import { getParam, type ScreenProps, switchTo } from '../../app/navigation';
 import { Kept } from '../../components/Kept';
 import { LoadingProgress } from '../../components/LoadingProgress';
 import { FleetSearch, SearchBar } from '../../components/SearchBar';
+import { filterByStatus, showAllStatusesBut, triageStore } from '../../components/triage';
 import { orderedVessels } from '../../components/vesselOrder';
 import { showMessage } from '../../platform/dialog';
 import { focusFirstIn, releaseFocus } from '../../platform/focus';
@@ -14,11 +15,10 @@ import { isReachable, subscribeConnectivity } from '../../services/connectivity'
 import { dataOfText, isOlderThanADay, noteChange, offlineText } from '../../services/freshness';
 import { startSendingChanges, subscribeMarks } from '../../services/marks';
 import type { VesselGroup, VesselReport } from '../../services/types';
-import type { DownloadProgress } from '../../services/utils';
 import { AuthedScreen } from '../AuthedScreen';
 import { Drawer } from '../Drawer';
 import { attachUnreadAlerts, hasDetail, isOpenedByApp, noteDetailOpened } from '../vesselDetail';
-import { DETAILS_ID, FleetStatus, isWideWindow } from '../FleetStatus';
+import { DETAILS_ID, isWideWindow } from '../DetailsPanel';
 import { fleetView } from './fleetView';
 import { GroupPicker } from './GroupPicker';
 import {
@@ -26,47 +26,20 @@ import {
   holds,
   keepChoice,
   selectedGroup,
+  StatusCut,
   steppedChoice,
   UnreadCount,
 } from './groups';
-import { alertList } from './later';
 import { FleetLoads, type FleetLists, inSlices } from './loads';
 import { MainHeader } from './MainHeader';
 import { MainLayout, popoverUnder } from './MainLayout';
+import { MainSection } from './MainSection';
+import { initialState, type MainState } from './state';
 import { type MainTab, MainTabs } from './MainTabs';
-
-const AlertList = alertList.Component;
-
-export interface MainState {
-  /** The groups of the shown lists; the chosen one is marked `isSelected`. */
-  groups: VesselGroup[];
-  isGroupListOpen: boolean;
-  tabView: MainTab;
-  progress: DownloadProgress | null;
-  lastSync: number | null;
-  /** The vessels of a first load whose alerts are still being read, drawn meanwhile. */
-  firstVessels: VesselReport[] | null;
-  /** Whether the service could be reached when last asked. */
-  reachable: boolean;
-  /** The vessel the user last chose by a press on a wide window, or null. */
-  pressedImo: string | null;
-  /** Whether the window is a desk's: the sections in a rail, the details beside the lists. */
-  wide: boolean;
-}
 
 /** The fleet overview: the selected group's vessels or alerts, the group picker, the drawer. */
 export class Main extends AuthedScreen<ScreenProps, MainState> {
-  state: MainState = {
-    groups: [],
-    isGroupListOpen: false,
-    tabView: 'vessels',
-    progress: null,
-    lastSync: null,
-    firstVessels: null,
-    reachable: isReachable(),
-    pressedImo: null,
-    wide: isWideWindow(),
-  };
+  state: MainState = initialState();
 
   /** Where the open group picker begins on the screen. */
   offsetY = 0;
@@ -100,6 +73,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     failed: showMessage,
   });
   private readonly unread = new UnreadCount();
+  private readonly shownGroup = new StatusCut();
 
   componentDidMount(): void {
     this.cleanups.push(
@@ -110,6 +84,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       subscribeConnectivity(this.onConnectivity),
       onLinkBack(this.onLinkBack),
       listenForShortcuts(this.onShortcut),
+      triageStore.subscribe(this.onTriage),
     );
     const window = Dimensions.addEventListener('change', this.onWindowChange);
     this.cleanups.push(() => window.remove());
@@ -135,16 +110,24 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     return selectedGroup(this.state.groups);
   }
 
-  /** Tells the screens over this one which group it shows now. */
+  /**
+   * Tells the screens over this one which group it shows now: cut down to the status the list
+   * shows alone, as the list is.
+   */
   private publishView(): void {
     const { groups } = this.state;
     if (groups.length === 0) return;
     fleetView.set({
-      group: this.group(),
+      group: this.shownGroup.of(this.group(), triageStore.get().status),
       fleet: groups[0].vessels,
       navigateToDetail: this.navigateToDetail,
     });
   }
+
+  /** A status shown alone, or another order: the list, its keys and the map follow. */
+  onTriage = (): void => {
+    if (!this.unmounted) this.forceUpdate();
+  };
 
   private show<K extends keyof MainState>(state: Pick<MainState, K>): Promise<void> {
     return new Promise<void>((drawn) => {
@@ -247,10 +230,12 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     const group = this.groupHolding(imo);
     const byApp = isOpenedByApp();
     if (this.state.wide) {
-      // The search is put away if it hides the vessel, whose row is then out of the list.
+      // The search, or a status shown alone, is put away if it hides the vessel, whose row is
+      // then out of the list.
       if (this.search.isFiltering && !this.search.vessels(group.vessels).includes(vessel)) {
         this.search.close();
       }
+      showAllStatusesBut(vessel.status);
       if (this.chosenImo() !== imo) noteDetailOpened(vessel);
       this.setState({ tabView: 'vessels', isGroupListOpen: false, pressedImo: byApp ? null : imo });
       // The list's own history entry takes the vessel's address: back leaves the list rather
@@ -296,7 +281,9 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
     }
     if (!this.state.wide || this.state.tabView !== 'vessels') return false;
     if (shortcut === 'open') return focusFirstIn(DETAILS_ID);
-    const vessels = orderedVessels(this.search.vessels(this.group().vessels)).filter(hasDetail);
+    const { status, sort } = triageStore.get();
+    const shown = filterByStatus(this.search.vessels(this.group().vessels), status);
+    const vessels = orderedVessels(shown, sort).filter(hasDetail);
     const chosen = this.chosenImo();
     const next = steppedChoice(vessels, chosen, shortcut === 'next' ? 1 : -1);
     if (next && (chosen === null || String(next.vessel_imo) !== chosen))
@@ -329,37 +316,21 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
   }
 
   renderTabContent(): ReactNode {
-    const { tabView, lastSync, firstVessels, reachable } = this.state;
-    const group = this.group();
-    const search = this.search;
-    const offline = reachable ? undefined : offlineText(lastSync);
-    if (tabView === 'alerts') {
-      return (
-        <AlertList
-          vessels={group.vessels}
-          alerts={search.alerts(group.alerts)}
-          refresh={this.refresh}
-          empty={search.noAlerts}
-          offline={offline}
-        />
-      );
-    }
+    const { tabView, lastSync, firstVessels, reachable, pressedImo } = this.state;
+    const old = lastSync !== null && isOlderThanADay(lastSync, Date.now());
     return (
-      <FleetStatus
-        vessels={firstVessels ?? search.vessels(group.vessels)}
-        alerts={group.alerts}
+      <MainSection
+        tab={tabView}
+        group={this.group()}
+        firstVessels={firstVessels}
+        search={this.search}
+        offline={reachable ? undefined : offlineText(lastSync)}
+        dataOf={old ? dataOfText(lastSync) : undefined}
         chosenImo={this.chosenImo()}
-        pressedImo={this.state.pressedImo}
+        pressedImo={pressedImo}
         navigation={this.props.navigation}
         navigateToDetail={this.navigateToDetail}
         refresh={this.refresh}
-        dataOf={
-          offline ??
-          (lastSync !== null && isOlderThanADay(lastSync, Date.now())
-            ? dataOfText(lastSync)
-            : undefined)
-        }
-        empty={search.noVessels}
       />
     );
   }

@@ -1,4 +1,5 @@
 import { isUnreadStatus } from '../../components/alertStatuses';
+import { filterByStatus, type StatusFilter } from '../../components/triage';
 import { alertStatusVersion } from '../../services/marks';
 import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
 
@@ -103,4 +104,24 @@ export function steppedChoice(
     vessels.findIndex((vessel) => String(vessel.vessel_imo) === chosenImo),
   );
   return vessels[Math.min(vessels.length - 1, Math.max(0, at + step))];
+}
+
+/**
+ * The group as the list shows it, cut down to one status: the same record while the group and the
+ * status stay, so that the screens it is handed to draw again only when it changes.
+ */
+export class StatusCut {
+  private group: VesselGroup | null = null;
+  private status: StatusFilter = null;
+  private cut: VesselGroup | null = null;
+
+  of(group: VesselGroup, status: StatusFilter): VesselGroup {
+    if (status === null) return group;
+    if (group !== this.group || status !== this.status || !this.cut) {
+      this.group = group;
+      this.status = status;
+      this.cut = { ...group, vessels: filterByStatus(group.vessels, status) };
+    }
+    return this.cut;
+  }
 }

@@ -8,7 +8,7 @@ import { BackgroundFetch, keptListsAreStale } from '../../services/freshness';
 import type { AlertRecord, VesselGroup, VesselReport } from '../../services/types';
 import type { DownloadProgress } from '../../services/utils';
 import { buildGroups } from './groups';
-import { alertList } from './later';
+import { alertsSection } from './later';
 
 export const NOT_A_LIST = 'Failed to get data from API.';
 
@@ -190,7 +190,7 @@ export class FleetLoads {
       tabsFor(groups[next++].alerts);
       setTimeout(() => step(tabsFor), 0);
     };
-    void alertList
+    void alertsSection
       .preload()
       .then(loadLater.later)
       .then((later) => setTimeout(() => step(later.tabsFor), 0))
