@@ -187,7 +187,7 @@ async function startChromium(): Promise<DebuggableChromium> {
 
 function auditOf(lhr: LighthouseResult): PageAudit {
   if (lhr.runtimeError) {
-    throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    throw new LighthouseRunError(`${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   }
   const score = (category: string) => Math.round((lhr.categories[category]?.score ?? NaN) * 100);
   const value = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
@@ -330,11 +330,32 @@ async function ageKeptListsThere(port: number, devserver: Devserver): Promise<vo
   }
 }
 
-export type LighthouseRuns = Record<PageKind, Record<Slowdown, PageAudit[]>>;
+export interface LighthouseRuns {
+  pages: Record<PageKind, Record<Slowdown, PageAudit[]>>;
+  /** The audits that Lighthouse could not record at first, and why. */
+  retried: string[];
+}
 
 function emptyRuns(): LighthouseRuns {
   const bySlowdown = () => ({ 4: [], 8: [] }) as Record<Slowdown, PageAudit[]>;
-  return { signIn: bySlowdown(), fresh: bySlowdown(), stale: bySlowdown() };
+  return { pages: { signIn: bySlowdown(), fresh: bySlowdown(), stale: bySlowdown() }, retried: [] };
+}
+
+/** An audit that Lighthouse itself could not record (its trace, say), which another try may. */
+class LighthouseRunError extends Error {}
+
+const TRIES = 3;
+
+/** `once` until it gives an audit, at most TRIES times; `retried` notes each failure. */
+async function tried<T>(what: string, retried: string[], once: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await once();
+    } catch (error) {
+      if (!(error instanceof LighthouseRunError) || attempt >= TRIES) throw error;
+      retried.push(`${what} (${error.message.split(' ')[0]})`);
+    }
+  }
 }
 
 /** What the audits of one run need: Lighthouse, the devserver and the first vessel's name. */
@@ -380,38 +401,41 @@ export async function lighthouseRuns(options: LighthouseOptions): Promise<Lighth
       const step = (text: string) => options.log(`  Lighthouse ${i + 1}/${options.runs}: ${text}`);
       try {
         for (const slowdown of slowdowns) {
-          step(`the sign-in page at ${slowdown}×`);
-          const { page } = await audit(
-            run,
-            devserver.url('/'),
-            browser.port,
-            LOGIN_BUTTON,
-            slowdown,
+          const what = `the sign-in page at ${slowdown}×`;
+          step(what);
+          const { page } = await tried(what, runs.retried, () =>
+            audit(run, devserver.url('/'), browser.port, LOGIN_BUTTON, slowdown),
           );
-          runs.signIn[slowdown].push(page);
+          runs.pages.signIn[slowdown].push(page);
         }
         step('signing in');
         await signInThere(browser.port, devserver, firstName);
         for (const kind of ['fresh', 'stale'] as const) {
           for (const slowdown of slowdowns) {
-            step(`the main screen at ${slowdown}×, lists ${kind}`);
-            if (kind === 'stale') await ageKeptListsThere(browser.port, devserver);
-            const before = await devserver.count('vessels');
-            const { page } = await audit(
-              run,
-              devserver.url('/'),
-              browser.port,
-              firstName,
-              slowdown,
-            );
-            const fetched = (await devserver.count('vessels')) - before;
-            // The start refreshes exactly when its lists are old: anything else audits another start.
-            if ((kind === 'stale') !== fetched > 0) {
-              throw new Error(
-                `the main screen's start with lists ${kind} fetched them ${fetched}×`,
+            const what = `the main screen at ${slowdown}×, lists ${kind}`;
+            step(what);
+            // A failed try may have refreshed the lists already: each try makes them old anew.
+            const page = await tried(what, runs.retried, async () => {
+              if (kind === 'stale') await ageKeptListsThere(browser.port, devserver);
+              const before = await devserver.count('vessels');
+              const audited = await audit(
+                run,
+                devserver.url('/'),
+                browser.port,
+                firstName,
+                slowdown,
               );
-            }
-            runs[kind][slowdown].push(page);
+              const fetched = (await devserver.count('vessels')) - before;
+              // The start refreshes exactly when its lists are old: anything else audits another
+              // start.
+              if ((kind === 'stale') !== fetched > 0) {
+                throw new Error(
+                  `the main screen's start with lists ${kind} fetched them ${fetched}×`,
+                );
+              }
+              return audited.page;
+            });
+            runs.pages[kind][slowdown].push(page);
           }
         }
       } finally {
@@ -505,7 +529,7 @@ function loadNote(page: string, slowdown: Slowdown, audits: PageAudit[]): string
 export async function lighthouseFigures(
   options: LighthouseOptions,
 ): Promise<{ rows: Row[]; notes: string[] }> {
-  const runs = await lighthouseRuns(options);
+  const { pages: runs, retried } = await lighthouseRuns(options);
   const kinds: PageKind[] = ['signIn', 'fresh', 'stale'];
   const rows: Row[] = [];
   const notes: string[] = [];
@@ -524,7 +548,10 @@ export async function lighthouseFigures(
       `CPU ${SLOWDOWNS.map((s) => `${s.slowdown}× for a ${s.phone}`).join(', ')} on a host of ` +
       `benchmarkIndex about 3,900), HTTP cache emptied before each; bytes transferred as sent, ` +
       `so compressed. The targets hold for hosts of benchmarkIndex ${fmtIndex(TARGET_HOST_INDEX)} ` +
-      `or more. The refreshed start's lists were made ${STALE_AGE_MS / 3600_000} h old before each audit.`,
+      `or more. The refreshed start's lists were made ${STALE_AGE_MS / 3600_000} h old before each audit.` +
+      (retried.length
+        ? ` Tried again, as Lighthouse could not record them at first: ${retried.join('; ')}.`
+        : ''),
   );
   return { rows, notes };
 }
