@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 
+import { whenIdle } from '../platform/idle';
 import { loadLater } from '../platform/later';
 import { kitGalleryEnabled, Login, Main, opensAtKitGallery } from '../screens';
 import { lazyComponent } from './lazy';
@@ -35,16 +36,6 @@ const FleetKpis: ComponentType<any> = fleetKpis.Component;
 
 const defaultScreens: RouteScreens = { Login, Main, VesselInfo, FleetMap };
 
-// WebKit (Safari) has no requestIdleCallback: there the task waits a second instead.
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 1000);
-  return () => clearTimeout(timer);
-}
-
 const Root = createNativeStackNavigator<RootParamList>();
 const MainStack = createNativeStackNavigator<MainStackParamList>();
 
@@ -67,7 +58,8 @@ export function RootNavigator({ screens = defaultScreens }: { screens?: RouteScr
     const next = (): void => {
       const preload = preloads.shift();
       if (!preload || stopped) return;
-      cancel = whenIdle(() => void preload().then(next, next));
+      // WebKit (Safari) has no requestIdleCallback: there the task waits a second instead.
+      cancel = whenIdle(() => void preload().then(next, next), 3000, 1000);
     };
     next();
     return () => {

@@ -8,7 +8,7 @@ import {
   usedStyles,
   visibleMarkup,
 } from './firstPaintSnapshot';
-
+import { whenIdle } from './idle';
 // The copy lives in localStorage, where the page's inline script reads it before the app runs.
 // It holds what the start screen shows (vessel names, their KPIs and statuses): what the app's
 // own cache in the database holds already, and it goes with that cache at the end of a session.
@@ -74,27 +74,25 @@ export function takeFirstPaint(isStartScreen: () => boolean): FirstPaintRecord |
   return { build, size: sizeKey(window), html, css };
 }
 
-// WebKit has no requestIdleCallback: there the copy waits a moment instead.
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 300);
-}
-
 export const keepFirstPaint: FirstPaint['keepFirstPaint'] = (isStartScreen) => {
   if (pageBuild() === null) return;
   const session = forgotten;
   // After the frame that draws the screen, when the page has nothing else to do.
   requestAnimationFrame(() =>
     setTimeout(() =>
-      whenIdle(() => {
-        if (session !== forgotten) return;
-        try {
-          const record = takeFirstPaint(isStartScreen);
-          if (record) localStorage.setItem(FIRST_PAINT_STORE_KEY, JSON.stringify(record));
-        } catch {
-          // A full or closed store: the next start draws without the copy.
-        }
-      }),
+      whenIdle(
+        () => {
+          if (session !== forgotten) return;
+          try {
+            const record = takeFirstPaint(isStartScreen);
+            if (record) localStorage.setItem(FIRST_PAINT_STORE_KEY, JSON.stringify(record));
+          } catch {
+            // A full or closed store: the next start draws without the copy.
+          }
+        },
+        2000,
+        300,
+      ),
     ),
   );
 };

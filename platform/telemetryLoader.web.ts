@@ -1,3 +1,4 @@
+import { whenIdle } from './idle';
 import type { LoadTelemetryClient } from './telemetryLoader.types';
 
 // The client is a large part of the page's code and nothing on the first screen waits for it.
@@ -7,16 +8,6 @@ import type { LoadTelemetryClient } from './telemetryLoader.types';
 // its chance to go.
 const START_AFTER_MS = 8000;
 const IDLE_TIMEOUT_MS = 4000;
-
-// WebKit (Safari) has no requestIdleCallback: there the task runs at the next turn, after the
-// wait above.
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(task, 0);
-  }
-}
 
 export const loadTelemetryClient: LoadTelemetryClient = (start) => {
   let loading = false;
@@ -32,6 +23,6 @@ export const loadTelemetryClient: LoadTelemetryClient = (start) => {
   const onVisibility = () => {
     if (document.visibilityState === 'hidden') load();
   };
-  const timer = setTimeout(() => whenIdle(load), START_AFTER_MS);
+  const timer = setTimeout(() => whenIdle(load, IDLE_TIMEOUT_MS), START_AFTER_MS);
   document.addEventListener('visibilitychange', onVisibility);
 };
