@@ -1,9 +1,9 @@
 // The authorised requests to the fleet interface: the bearer header, one retry after a refusal,
 // every failure logged and raised as the auth error.
-import { isAxiosError } from 'axios';
 
 import { serviceAnswered } from './changeLog';
 import { API_PATH, getServiceBaseUrl, plainError, type ProgressCallback, send } from './http';
+import { isHttpFailure } from './httpFailure';
 import { Logging } from './logging';
 import { Token } from './token';
 
@@ -29,7 +29,7 @@ export async function buildAuthHeaders(): Promise<{ Authorization: string }> {
 }
 
 function isRefusal(failure: unknown): boolean {
-  return isAxiosError(failure) && failure.response?.status === 401;
+  return isHttpFailure(failure) && failure.response?.status === 401;
 }
 
 /**
@@ -77,7 +77,8 @@ export async function sendRequest(
     const error = plainError(failure);
     Logging.exception(error);
     const authError = Token.createAuthError(error);
-    if (isAxiosError(failure) && failure.response) statuses.set(authError, failure.response.status);
+    if (isHttpFailure(failure) && failure.response)
+      statuses.set(authError, failure.response.status);
     throw authError;
   }
 }

@@ -1,6 +1,5 @@
-import { isAxiosError } from 'axios';
-
 import { onBrowserOffline } from '../platform/linkState';
+import { isHttpFailure } from './httpFailure';
 
 // Whether the service can be reached, as the last request (or the browser) told. The app's own
 // loads fail quietly while it cannot, and the lists say how old they are instead; a request the
@@ -46,7 +45,7 @@ export function noteAnswer(): void {
  * limit) the service counts as out of reach; an error status is an answer all the same.
  */
 export function noteFailure(failure: unknown): void {
-  set(isAxiosError(failure) && failure.response !== undefined);
+  set(isHttpFailure(failure) && failure.response !== undefined);
 }
 
 // The browser knows before any request that it has no network at all. Its `online` proves

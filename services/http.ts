@@ -1,16 +1,12 @@
 // The HTTP client and the service's addresses, below both the service client and the token store:
 // each of them needs the client, and the token store needs the refresh request.
-import {
-  create,
-  isAxiosError,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-} from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { REQUEST_IDLE_S, SERVICE_BASE_URL } from '../app/config';
+import { loadHttpClient } from '../platform/httpClient';
 import { noteAnswer, noteFailure } from './connectivity';
+import { isHttpFailure } from './httpFailure';
 import type { TokenResponse } from './types';
 
 export const AUTH_PATH = '/mobile/authed';
@@ -44,14 +40,26 @@ export function getServiceBaseUrl(): string {
 }
 
 // One client for every request: JSON parsed when the body is JSON and given as text otherwise,
-// any status outside 200-299 a failure.
-const http = create({
-  // The idle limit below is the only limit. A time-out of 0 leaves Android's OkHttp (which React
-  // Native builds without any) and the browser's XHR unlimited, but on iOS it becomes a request
-  // timeoutInterval of 0, and URLSession then applies its own 60 s idle default. There the
-  // longest time-out there is keeps the native client out of the way.
-  timeout: Platform.OS === 'ios' ? LONGEST_TIMER_MS : 0,
-});
+// any status outside 200-299 a failure. Made at the first request, when its module comes.
+let client: Promise<AxiosInstance> | null = null;
+function httpClient(): Promise<AxiosInstance> {
+  client ??= loadHttpClient().then(
+    (axios) =>
+      axios.create({
+        // The idle limit below is the only limit. A time-out of 0 leaves Android's OkHttp (which
+        // React Native builds without any) and the browser's XHR unlimited, but on iOS it becomes
+        // a request timeoutInterval of 0, and URLSession then applies its own 60 s idle default.
+        // There the longest time-out there is keeps the native client out of the way.
+        timeout: Platform.OS === 'ios' ? LONGEST_TIMER_MS : 0,
+      }),
+    (failure: unknown) => {
+      // Not fetched (no connection): the next request asks again.
+      client = null;
+      throw failure;
+    },
+  );
+  return client;
+}
 
 /**
  * Sends a request that fails with NO_ANSWER_MESSAGE when nothing arrives for the idle limit. Each
@@ -79,6 +87,7 @@ export async function send<T = unknown>(config: AxiosRequestConfig): Promise<Axi
   };
   restart();
   try {
+    const http = await httpClient();
     const response = await http.request<T>({
       ...config,
       signal: controller.signal,
@@ -106,7 +115,7 @@ export async function send<T = unknown>(config: AxiosRequestConfig): Promise<Axi
  * telemetry.
  */
 export function plainError(failure: unknown): Error {
-  if (failure instanceof Error && !isAxiosError(failure)) return failure;
+  if (failure instanceof Error && !isHttpFailure(failure)) return failure;
   const source = (failure ?? {}) as { name?: unknown; message?: unknown; stack?: unknown };
   const error = new Error(
     typeof source.message === 'string'

@@ -1,11 +1,10 @@
-import { isAxiosError } from 'axios';
-
 import { withLock } from '../platform/lock';
 import { forgetFirstPaint } from '../platform/firstPaint';
 import { announceLogout } from '../platform/sessionChannel';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 import { clear, getAllKeys } from '../platform/storage';
 import { plainError, sendTokenRefresh } from './http';
+import { isHttpFailure } from './httpFailure';
 import { Logging } from './logging';
 import {
   type Arrival,
@@ -233,7 +232,7 @@ function sharedRefresh(): Promise<string | null> {
 
 /** The service's definite no to the refresh token, as against a failure to get an answer. */
 function isRefusal(failure: unknown): boolean {
-  const status = isAxiosError(failure) && failure.response?.status;
+  const status = isHttpFailure(failure) && failure.response?.status;
   return status === 400 || status === 401 || status === 403;
 }
 
