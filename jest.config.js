@@ -9,6 +9,10 @@ module.exports = {
     // The package's CommonJS bundle pulls in the full device plug-in and its native module.
     '^@microsoft/applicationinsights-react-native/manual$':
       '<rootDir>/node_modules/@microsoft/applicationinsights-react-native/dist-esm/manualIndex.js',
+    // The app reads the action sheet's context module as Metro gives it to the library's index;
+    // jest gives the index the CommonJS build, and so the context of that build.
+    '^@expo/react-native-action-sheet/lib/module/context$':
+      '<rootDir>/node_modules/@expo/react-native-action-sheet/lib/commonjs/context.js',
   },
   // Every mock starts a test without the calls of the tests before it: an assertion on its calls
   // speaks of this test only.

@@ -1,5 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { leaveHistory } from '../platform/switchHistory';
 import type { AlertRecord, VesselReport } from '../services/types';
 
 export type RootParamList = {
@@ -42,34 +43,34 @@ export function getParam<T = unknown>(route: RouteLike | undefined, name: string
   return params?.[name] as T | undefined;
 }
 
-type TopSwitch = <R extends keyof RootParamList>(route: R, params?: RootParamList[R]) => void;
-
-let topSwitch: TopSwitch | null = null;
-
-/** The app's root takes the switches while it is there; returns the release. */
-export function handleTopSwitch(handler: TopSwitch): () => void {
-  topSwitch = handler;
-  return () => {
-    if (topSwitch === handler) topSwitch = null;
-  };
+/** The top level's route and its parameters, as the switch's reset makes it. */
+function switchState<R extends keyof RootParamList>(route: R, params?: RootParamList[R]) {
+  return { index: 0, routes: [{ name: route, params }] };
 }
 
 /**
  * Switches the top level to `Login` or `Main`. The switch keeps no history: the route that is
- * left is unmounted, so coming back builds it anew, and back never crosses between the two. The
- * app's root makes each switch a navigation container of its own; a navigator without that root
- * (a screen drawn on its own) is reset instead.
+ * left is unmounted, so coming back builds it anew, and back never crosses between the two (in a
+ * browser the entries before the switch are no longer the navigation's: platform/switchHistory).
  */
 export function switchTo<R extends keyof RootParamList>(
   navigation: Navigation,
   route: R,
   params?: RootParamList[R],
 ): void {
-  if (topSwitch) {
-    topSwitch(route, params);
-    return;
-  }
   let root: Navigation = navigation;
   for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-  root.reset({ index: 0, routes: [{ name: route, params }] });
+  leaveHistory();
+  root.reset(switchState(route, params));
+}
+
+/** The same switch from outside the screens, through the root's navigation container. */
+export function switchRootTo<R extends keyof RootParamList>(
+  container: { isReady(): boolean; resetRoot(state: ReturnType<typeof switchState>): void },
+  route: R,
+  params?: RootParamList[R],
+): void {
+  if (!container.isReady()) return;
+  leaveHistory();
+  container.resetRoot(switchState(route, params));
 }

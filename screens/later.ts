@@ -5,6 +5,7 @@
 // a file that the first screen loads.
 export { AlertList, tabsFor } from '../components/AlertList';
 export { AlertsSection } from './AlertsSection';
+export { ActionSheetHost } from './VesselInfo/ActionSheetHost';
 export { FleetKpis } from './FleetKpis/FleetKpis';
 export { FleetMap } from './FleetMap/FleetMap';
 export { VesselInfo } from './VesselInfo/VesselInfo';

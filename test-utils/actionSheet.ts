@@ -7,11 +7,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
  * row showing its "Read" glyph, say) is not one.
  */
 export async function chooseSheetOption(option: string): Promise<void> {
+  const isOption = (candidate: { props: { accessibilityLabel?: unknown } }) =>
+    candidate.props.accessibilityLabel === option;
+  // The root draws the sheet a moment after it is asked for.
+  await waitFor(
+    () => expect(screen.queryAllByRole('button', { name: option }).some(isOption)).toBe(true),
+    { timeout: 5000 },
+  );
   await waitFor(
     () => {
-      const button = screen
-        .queryAllByRole('button', { name: option })
-        .find((candidate) => candidate.props.accessibilityLabel === option);
+      const button = screen.queryAllByRole('button', { name: option }).find(isOption);
       if (button) {
         fireEvent.press(button);
         throw new Error('the sheet is still open');

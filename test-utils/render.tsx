@@ -1,6 +1,5 @@
 // Rendering helpers for screen and component tests: the providers the app's root gives every
 // screen, a navigation handle whose calls tests can read, and a way to answer `measure`.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import {
   fireEvent,
   render,
@@ -13,15 +12,17 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ActionSheetContext, ActionSheetRoot } from '../app/actionSheet';
 import type { Navigation } from '../app/navigation';
 
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      {/* The library's own sheet: drawn in the tree, so tests find and press its options. */}
-      <ActionSheetProvider useCustomActionSheet>
-        <View style={{ flex: 1 }}>{children}</View>
-      </ActionSheetProvider>
+      <View style={{ flex: 1 }}>
+        <ActionSheetContext>{children}</ActionSheetContext>
+        {/* The library's own sheet: drawn in the tree, so tests find and press its options. */}
+        <ActionSheetRoot custom />
+      </View>
     </SafeAreaProvider>
   );
 }

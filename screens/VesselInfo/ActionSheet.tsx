@@ -1,6 +1,6 @@
-import { useActionSheet } from '@expo/react-native-action-sheet';
 import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
 
+import { showActionSheet } from '../../app/sheetRequest';
 import { BackKeyHold } from '../../platform/backKeyHold';
 
 /** What the screen needs of the action sheet. */
@@ -15,7 +15,6 @@ export interface ActionSheetHandle {
 
 /** Hands the root's action sheet to a class screen through a ref. */
 export function ActionSheet({ ref }: { ref: Ref<ActionSheetHandle> }) {
-  const { showActionSheetWithOptions } = useActionSheet();
   // Once the sheet has slid in it takes the back key itself; until then the key stops here
   // rather than going on to the screen behind it.
   const [backKey] = useState(() => new BackKeyHold(() => {}));
@@ -25,7 +24,7 @@ export function ActionSheet({ ref }: { ref: Ref<ActionSheetHandle> }) {
     () => ({
       show(options, destructiveButtonIndex, cancelButtonIndex, onSelect) {
         backKey.update(true);
-        showActionSheetWithOptions(
+        showActionSheet(
           { options: [...options], destructiveButtonIndex, cancelButtonIndex },
           (index) => {
             backKey.update(false);
@@ -34,7 +33,7 @@ export function ActionSheet({ ref }: { ref: Ref<ActionSheetHandle> }) {
         );
       },
     }),
-    [showActionSheetWithOptions, backKey],
+    [backKey],
   );
   return null;
 }

@@ -7,6 +7,7 @@ import { resolveGlyph } from '../../components/glyphs';
 import { Api, Token } from '../../services';
 import { ALERTS_STORE_KEY, readCache } from '../../services/api';
 import type { VesselReport } from '../../services/types';
+import { chooseSheetOption } from '../../test-utils/actionSheet';
 import { makeAlert, makeVessel } from '../../test-utils/fleet';
 import { accessTokenFor, signInAs, withFleetServer } from '../../test-utils/fleetServer';
 import { settle } from '../../test-utils/keptLists';
@@ -368,13 +369,7 @@ test('a sign-out while the first vessels are painted reads no alerts, for the ne
 /** Chooses an option of the alert menu (whose sheet takes presses once it has slid in). */
 async function chooseFromMenu(description: string, option: string) {
   fireEvent(await screen.findByText(description, { includeHiddenElements: true }), 'longPress');
-  await waitFor(() => {
-    const button = screen.queryByRole('button', { name: option });
-    if (button) {
-      fireEvent.press(button);
-      throw new Error('the sheet is still open');
-    }
-  });
+  await chooseSheetOption(option);
 }
 
 test('the "Alerts" count follows a status change, and a refused one puts it back', async () => {

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as MailComposer from 'expo-mail-composer';
 import http from 'node:http';
@@ -26,6 +25,7 @@ import { RESET_MESSAGE, vesselMessage } from '../mapPage';
 import { VesselInfo } from '../VesselInfo';
 import { tabListOf } from '../../test-utils/render';
 import { alertFixture, kpi, vesselFixture } from '../__fixtures__/vessels';
+import { ActionSheetRoot } from '../../app/actionSheet';
 
 // What the map page was sent, recorded by the web view stand-in of the jest setup.
 const { webViewCalls } = jest.requireMock('react-native-webview') as {
@@ -106,9 +106,10 @@ function navigationDouble() {
 async function show(vessel: VesselReport, { loaded = true } = {}) {
   const navigation = navigationDouble();
   const view = render(
-    <ActionSheetProvider>
+    <>
       <VesselInfo navigation={navigation} route={{ params: { vessel } }} />
-    </ActionSheetProvider>,
+      <ActionSheetRoot />
+    </>,
   );
   if (loaded) await screen.findByTestId('webview');
   return { navigation, ...view };
@@ -122,6 +123,9 @@ const mapMessage = (data: string) =>
   });
 
 const tab = (name: string | RegExp) => screen.getByRole('tab', { name });
+
+/** The root draws the sheet a moment after it is asked for. */
+const sheetShown = (count: number) => waitFor(() => expect(sheetSpy).toHaveBeenCalledTimes(count));
 
 /** The texts of the KPI lines, as "desc value unit". */
 function lineTexts(): string[] {
@@ -786,7 +790,7 @@ describe('Alerts', () => {
     await show(vesselFixture({ alerts: list, schedules: [] }));
     fireEvent.press(tab(/^Alerts/));
     fireEvent(screen.getByTestId('alert-1-1001'), 'longPress');
-    expect(sheetSpy).toHaveBeenCalledTimes(1);
+    await sheetShown(1);
     const [options, choose] = sheetSpy.mock.calls[0];
     expect(options).toMatchObject({
       options: ['Mark', 'Read', 'Cancel'],
@@ -801,6 +805,7 @@ describe('Alerts', () => {
     );
 
     fireEvent(screen.getByTestId('alert-2-1001'), 'longPress');
+    await sheetShown(2);
     act(() => sheetSpy.mock.calls[1][1](1));
     expect(list[1].alert_status).toBe('Read');
     await waitFor(() =>
@@ -809,6 +814,7 @@ describe('Alerts', () => {
     expect(await screen.findByLabelText('Read')).toBeOnTheScreen();
 
     fireEvent(screen.getByTestId('alert-3-1001'), 'longPress');
+    await sheetShown(3);
     act(() => sheetSpy.mock.calls[2][1](2));
     expect(list[2].alert_status).toBe('Unread');
 
@@ -824,6 +830,7 @@ describe('Alerts', () => {
     await show(vesselFixture({ alerts: list }));
     fireEvent.press(tab(/^Alerts/));
     fireEvent(screen.getByTestId('alert-1-1001'), 'longPress');
+    await sheetShown(1);
     act(() => sheetSpy.mock.calls[0][1](0));
     expect(list[0].alert_status).toBe('Marked');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));

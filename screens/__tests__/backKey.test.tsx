@@ -58,7 +58,8 @@ const sheetIsOpen = () => screen.queryByRole('button', { name: 'Cancel' }) !== n
  */
 async function openMenuAndBackOut(row: string): Promise<void> {
   fireEvent(await screen.findByTestId(row), 'longPress');
-  expect(sheetIsOpen()).toBe(true);
+  // The root draws the sheet a moment after it is asked for.
+  await waitFor(() => expect(sheetIsOpen()).toBe(true));
   expect(pressBackKey()).toBe(true);
   expect(sheetIsOpen()).toBe(true);
   await waitFor(() => {

@@ -1,4 +1,3 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- a style that bypasses the app's text rules
 import { Alert, Platform, Text as RNText } from 'react-native';
@@ -16,6 +15,7 @@ import { Login } from '../Login';
 import { Main } from '../Main';
 import { VesselInfo } from '../VesselInfo';
 import { alertFixture, vesselFixture } from '../__fixtures__/vessels';
+import { ActionSheetRoot } from '../../app/actionSheet';
 
 const unregistered = () => unregisteredFaces(screen.UNSAFE_root);
 
@@ -140,9 +140,10 @@ describe('every text of the screens is drawn in a registered face', () => {
       alerts: [alertFixture(), alertFixture({ id: 2, alert_status: 'Marked' })],
     });
     render(
-      <ActionSheetProvider>
+      <>
         <VesselInfo navigation={createNavigation()} route={{ params: { vessel } }} />
-      </ActionSheetProvider>,
+        <ActionSheetRoot />
+      </>,
     );
     await screen.findByTestId('webview');
     const seen = [...unregistered()];
