@@ -18,4 +18,15 @@ function publicSettingsHash(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsHash(process.env)}`;
 
+// A phone's bundle holds every module and runs each one that the start imports, before the
+// first screen, though much of it (the telemetry client, the detail screen, the maps, the gesture
+// controls) is first used later. With inline requires a module runs at its first use. The web
+// build has its split files for that: it stays as it is measured.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const made = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform === 'web') return made;
+  return { ...made, transform: { ...made.transform, inlineRequires: true } };
+};
+
 module.exports = config;

@@ -5,6 +5,7 @@ import type { Logging as LoggingType, Token as TokenType } from '../../services'
 import type * as FleetServer from '../../test-utils/fleetServer';
 import type * as Render from '../../test-utils/render';
 import type { Drawer as DrawerType } from '../Drawer';
+import { initTelemetryNow } from '../../test-utils/telemetry';
 
 // What a logout does to telemetry: the next user's records cannot be tied to the last user's.
 // The settings are read when the modules load, so they are loaded after the endpoint is set to
@@ -25,7 +26,7 @@ beforeAll(() => {
   ({ Logging, Token } = require('../../services'));
   ({ signInAs } = require('../../test-utils/fleetServer'));
   ({ createNavigation, renderWithProviders } = require('../../test-utils/render'));
-  Logging.init();
+  initTelemetryNow(Logging.init);
 });
 
 afterAll(() => {

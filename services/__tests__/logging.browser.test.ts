@@ -3,6 +3,7 @@
  */
 // The telemetry client in a browser document, whose cookies keep its ids from one start to the
 // next. Nothing is sent here: the endpoint is a loopback port no one listens on.
+import { initTelemetryNow } from '../../test-utils/telemetry';
 
 beforeEach(() => {
   process.env.EXPO_PUBLIC_TELEMETRY_ENDPOINT = 'http://127.0.0.1:9/v2/track';
@@ -20,7 +21,7 @@ function start(): void {
   globalThis.ai?.unload(false);
   globalThis.ai = undefined;
   jest.resetModules();
-  require('../logging').Logging.init();
+  initTelemetryNow(require('../logging').Logging.init);
 }
 
 function cookies(): Record<string, string> {

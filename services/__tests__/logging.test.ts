@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { initTelemetryNow } from '../../test-utils/telemetry';
+
 // Telemetry goes to a real local sink. The test environment has no network-capable fetch, so a
 // small one over node:http carries the SDK's requests.
 interface Envelope {
@@ -91,7 +93,7 @@ describe('Logging', () => {
 
   it('sends exceptions, traces and the named event with their kind, message and name', async () => {
     const Logging = loadLogging();
-    Logging.init();
+    initTelemetryNow(Logging.init);
     const failure = new Error('Request failed with status code 500');
     failure.name = 'AxiosError';
     Logging.exception(failure);
@@ -116,9 +118,28 @@ describe('Logging', () => {
     expect(envelopes.every((e) => e.name.includes('5b6f1c2e7a4d4e8b9c3f2d1a0e9b8c7f'))).toBe(true);
   });
 
+  it('starts the client after the start, and sends what came before it then', async () => {
+    const Logging = loadLogging();
+    jest.useFakeTimers();
+    try {
+      Logging.init();
+      Logging.trace('during the start');
+      jest.advanceTimersByTime(1000);
+      // Nothing of the client's modules has run yet.
+      expect(globalThis.ai).toBeUndefined();
+      jest.runOnlyPendingTimers();
+      jest.runOnlyPendingTimers();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(globalThis.ai).toBeDefined();
+    const envelopes = await sent(1);
+    expect(envelopes.map((e) => e.data.baseData.message)).toEqual(['during the start']);
+  });
+
   it('never lets a token-like text leave in a record', async () => {
     const Logging = loadLogging();
-    Logging.init();
+    initTelemetryNow(Logging.init);
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJkZW1vIn0.c2lnbmF0dXJl';
     Logging.exception(new Error(`refresh failed for ${jwt}`));
     Logging.trace(`bearer ${jwt}`);
@@ -144,7 +165,7 @@ describe('Logging.forgetUser', () => {
 
   it('sends the records after it with new user, session and device ids and no signed-in user', async () => {
     const Logging = loadLogging();
-    Logging.init();
+    initTelemetryNow(Logging.init);
     globalThis.ai!.setAuthenticatedUserContext('dana.vries', 'fleet-7');
     Logging.trace('before');
     const [before] = await sent(1);
