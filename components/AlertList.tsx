@@ -381,11 +381,16 @@ export class AlertListView extends Component<AlertListProps & ActionSheetProps, 
   // change has moved the alert away (the row now in its place is chosen then).
   private afterMenu(option: AlertMenuOption | undefined): void {
     const alert = this.currentAlert;
-    this.setState(({ menusClosed }) => ({ menusClosed: menusClosed + 1 }));
+    // A phone's list has no focus to give back: it draws again once the service has answered, and
+    // the alert moves then, as it does after a change made anywhere else.
+    const refocus = (): void => {
+      if (!this.unmounted && this.props.beside) {
+        this.setState(({ menusClosed }) => ({ menusClosed: menusClosed + 1 }));
+      }
+    };
+    refocus();
     if (option === undefined || option === 'Cancel') return;
-    void this.menuAction(option, alert).then(() => {
-      if (!this.unmounted) this.setState(({ menusClosed }) => ({ menusClosed: menusClosed + 1 }));
-    });
+    void this.menuAction(option, alert).then(refocus);
   }
 
   onIndexChange = (tabIndex: number): void => this.setState({ tabIndex });

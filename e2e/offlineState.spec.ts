@@ -63,15 +63,13 @@ for (const [width, height] of [
     expect(await devserver.count('refresh')).toBe(0);
 
     // The head of the alerts says the same.
-    await page
-      .getByRole('tab', { name: /^Alerts/ })
-      .last()
-      .click();
+    // The sections' tabs: the tab list holding "Fleet Status" (a desk's details have tabs too).
+    const sections = page
+      .getByRole('tablist')
+      .filter({ has: page.getByRole('tab', { name: /^Fleet Status/ }) });
+    await sections.getByRole('tab', { name: /^Alerts/ }).click();
     await expect(page.getByTestId('alerts-offline')).toHaveText(OFFLINE_LINE);
-    await page
-      .getByRole('tab', { name: /^Fleet Status/ })
-      .last()
-      .click();
+    await sections.getByRole('tab', { name: /^Fleet Status/ }).click();
 
     // A load the user asks for says what went wrong; the line stays.
     await page.getByRole('button', { name: 'Reload' }).click();

@@ -58,9 +58,9 @@ for (const fault of FAULTS) {
       await expectNoDialog(page);
     }
     // The service did the work only when its own answer came, late or cut off.
-    expect(await statusAtService(devserver, first)).toBe(
-      fault.reachesService ? 'Marked' : 'Unread',
-    );
+    await expect
+      .poll(() => statusAtService(devserver, first))
+      .toBe(fault.reachesService ? 'Marked' : 'Unread');
     await expectRenewal(devserver, fault, 'mark-alert');
     const [sent] = await devserver.log({ route: 'mark-alert' });
     expect(sent.path).toMatch(/\/Marked$/);
