@@ -268,8 +268,9 @@ async function phonePictures(page, menu, shot) {
   await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 10000 });
   await page.waitForTimeout(800);
   await shot('drawer');
+  // Escape closes the drawer (a press beside it would land on an alert, which opens its vessel).
   await page.keyboard.press('Escape');
-  await page.mouse.click(VIEWPORT.width - 20, VIEWPORT.height / 2);
+  await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'hidden', timeout: 10000 });
   await page.waitForTimeout(800);
 
   await page
