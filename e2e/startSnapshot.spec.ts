@@ -107,6 +107,59 @@ test('the app takes the copy away in the frame in which its own rows appear', as
   expect(seen.frames.some(([copy, rows]) => copy && rows)).toBe(false);
 });
 
+/** Makes the kept lists an hour old, so that the next start fetches fresh ones behind them. */
+async function ageKeptLists(page: Page): Promise<void> {
+  await page.evaluate(
+    (time) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const put = db.transaction('kv', 'readwrite').objectStore('kv');
+          put.put(String(time), 'LASTSYNC_STORE_KEY');
+          put.transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          put.transaction.onerror = () => reject(put.transaction.error);
+        };
+      }),
+    Date.now() - 3600_000,
+  );
+}
+
+test('the copy is taken again when fresh lists replace the shown ones', async ({
+  page,
+  devserver,
+}) => {
+  await signInAndKeep(page, devserver);
+  // A vessel of the first screen that is not marked, marked meanwhile elsewhere.
+  const unmarked = page.getByRole('button', { name: /^Mark / }).first();
+  const name = ((await unmarked.getAttribute('aria-label')) ?? '').replace(/^Mark /, '');
+  const imo = await page
+    .getByTestId('vessel-name')
+    .filter({ hasText: name })
+    .first()
+    .evaluate((element) => {
+      for (let at: Element | null = element; at; at = at.parentElement) {
+        const row = /^vessel-(\d+)$/.exec(at.getAttribute('data-testid') ?? '');
+        if (row) return row[1];
+      }
+      return null;
+    });
+  expect(await kept(page)).toContain(`Mark ${name}`);
+  const token = String((await devserver.issueTokens()).access_token);
+  expect((await devserver.api('PUT', `/vessels/${imo}/true`, token)).status).toBe(200);
+
+  await ageKeptLists(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: `Unmark ${name}` })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect.poll(() => kept(page), { timeout: 15_000 }).toContain(`Unmark ${name}`);
+});
+
 test('no copy is painted after a logout, nor for another window size', async ({
   page,
   devserver,
