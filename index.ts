@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // The secure random source comes first, before any other module of the app is loaded.
 import 'react-native-get-random-values';
 // Then what fetches the web build's split files, before anything can ask for one.
@@ -5,17 +6,8 @@ import './platform/chunks';
 // The start's first reads, begun before the rest of the app's code runs.
 import './app/readAhead';
 
-import { AppRegistry } from 'react-native';
+import { afterFirstPaint } from './platform/firstPaint';
 
-import { App } from './app/App';
-import { APP_NAME } from './app/manifest';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { runRoot } from './platform/startRoot';
-import { Logging } from './services';
-
-AppRegistry.registerComponent(APP_NAME, () => App);
-// Expo's native runtime starts the component registered as "main".
-AppRegistry.registerComponent('main', () => App);
-Logging.init();
-runRoot(APP_NAME);
-registerServiceWorker();
+// The rest of the app's modules run in app/start, once the page has painted the copy of the
+// last start screen, if it has one to paint: run at once, they would hold the paint back.
+afterFirstPaint(() => require('./app/start'));

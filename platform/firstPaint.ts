@@ -4,3 +4,4 @@ import type { FirstPaint } from './firstPaint.types';
 export const keepFirstPaint: FirstPaint['keepFirstPaint'] = () => {};
 export const firstPaintReplaced: FirstPaint['firstPaintReplaced'] = () => {};
 export const forgetFirstPaint: FirstPaint['forgetFirstPaint'] = () => {};
+export const afterFirstPaint: FirstPaint['afterFirstPaint'] = (task) => task();

@@ -9,4 +9,6 @@ export interface FirstPaint {
   firstPaintReplaced(): void;
   /** The session has ended: the kept copy goes with the user's data, and a painted one. */
   forgetFirstPaint(): void;
+  /** Runs `task` once a copy painted by the page is on the screen; at once without one. */
+  afterFirstPaint(task: () => void): void;
 }

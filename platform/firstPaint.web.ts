@@ -110,3 +110,12 @@ export const forgetFirstPaint: FirstPaint['forgetFirstPaint'] = () => {
     // No store to clear.
   }
 };
+
+export const afterFirstPaint: FirstPaint['afterFirstPaint'] = (task) => {
+  if (painted() === null) {
+    task();
+    return;
+  }
+  // The page's first frame: the app's code runs in a task after it.
+  requestAnimationFrame(() => setTimeout(task, 0));
+};

@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import {
+  afterFirstPaint,
   firstPaintReplaced,
   forgetFirstPaint,
   keepFirstPaint,
@@ -217,6 +218,19 @@ describe("the page's first paint", () => {
 
     firstPaintReplaced();
     expect(paintedCopy()).toBeNull();
+  });
+
+  it("lets the app's code run after the frame that paints the copy, and at once without one", async () => {
+    const ran: string[] = [];
+    afterFirstPaint(() => ran.push('without a copy'));
+    expect(ran).toEqual(['without a copy']);
+
+    keep({});
+    runInlineScript();
+    afterFirstPaint(() => ran.push('after the paint'));
+    expect(ran).toEqual(['without a copy']);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+    expect(ran).toEqual(['without a copy', 'after the paint']);
   });
 
   it.each([
