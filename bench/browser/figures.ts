@@ -136,7 +136,10 @@ export async function rawList(
 }
 
 interface StartRun {
+  /** The frame in which the app's own first rows appear. */
   start: number;
+  /** The first frame that shows the rows at all: the copy of the last start, or the app's own. */
+  paint: number;
   dataReady: number;
 }
 
@@ -148,7 +151,7 @@ function startOf(p: Probes): StartRun {
   const start = p.firstRows ?? NaN;
   const before = p.parses.filter((x) => x.end <= start);
   const dataReady = before.length ? Math.max(...before.map((x) => x.end)) : NaN;
-  return { start, dataReady };
+  return { start, paint: p.firstPaint ?? start, dataReady };
 }
 
 interface SizeResult {
@@ -156,6 +159,11 @@ interface SizeResult {
   app: Spread;
   floor: Spread;
   ratio: Spread;
+  /** The first paint of the rows, the copy of the last start included, against the bare page. */
+  paint: Spread;
+  paintRatio: Spread;
+  /** Runs whose first paint was the copy: before the app's own rows. */
+  copies: number;
   /** Frames from the last cached text parsed to the first rows drawn. */
   frames: Spread;
   floorFrames: Spread;
@@ -276,12 +284,16 @@ async function cachedStart(
   const parsedData = bareHeap - bareEmptyHeap;
 
   const appStart = appRuns.map((r) => r.start);
+  const appPaint = appRuns.map((r) => r.paint);
   const bareStart = bareRuns.map((r) => r.start);
   const result: SizeResult = {
     size,
     app: spread(appStart),
     floor: spread(bareStart),
     ratio: spread(ratios(appStart, bareStart)),
+    paint: spread(appPaint),
+    paintRatio: spread(ratios(appPaint, bareStart)),
+    copies: appRuns.filter((r) => r.paint < r.start).length,
     frames: spread(appRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
     floorFrames: spread(bareRuns.map((r) => (r.start - r.dataReady) / FRAME_MS)),
     rows,
@@ -294,7 +306,16 @@ async function cachedStart(
   const label = sizeLabel(size);
   const out: Row[] = [
     {
-      figure: '2 Cached start (Chromium)',
+      figure: '2 Cached start, first paint (Chromium)',
+      size: label,
+      value: fmtMs(result.paint.median),
+      floor: fmtMs(result.floor.median) + ' bare RNW',
+      ratio: fmtRatio(result.paintRatio),
+      target: '≤ 1.2×',
+      verdict: result.paintRatio.median <= 1.2 ? 'ok' : 'MISS',
+    },
+    {
+      figure: "2 Cached start, the app's own rows (Chromium)",
       size: label,
       value: fmtMs(result.app.median),
       floor: fmtMs(result.floor.median) + ' bare RNW',
@@ -330,7 +351,8 @@ async function cachedStart(
   const notes = [
     `Cached start at ${label}: ${rows} vessel rows drawn first; the data was ready (last cached text parsed) at ` +
       `${fmtSpread(spread(appRuns.map((r) => r.dataReady)), fmtMs)} in the app and ` +
-      `${fmtSpread(spread(bareRuns.map((r) => r.dataReady)), fmtMs)} in the bare page.`,
+      `${fmtSpread(spread(bareRuns.map((r) => r.dataReady)), fmtMs)} in the bare page; ` +
+      `${result.copies} of ${appRuns.length} starts painted the copy of the last start first.`,
   ];
 
   return { rows: out, notes };

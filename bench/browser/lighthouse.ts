@@ -21,6 +21,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { LOGIN_BUTTON } from '../../e2e/helpers/app';
+import { FIRST_PAINT_STORE_KEY } from '../../platform/firstPaintSnapshot';
 import { Devserver } from '../../e2e/helpers/devserver';
 import { chromiumLaunchOptions } from '../../scripts/lib/chromium.mjs';
 import { BUILD_PORT } from '../lib/exports';
@@ -303,17 +304,58 @@ async function signInThere(port: number, devserver: Devserver, firstName: string
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
+    // The window of Lighthouse's phone, so that the copy of this start that the app keeps for the
+    // next start's first paint is one made for the audited window (it keeps it by window size).
+    const { width, height, deviceScaleFactor, mobile } = await lighthouseScreen();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', {
+      width,
+      height,
+      deviceScaleFactor,
+      mobile,
+    });
     await openSignedIn(page, devserver);
     await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 60_000 });
     // The vessel rows come before the alerts are read: closed then, the page would leave lists
     // without their sync time, and the audited start would fetch fresh ones behind the screen.
     // The unread count shows once the alerts and the sync time are kept.
     await page.getByTestId('tab-badge').waitFor({ timeout: 60_000 });
+    // The copy is kept once the page is idle; a build without it goes on after the wait.
+    await page
+      .waitForFunction(
+        ([key, size]) => {
+          try {
+            return (
+              (JSON.parse(localStorage.getItem(key) ?? 'null') as { size?: string })?.size === size
+            );
+          } catch {
+            return false;
+          }
+        },
+        [FIRST_PAINT_STORE_KEY, `${width}x${height}`],
+        { timeout: 15_000, polling: 200 },
+      )
+      .catch(() => undefined);
     await page.close();
   } finally {
     // Only the connection: the browser and its profile stay for the audit.
     await browser.close();
   }
+}
+
+/** The screen that Lighthouse's mobile preset emulates. */
+async function lighthouseScreen(): Promise<{
+  width: number;
+  height: number;
+  deviceScaleFactor: number;
+  mobile: boolean;
+}> {
+  const constants = (await import('lighthouse/core/config/constants.js')) as unknown as {
+    screenEmulationMetrics: {
+      mobile: { width: number; height: number; deviceScaleFactor: number; mobile: boolean };
+    };
+  };
+  return constants.screenEmulationMetrics.mobile;
 }
 
 /** Makes the kept lists older than any refresh setting, from a page of the app's origin. */

@@ -1,6 +1,8 @@
 // What the benchmark watches inside a page. The scripts are plain text: Playwright would send a
 // function's source, and the TypeScript loader's helpers it may contain do not exist in the page.
 
+import { FIRST_PAINT_ELEMENT_ID } from '../../platform/firstPaintSnapshot';
+
 export interface Parse {
   start: number;
   end: number;
@@ -12,8 +14,13 @@ export interface Probes {
   parses: Parse[];
   /** Long tasks (over 50 ms) as the browser reports them. */
   longTasks: { start: number; duration: number }[];
-  /** Time of the frame in which the watched text first appeared. */
+  /** Time of the frame in which the watched text first appeared in the app's own elements. */
   firstRows: number | null;
+  /**
+   * Time of the frame in which the watched text first appeared at all: in the copy of the last
+   * start that the page paints before the app's code has run, or else in the app's own rows.
+   */
+  firstPaint: number | null;
   /** Time stamp of the last pointer press. */
   lastPress: number;
   /** Discrete events of the Event Timing API (press to next paint) since the last watch began. */
@@ -30,12 +37,14 @@ declare global {
 /**
  * Runs before any script of the page (page.addInitScript), on the app and the bare page alike:
  * times the big JSON.parse calls, collects long tasks and event timings, and records the first
- * frame in which `watchText` is on the page. A frame's callbacks run after the DOM changes that
- * it will paint, so the first frame that finds the text is the one that draws it.
+ * frame in which `watchText` is on the page at all and the first in which the app's own elements
+ * show it (the copy of the last start that the page's inline script paints is not the app's). A
+ * frame's callbacks run after the DOM changes that it will paint, so the first frame that finds
+ * the text is the one that draws it.
  */
 export function probeScript(watchText: string, profileMarks = false): string {
   return `(() => {
-  const probes = { parses: [], longTasks: [], firstRows: null, lastPress: 0, events: [] };
+  const probes = { parses: [], longTasks: [], firstRows: null, firstPaint: null, lastPress: 0, events: [] };
   window.__bench = probes;
   // With profileMarks, the moments the figures use show in a CPU profile as half a millisecond
   // spent in a function of a telling name.
@@ -66,11 +75,19 @@ export function probeScript(watchText: string, profileMarks = false): string {
   addEventListener('keydown', (e) => { probes.lastPress = e.timeStamp; }, { capture: true });
   const watchText = ${JSON.stringify(watchText)};
   if (watchText && window === window.top) {
+    const copyId = ${JSON.stringify(FIRST_PAINT_ELEMENT_ID)};
+    const shows = (node) => (node.textContent || '').indexOf(watchText) !== -1;
     const look = () => {
-      if (document.body && (document.body.textContent || '').indexOf(watchText) !== -1) {
-        probes.firstRows = performance.now();
-        benchMarkFirstRows();
-        return;
+      const body = document.body;
+      if (body && probes.firstPaint === null && shows(body)) probes.firstPaint = performance.now();
+      if (body && probes.firstPaint !== null) {
+        let own = false;
+        for (const child of body.children) if (child.id !== copyId && shows(child)) own = true;
+        if (own) {
+          probes.firstRows = performance.now();
+          benchMarkFirstRows();
+          return;
+        }
       }
       requestAnimationFrame(look);
     };
