@@ -304,25 +304,18 @@ async function cachedStart(
   };
 
   const label = sizeLabel(size);
+  const startRow = (figure: string, value: Spread, ratio: Spread, most: number): Row => ({
+    figure,
+    size: label,
+    value: fmtMs(value.median),
+    floor: fmtMs(result.floor.median) + ' bare RNW',
+    ratio: fmtRatio(ratio),
+    target: `≤ ${most}×`,
+    verdict: ratio.median <= most ? 'ok' : 'MISS',
+  });
   const out: Row[] = [
-    {
-      figure: '2 Cached start, first paint (Chromium)',
-      size: label,
-      value: fmtMs(result.paint.median),
-      floor: fmtMs(result.floor.median) + ' bare RNW',
-      ratio: fmtRatio(result.paintRatio),
-      target: '≤ 1.2×',
-      verdict: result.paintRatio.median <= 1.2 ? 'ok' : 'MISS',
-    },
-    {
-      figure: "2 Cached start, the app's own rows (Chromium)",
-      size: label,
-      value: fmtMs(result.app.median),
-      floor: fmtMs(result.floor.median) + ' bare RNW',
-      ratio: fmtRatio(result.ratio),
-      target: '≤ 2×',
-      verdict: result.ratio.median <= 2 ? 'ok' : 'MISS',
-    },
+    startRow('2 Cached start, first paint (Chromium)', result.paint, result.paintRatio, 1.2),
+    startRow("2 Cached start, the app's own rows (Chromium)", result.app, result.ratio, 2),
     {
       figure: '2 First rows after data ready',
       size: label,
@@ -365,6 +358,15 @@ async function largestFleetFigures(
   { app, vessels, alertText }: SignedInApp,
 ): Promise<{ rows: Row[]; notes: string[] }> {
   const label = sizeLabel(size);
+  const startRow = (figure: string, value: Spread, ratio: Spread, most: number): Row => ({
+    figure,
+    size: label,
+    value: fmtMs(value.median),
+    floor: fmtMs(result.floor.median) + ' bare RNW',
+    ratio: fmtRatio(ratio),
+    target: `≤ ${most}×`,
+    verdict: ratio.median <= most ? 'ok' : 'MISS',
+  });
   const out: Row[] = [];
   const notes: string[] = [];
   // After the presses have marked and unmarked vessels, the first vessel of the sign-in's list
