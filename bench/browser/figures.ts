@@ -358,15 +358,6 @@ async function largestFleetFigures(
   { app, vessels, alertText }: SignedInApp,
 ): Promise<{ rows: Row[]; notes: string[] }> {
   const label = sizeLabel(size);
-  const startRow = (figure: string, value: Spread, ratio: Spread, most: number): Row => ({
-    figure,
-    size: label,
-    value: fmtMs(value.median),
-    floor: fmtMs(result.floor.median) + ' bare RNW',
-    ratio: fmtRatio(ratio),
-    target: `≤ ${most}×`,
-    verdict: ratio.median <= most ? 'ok' : 'MISS',
-  });
   const out: Row[] = [];
   const notes: string[] = [];
   // After the presses have marked and unmarked vessels, the first vessel of the sign-in's list
