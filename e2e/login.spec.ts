@@ -83,8 +83,14 @@ test.describe('with short-lived access tokens', () => {
 
     await page.goto('/');
     await expect(page.getByText(MAIN, { exact: true })).toBeVisible();
-    const refreshes = await devserver.log({ route: 'refresh' });
-    expect(refreshes.map((entry) => [entry.method, entry.status])).toEqual([['POST', 200]]);
+    // The start may be painted from the last one's copy before the app has run: the renewal is
+    // waited for, not read at once.
+    await expect
+      .poll(async () =>
+        (await devserver.log({ route: 'refresh' })).map((entry) => [entry.method, entry.status]),
+      )
+      .toEqual([['POST', 200]]);
+    await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     expect(await devserver.count('signin-page')).toBe(0);
   });
 });
