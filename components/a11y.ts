@@ -6,11 +6,11 @@ import type { VesselRowModel } from './vesselRowModel';
 
 // What screen readers are told where a glyph or a badge says it to the eye.
 
-/** The words for a vessel status: 1 on target, 2 off target, anything else none. */
+/** The words for a vessel status: 1 on target, 2 off target, anything else not judged. */
 export function statusWords(status: unknown): string {
   if (status === 1) return 'on target';
   if (status === 2) return 'off target';
-  return 'without status';
+  return 'not judged';
 }
 
 /**

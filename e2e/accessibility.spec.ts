@@ -92,7 +92,7 @@ test('the signed-in screens have no WCAG 2.1 A/AA violation', async ({ page, dev
   await expect(page.getByRole('tablist')).toBeVisible();
   // What the glyphs say is part of the names: a row's status badge, the summary's counts.
   await expect(page.getByTestId(/^vessel-\d+$/).first()).toHaveAccessibleName(
-    /^(on target|off target|without status) /,
+    /^(on target|off target|not judged) /,
   );
   for (const words of ['on target', 'not judged', 'off target']) {
     await expect(

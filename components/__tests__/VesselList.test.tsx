@@ -92,9 +92,9 @@ test.each([
   ['on target', {}, true, 'on target, marked'],
   ['off target', { kpiList: kpis(30, 10) }, false, 'off target'],
   ['off target', { kpiList: kpis(30, 10) }, true, 'off target, marked'],
-  ['not sailing', { operational_mode: 'Anchoring' }, false, 'without status'],
-  ['not sailing', { operational_mode: 'Anchoring' }, true, 'without status, marked'],
-  ['no KPIs', { kpiList: [] }, false, 'without status'],
+  ['not sailing', { operational_mode: 'Anchoring' }, false, 'not judged'],
+  ['not sailing', { operational_mode: 'Anchoring' }, true, 'not judged, marked'],
+  ['no KPIs', { kpiList: [] }, false, 'not judged'],
 ])('the label of a row %s, marked %s', async (_case, overrides, marked, said) => {
   const [vessel] = await load([
     makeVessel({ vessel_name: 'Aurora', wind_force: 5, marked, ...overrides }),

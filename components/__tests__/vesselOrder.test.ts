@@ -22,7 +22,7 @@ test.each<[string, VesselSort, VesselReport[], string[]]>([
     ['Alpha', 'Bravo', 'alpha', 'bravo', ''],
   ],
   [
-    'off target first, then on target, then not judged and without status, each by name',
+    'off target first, then on target, then not judged and not judged, each by name',
     'Status',
     [
       vessel('E', { status: 0 }),

@@ -51,7 +51,7 @@ it('shows each cell with its value, unit and status, named for a reader', () => 
     '230 g/kWh',
   );
   expect(screen.getByLabelText('Alba, ME SFOC, 150 g/kWh, on target')).toBeTruthy();
-  expect(screen.getByLabelText('Cirrus, ME SFOC, no value, without status')).toHaveTextContent('-');
+  expect(screen.getByLabelText('Cirrus, ME SFOC, no value, not judged')).toHaveTextContent('-');
   expect(screen.getByLabelText('Boreas, off target')).toBeTruthy();
 });
 

@@ -46,7 +46,7 @@ describe('the cells', () => {
   it.each([
     [{ name: 'MESFOC', actual: 180.25, target: 200 }, '180.3 g/kWh', 'on target'],
     [{ name: 'MESFOC', actual: 205, target: 200 }, '205 g/kWh', 'off target'],
-    [{ name: 'MESFOC', actual: null, target: 200 }, '-', 'without status'],
+    [{ name: 'MESFOC', actual: null, target: 200 }, '-', 'not judged'],
     // Below 1 MT/NM the fuel per distance is shown in kg/NM, as on the tiles.
     [{ name: 'FOCNM', actual: 0.045, target: 0.05 }, '45 kg/NM', 'on target'],
   ])('shows %j as %s, %s', (kpi, text, status) => {
