@@ -24,7 +24,11 @@ const ROW_HEIGHT = 47;
 
 /** One tab's alerts, newest first under a header per day. */
 export class AlertTabList extends Component<AlertTabListProps> {
-  private readonly steps = new RowsInSteps<AlertRow>(ROW_HEIGHT, () => this.forceUpdate());
+  private readonly steps = new RowsInSteps<AlertRow>(
+    ROW_HEIGHT,
+    () => this.forceUpdate(),
+    alertRowIdentity,
+  );
 
   componentWillUnmount(): void {
     this.steps.cancel();

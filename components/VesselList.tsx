@@ -62,7 +62,11 @@ export class VesselList extends Component<VesselListProps> {
   // A browser sends a click when the mouse is let go after dragging a row open; that click is
   // the end of the swipe, not a tap on the vessel. The next touch of a row clears the flag.
   private swiped = false;
-  private readonly steps = new RowsInSteps<VesselReport>(leastRowHeight, () => this.forceUpdate());
+  private readonly steps = new RowsInSteps<VesselReport>(
+    leastRowHeight,
+    () => this.forceUpdate(),
+    vesselIdentity,
+  );
   // How each record's row was last drawn (see `looks`).
   private readonly drawn = new WeakMap<VesselReport, number>();
   private keyedRows: VesselReport[] | null = null;

@@ -26,11 +26,14 @@ export class RowsInSteps<T> {
   /**
    * `rowHeight` is the least height of a row (on average, where rows of other kinds alternate),
    * or of each row: the first step holds as many rows as it takes of those to fill the list's
-   * height. `redraw` draws the list again, to take the whole list.
+   * height. `redraw` draws the list again, to take the whole list. `identity` tells which row a
+   * record is (the one its key is made from), so that fresh records of the rows drawn already
+   * keep their rows.
    */
   constructor(
     private readonly rowHeight: number | ((row: T) => number),
     private readonly redraw: () => void,
+    private readonly identity?: (row: T) => unknown,
   ) {}
 
   /** How many of `rows`, from the first, it takes to fill the list: all that a screen shows. */
@@ -59,9 +62,10 @@ export class RowsInSteps<T> {
       this.shown = rows;
       return rows;
     } else if (inSight) {
-      // The rows drawn already that the new list begins with cost nothing to draw again (the
-      // same records): taking them away for the first step would only build them anew after it.
-      const count = Math.max(this.firstCount(rows), sameLead(this.shown, rows));
+      // The rows drawn already that the new list begins with (the same records, or fresh ones of
+      // the same rows) are drawn again in place: taken away for the first step, they would be
+      // unmounted all in one commit and built anew after it.
+      const count = Math.max(this.firstCount(rows), sameLead(this.shown, rows, this.identity));
       // Rows that a screen holds go at once, as the first step would hold them all.
       this.shown = count >= rows.length ? rows : rows.slice(0, count);
       if (this.shown === rows) return rows;
@@ -104,10 +108,21 @@ export class RowsInSteps<T> {
   }
 }
 
-/** How many rows `next` begins with that `shown` begins with too, the same records. */
-function sameLead<T>(shown: readonly T[], next: readonly T[]): number {
+/** How many rows `next` begins with that `shown` begins with too: the same records or rows. */
+function sameLead<T>(
+  shown: readonly T[],
+  next: readonly T[],
+  identity?: (row: T) => unknown,
+): number {
   const end = Math.min(shown.length, next.length);
   let i = 0;
-  while (i < end && shown[i] === next[i]) i++;
+  while (i < end && (shown[i] === next[i] || (identity && sameRow(shown[i], next[i], identity)))) {
+    i++;
+  }
   return i;
+}
+
+function sameRow<T>(a: T, b: T, identity: (row: T) => unknown): boolean {
+  const id = identity(a);
+  return id !== undefined && id !== null && id === identity(b);
 }

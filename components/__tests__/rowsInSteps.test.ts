@@ -61,6 +61,24 @@ test('rows drawn already that the new list begins with stay for its first step',
   expect(steps.rows(next)).toBe(next);
 });
 
+test('fresh records of the rows drawn (a refresh of the shown lists) keep their rows', async () => {
+  const redraw = jest.fn();
+  const steps = new RowsInSteps<{ imo: string }>(100, redraw, (row) => row.imo);
+  steps.onLayout({ nativeEvent: { layout: { height: 500 } } } as LayoutChangeEvent);
+  const drawn = Array.from({ length: 40 }, (_, i) => ({ imo: String(i) }));
+  steps.rows(drawn);
+  // Other records, the same vessels: drawn again in place rather than cut to a screenful.
+  const fresh = drawn.map(({ imo }) => ({ imo }));
+  expect(steps.rows(fresh)).toBe(fresh);
+  await afterPaint();
+  expect(redraw).not.toHaveBeenCalled();
+  // Rows without an identity are never taken for one another.
+  const unnamed = new RowsInSteps<{ imo?: string }>(100, redraw, (row) => row.imo);
+  unnamed.onLayout({ nativeEvent: { layout: { height: 500 } } } as LayoutChangeEvent);
+  unnamed.rows(Array.from({ length: 40 }, () => ({})));
+  expect(unnamed.rows(Array.from({ length: 40 }, () => ({})))).toHaveLength(5);
+});
+
 test.each([
   ['scrolled down the list', 40, true, 250],
   ['no more rows than a screen holds', 5, true, 0],
