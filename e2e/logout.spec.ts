@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { storedKeys } from './faults/matrix';
 import { expect, LOGIN_BUTTON, signIn, test } from './fixtures';
+import { ageKeptLists } from './helpers/app';
 
 async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -21,28 +22,6 @@ async function holdsFor(ms: number, check: () => Promise<boolean>, what: string)
 }
 
 const empty = (keys: string[]) => keys.length === 0;
-
-/** Makes the kept lists an hour old, so that the next start fetches fresh ones behind them. */
-async function ageKeptLists(page: Page): Promise<void> {
-  await page.evaluate(
-    (time) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const put = db.transaction('kv', 'readwrite').objectStore('kv');
-          put.put(String(time), 'LASTSYNC_STORE_KEY');
-          put.transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          put.transaction.onerror = () => reject(put.transaction.error);
-        };
-      }),
-    Date.now() - 3600_000,
-  );
-}
 
 test('a list answered after the logout is kept nowhere', async ({ page, devserver }) => {
   await signIn(page, devserver);

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, LOGIN_BUTTON, signIn, test } from './fixtures';
+import { ageKeptLists } from './helpers/app';
 
 const STORE_KEY = 'vantrel.firstPaint';
 const COPY = '#vantrel-first-paint';
@@ -106,28 +107,6 @@ test('the app takes the copy away in the frame in which its own rows appear', as
   expect(seen.frames.every(([copy, rows]) => copy || rows)).toBe(true);
   expect(seen.frames.some(([copy, rows]) => copy && rows)).toBe(false);
 });
-
-/** Makes the kept lists an hour old, so that the next start fetches fresh ones behind them. */
-async function ageKeptLists(page: Page): Promise<void> {
-  await page.evaluate(
-    (time) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('vantrel');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const put = db.transaction('kv', 'readwrite').objectStore('kv');
-          put.put(String(time), 'LASTSYNC_STORE_KEY');
-          put.transaction.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          put.transaction.onerror = () => reject(put.transaction.error);
-        };
-      }),
-    Date.now() - 3600_000,
-  );
-}
 
 test('the copy is taken again when fresh lists replace the shown ones', async ({
   page,

@@ -102,3 +102,25 @@ export async function signIn(
     })
     .toBe(false);
 }
+
+/** Makes the kept lists an hour old, so that the next start fetches fresh ones behind them. */
+export async function ageKeptLists(page: Page): Promise<void> {
+  await page.evaluate(
+    (time) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantrel');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const put = db.transaction('kv', 'readwrite').objectStore('kv');
+          put.put(String(time), 'LASTSYNC_STORE_KEY');
+          put.transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          put.transaction.onerror = () => reject(put.transaction.error);
+        };
+      }),
+    Date.now() - 3600_000,
+  );
+}
