@@ -35,7 +35,31 @@ export { dialableNumber, formatDiff, formatFixed };
 
 // A "<", one or more characters other than ">", and the next ">". Built once: it runs over
 // three texts of every alert of the fleet.
-const HTML_TAG = /<[^>]+>/g;
+/**
+ * The text without its runs from a "<" through the next ">" with at least one character between
+ * them: what `text.replace(/<[^>]+>/g, '')` gives. Found by indexOf rather than a regular
+ * expression, since the phones' engine runs the expression's matcher several times slower, and
+ * every alert text of a fetched list passes here.
+ */
+function withoutTags(text: string): string {
+  let out = '';
+  let from = 0;
+  let open = text.indexOf('<');
+  while (open !== -1) {
+    // "<>" is no run: its ">" may still close a later one.
+    if (text.charCodeAt(open + 1) === 62) {
+      open = text.indexOf('<', open + 1);
+      continue;
+    }
+    const close = text.indexOf('>', open + 1);
+    // No ">" after this "<": none after any later one either.
+    if (close === -1) break;
+    out += text.slice(from, open);
+    from = close + 1;
+    open = text.indexOf('<', from);
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -164,7 +188,7 @@ export class Utils {
   static stripHtmlTags<T>(value: T): T {
     // Most alert texts hold no tag at all: leave those strings as they are.
     if (typeof value !== 'string' || value.indexOf('<') === -1) return value;
-    return value.replace(HTML_TAG, '') as T;
+    return withoutTags(value) as T;
   }
 }
 

@@ -242,6 +242,12 @@ describe('stripHtmlTags', () => {
     ['a < b', 'a < b'],
     ['<>', '<>'],
     ['a<>b', 'a<>b'],
+    ['<>x>', '<>x>'],
+    ['a<>b<i>c', 'a<>bc'],
+    ['<<b>>', '>'],
+    ['x<y<z>w', 'xw'],
+    ['<b>', ''],
+    ['a<b', 'a<b'],
     ['Tom &amp; Jerry &lt;3', 'Tom &amp; Jerry &lt;3'],
     ['(A01) <span style="color:red">High</span> SFOC<br/>', '(A01) High SFOC'],
     ['no tags', 'no tags'],
@@ -250,6 +256,17 @@ describe('stripHtmlTags', () => {
     [undefined, undefined],
   ])('turns %p into %p', (text, stripped) => {
     expect(Utils.stripHtmlTags(text)).toBe(stripped);
+  });
+
+  it('removes exactly what the tag pattern matches, in every short text of angle brackets', () => {
+    // Every text of up to 7 characters over "<", ">" and "a": 3,280 of them.
+    const texts = [''];
+    for (let length = 1, last = ['']; length <= 7; length++) {
+      last = last.flatMap((text) => ['<', '>', 'a'].map((c) => text + c));
+      texts.push(...last);
+    }
+    const wrong = texts.filter((t) => Utils.stripHtmlTags(t) !== t.replace(/<[^>]+>/g, ''));
+    expect(wrong).toEqual([]);
   });
 });
 
