@@ -1,6 +1,7 @@
 import type { FirstPaint } from './firstPaint.types';
 import {
   BUILD_META_NAME,
+  FIRST_PAINT_DRAWN_ATTRIBUTE,
   FIRST_PAINT_ELEMENT_ID,
   FIRST_PAINT_STORE_KEY,
   type FirstPaintRecord,
@@ -112,10 +113,12 @@ export const forgetFirstPaint: FirstPaint['forgetFirstPaint'] = () => {
 };
 
 export const afterFirstPaint: FirstPaint['afterFirstPaint'] = (task) => {
-  if (painted() === null) {
+  const copy = painted();
+  // The page's start script has already waited for the copy's frame, when it started the app.
+  if (copy === null || copy.hasAttribute(FIRST_PAINT_DRAWN_ATTRIBUTE)) {
     task();
     return;
   }
-  // The page's first frame: the app's code runs in a task after it.
+  // A page that started the app itself: the app's code runs in a task after the copy's frame.
   requestAnimationFrame(() => setTimeout(task, 0));
 };

@@ -10,6 +10,10 @@ export const FIRST_PAINT_STORE_KEY = 'vantrel.firstPaint';
 export const BUILD_META_NAME = 'vantrel-build';
 /** The id of the painted copy's element. */
 export const FIRST_PAINT_ELEMENT_ID = 'vantrel-first-paint';
+/** Set on the painted copy once its frame is drawn and the app's scripts are started. */
+export const FIRST_PAINT_DRAWN_ATTRIBUTE = 'data-drawn';
+/** Marks the head's requests for the app's start scripts, which the start script runs. */
+export const START_SCRIPT_ATTRIBUTE = 'data-start';
 
 /** What is kept: the copy, and the build and window size it was made for. */
 export interface FirstPaintRecord {
@@ -256,3 +260,37 @@ export const FIRST_PAINT_SCRIPT = `(function () {
     document.body.appendChild(box);
   } catch (e) {}
 })();`;
+
+/**
+ * The page's start script, a file of its own loaded last: runs the app's start scripts, which the
+ * page's head has already asked for, in their order. When a copy is painted they run in a task
+ * after the frame that draws it, so that their module run never holds that frame back; a page
+ * that is not shown starts them at once (it draws no frame), and so does one whose frame never
+ * comes. Being a file, it starts the app under the policy's 'self' even where the inline script
+ * could not run.
+ */
+export const START_SCRIPT = `(function () {
+  var started = false;
+  var copy = document.getElementById('${FIRST_PAINT_ELEMENT_ID}');
+  function start() {
+    if (started) return;
+    started = true;
+    if (copy) copy.setAttribute('${FIRST_PAINT_DRAWN_ATTRIBUTE}', '');
+    var wanted = document.querySelectorAll('link[rel="preload"][as="script"][${START_SCRIPT_ATTRIBUTE}]');
+    for (var i = 0; i < wanted.length; i++) {
+      var script = document.createElement('script');
+      script.src = wanted[i].getAttribute('href');
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  if (!copy || document.visibilityState !== 'visible' || typeof requestAnimationFrame !== 'function') {
+    start();
+    return;
+  }
+  requestAnimationFrame(function () {
+    setTimeout(start, 0);
+  });
+  setTimeout(start, 1000);
+})();
+`;

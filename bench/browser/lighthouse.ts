@@ -292,7 +292,11 @@ function get(url: string, headers: Record<string, string>): Promise<string> {
 async function warmUp(devserver: Devserver): Promise<void> {
   const accept = { 'Accept-Encoding': 'br, gzip' };
   const page = await get(devserver.url('/'), {});
-  const scripts = [...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  // The scripts it loads, and the scripts and fonts its head asks for.
+  const scripts = [
+    ...[...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...page.matchAll(/<link[^>]*\srel="preload"[^>]*\shref="([^"]+)"/g)].map((m) => m[1]),
+  ];
   for (const accepted of [accept, { 'Accept-Encoding': 'gzip' }]) {
     await get(devserver.url('/'), accepted);
     for (const src of scripts) await get(new URL(src, devserver.url('/')).href, accepted);

@@ -10,11 +10,14 @@ import {
 } from '../firstPaint.web';
 import {
   BUILD_META_NAME,
+  FIRST_PAINT_DRAWN_ATTRIBUTE,
   FIRST_PAINT_ELEMENT_ID,
   FIRST_PAINT_SCRIPT,
   FIRST_PAINT_STORE_KEY,
   type FirstPaintRecord,
   parseRecord,
+  START_SCRIPT,
+  START_SCRIPT_ATTRIBUTE,
 } from '../firstPaintSnapshot';
 
 const BUILD = 'b1f2c3d4e5f60718';
@@ -231,6 +234,71 @@ describe("the page's first paint", () => {
     expect(ran).toEqual(['without a copy']);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
     expect(ran).toEqual(['without a copy', 'after the paint']);
+
+    // Started by the start script after that frame, the app waits no further.
+    paintedCopy()!.setAttribute(FIRST_PAINT_DRAWN_ATTRIBUTE, '');
+    afterFirstPaint(() => ran.push('started after the frame'));
+    expect(ran).toContain('started after the frame');
+  });
+
+  describe("the page's start script", () => {
+    const APP_SCRIPTS = ['/_expo/static/js/web/runtime-1.js', '/_expo/static/js/web/index-2.js'];
+    const started = () =>
+      Array.from(document.body.querySelectorAll('script')).map((s) => s.getAttribute('src'));
+
+    beforeEach(() => {
+      for (const src of APP_SCRIPTS) {
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.setAttribute('as', 'script');
+        link.setAttribute('href', src);
+        link.setAttribute(START_SCRIPT_ATTRIBUTE, '');
+        document.head.appendChild(link);
+      }
+      // A font the head asks for is not a script to run.
+      const font = document.createElement('link');
+      font.rel = 'preload';
+      font.setAttribute('as', 'font');
+      font.setAttribute('href', '/assets/a.ttf');
+      document.head.appendChild(font);
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    });
+    afterEach(() => {
+      document.head.querySelectorAll('link').forEach((link) => link.remove());
+      document.body.querySelectorAll('script').forEach((script) => script.remove());
+      delete (document as { visibilityState?: string }).visibilityState;
+    });
+
+    it("runs the app's scripts in their order at once when there is no copy", () => {
+      new Function(START_SCRIPT)();
+      expect(started()).toEqual(APP_SCRIPTS);
+      expect(Array.from(document.body.querySelectorAll('script')).map((s) => s.async)).toEqual([
+        false,
+        false,
+      ]);
+    });
+
+    it("runs them after the copy's frame, once, and marks the copy drawn", async () => {
+      keep({});
+      runInlineScript();
+      new Function(START_SCRIPT)();
+      expect(started()).toEqual([]);
+      expect(paintedCopy()!.hasAttribute(FIRST_PAINT_DRAWN_ATTRIBUTE)).toBe(false);
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+      expect(started()).toEqual(APP_SCRIPTS);
+      expect(paintedCopy()!.hasAttribute(FIRST_PAINT_DRAWN_ATTRIBUTE)).toBe(true);
+      // The fallback for a frame that never comes does not start them again.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(started()).toEqual(APP_SCRIPTS);
+    });
+
+    it('runs them at once in a page that is not shown, which draws no frame', () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      keep({});
+      runInlineScript();
+      new Function(START_SCRIPT)();
+      expect(started()).toEqual(APP_SCRIPTS);
+    });
   });
 
   it.each([

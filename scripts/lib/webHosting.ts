@@ -9,10 +9,15 @@
 // carries only its own policy. Build time only: nothing of the app imports this file.
 
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { BUILD_META_NAME, FIRST_PAINT_SCRIPT } from '../../platform/firstPaintSnapshot';
+import {
+  BUILD_META_NAME,
+  FIRST_PAINT_SCRIPT,
+  START_SCRIPT,
+  START_SCRIPT_ATTRIBUTE,
+} from '../../platform/firstPaintSnapshot';
 import {
   buildPublishedFleetMapPage,
   FLEET_MAP_PAGE_FILE,
@@ -186,22 +191,43 @@ export function buildSettings(): HostingSettings {
 }
 
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The app's scripts as the export loads them. */
+const APP_SCRIPT_TAG = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
+
+/** The page's start script, named by its content like the bundler's files beside it. */
+export const START_SCRIPT_FILE = `/_expo/static/js/web/start-${createHash('sha256')
+  .update(START_SCRIPT, 'utf8')
+  .digest('hex')
+  .slice(0, 16)}.js`;
 
 /**
  * The exported page with the first paint of the last start: the build's name in a meta element
  * (a copy of another build's screen is never painted: its style rules are another's), and the
- * script that paints the copy, right after the root element, before the app's own scripts.
+ * script that paints the copy, right after the root element. The app's scripts are asked for by
+ * the head, as early and at the same low priority as the deferred scripts they were, but run by
+ * the start script, loaded last: after the copy's frame when there is a copy, so that a page's
+ * first paint waits for none of them.
  * The name is the page's digest, which holds the names of the app's scripts and so their content.
  */
 export function withFirstPaint(html: string): string {
   if (html.includes(FIRST_PAINT_SCRIPT)) return html;
-  if (!html.includes('</head>') || !html.includes(ROOT_ELEMENT)) {
-    throw new Error('index.html has no head or no root element for the first paint');
+  if (!html.includes('</head>') || !html.includes(ROOT_ELEMENT) || !html.includes('</body>')) {
+    throw new Error('index.html has no head, body or root element for the first paint');
   }
+  const scripts = [...html.matchAll(APP_SCRIPT_TAG)].map((match) => match[1]);
+  if (scripts.length === 0) throw new Error("index.html loads none of the app's scripts");
   const build = createHash('sha256').update(html, 'utf8').digest('hex').slice(0, 16);
+  const asked = scripts
+    .map(
+      (src) =>
+        `<link rel="preload" href="${src}" as="script" fetchpriority="low" ${START_SCRIPT_ATTRIBUTE} />`,
+    )
+    .join('');
   return html
-    .replace('</head>', `<meta name="${BUILD_META_NAME}" content="${build}" /></head>`)
-    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}<script>${FIRST_PAINT_SCRIPT}</script>`);
+    .replace(APP_SCRIPT_TAG, '')
+    .replace('</head>', `<meta name="${BUILD_META_NAME}" content="${build}" />${asked}</head>`)
+    .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}<script>${FIRST_PAINT_SCRIPT}</script>`)
+    .replace('</body>', `<script src="${START_SCRIPT_FILE}" defer></script></body>`);
 }
 
 /** Writes the map pages, the first paint's script in index.html and the headers into a build. */
@@ -212,6 +238,9 @@ export function writeHostingFiles(outDir: string, settings = buildSettings()): v
   const inlineScripts: string[] = [];
   if (existsSync(index)) {
     writeFileSync(index, withFirstPaint(readFileSync(index, 'utf8')));
+    const start = path.join(outDir, START_SCRIPT_FILE.slice(1));
+    mkdirSync(path.dirname(start), { recursive: true });
+    writeFileSync(start, START_SCRIPT);
     inlineScripts.push(FIRST_PAINT_SCRIPT);
   }
   const headers = hostingHeaders(settings, map.policy, fleetMap.policy, inlineScripts);

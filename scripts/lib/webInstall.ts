@@ -113,7 +113,14 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The scripts that `html` loads itself, by their paths in the export. */
 export function startScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  const loaded = [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  // Those the head asks for and the page's start script runs.
+  const asked = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((match) => match[0])
+    .filter((link) => /\bas="script"/.test(link) && /\srel="preload"/.test(link))
+    .map((link) => /\bhref="\/([^"]+\.js)"/.exec(link)?.[1])
+    .filter((src): src is string => src !== undefined);
+  return [...asked, ...loaded.filter((src) => !asked.includes(src))];
 }
 
 /**

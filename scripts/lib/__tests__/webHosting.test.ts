@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { START_SCRIPT } from '../../../platform/firstPaintSnapshot';
 import { BRIDGE_SCRIPT } from '../../../platform/webviewBridge';
 import {
   appPagePolicy,
@@ -10,6 +11,7 @@ import {
   type HostingSettings,
   hostingHeaders,
   publishedMapPage,
+  START_SCRIPT_FILE,
   writeHostingFiles,
 } from '../webHosting';
 
@@ -180,9 +182,17 @@ describe('the headers of the build', () => {
       const headers = JSON.parse(readFileSync(path.join(dir, 'headers.json'), 'utf8'));
       const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
       expect(inline).toHaveLength(1);
-      // Before the app's own script, after the root it paints beside.
+      // After the root it paints beside.
       expect(page.indexOf('<div id="root"></div><script>')).toBeGreaterThan(0);
-      expect(page.indexOf(inline[0])).toBeLessThan(page.indexOf('index-0123abcd.js'));
+      // The app's script is asked for by the head and run by the start script, the page's last.
+      const head = page.slice(0, page.indexOf('</head>'));
+      expect(head).toContain(
+        '<link rel="preload" href="/_expo/static/js/web/index-0123abcd.js" as="script" fetchpriority="low" data-start />',
+      );
+      const loaded = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+      expect(loaded).toEqual([START_SCRIPT_FILE]);
+      expect(page.indexOf(START_SCRIPT_FILE)).toBeGreaterThan(page.indexOf(inline[0]));
+      expect(readFileSync(path.join(dir, START_SCRIPT_FILE.slice(1)), 'utf8')).toBe(START_SCRIPT);
       expect(directives(headers['*']['Content-Security-Policy'])['script-src']).toEqual([
         "'self'",
         sha256(inline[0]),

@@ -74,8 +74,11 @@ describe('the install files', () => {
     writeFileSync(
       path.join(dir, 'index.html'),
       PAGE.replace(
+        '</head>',
+        '<link rel="preload" href="/_expo/static/js/web/index-0123.js" as="script" data-start /></head>',
+      ).replace(
         '</body>',
-        '<script src="/_expo/static/js/web/index-0123.js" defer></script></body>',
+        '<script src="/_expo/static/js/web/start-89ab.js" defer></script></body>',
       ),
     );
     writeFileSync(
@@ -86,6 +89,7 @@ describe('the install files', () => {
       path.join(web, 'index-0123.js.map'),
       JSON.stringify({ version: 3, mappings: 'AAAA' }),
     );
+    writeFileSync(path.join(web, 'start-89ab.js'), 'start();');
     // A file fetched later is left as it is: the page may never run it.
     writeFileSync(path.join(web, 'later-4567.js'), 'later();');
     writeInstallFiles(dir, ROOT);
@@ -95,6 +99,9 @@ describe('the install files', () => {
     );
     expect(JSON.parse(readFileSync(path.join(web, 'index-0123.js.map'), 'utf8')).mappings).toBe(
       ';AAAA',
+    );
+    expect(readFileSync(path.join(web, 'start-89ab.js'), 'utf8')).toBe(
+      '//# allFunctionsCalledOnLoad\nstart();',
     );
     expect(readFileSync(path.join(web, 'later-4567.js'), 'utf8')).toBe('later();');
   });
