@@ -1,6 +1,5 @@
 import { Component, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Drawer as DrawerLayout } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SUPPORT_EMAIL } from '../app/config';
@@ -11,11 +10,13 @@ import { Kept } from '../components/Kept';
 import { Text } from '../components/Text';
 import { colors } from '../components/theme';
 import { BackKeyHold } from '../platform/backKeyHold';
+import { whenIdle } from '../platform/idle';
 import { Api, Logging, Token, Utils } from '../services';
 import { dropChanges, subscribeChanges, waitingCount } from '../services/changeLog';
 import { localTimeText } from '../services/localTime';
 import { sendChangesBefore } from '../services/marks';
 import type { UserInfo } from '../services/types';
+import { drawerLayout } from './drawerLayout';
 
 export interface DrawerProps {
   navigation: Navigation;
@@ -28,12 +29,19 @@ interface DrawerState {
   /** The reads at creation have ended, with or without a user. */
   ready: boolean;
   isOpen: boolean;
+  /** The drawer layout is drawn: from an idle moment after the first screen, or the first open. */
+  withLayout: boolean;
   /** How many of the user's changes wait to be sent. */
   waiting: number;
 }
 
 // Logout waits this long for the waiting changes to go, and then drops them with the rest.
 const LOGOUT_SEND_MS = 3000;
+
+// The drawer layout comes once the first screen is on the glass and the app has a moment, at the
+// latest this long after; where there is no idle callback, this much later.
+const LAYOUT_IDLE_TIMEOUT_MS = 2000;
+const LAYOUT_FALLBACK_MS = 300;
 
 /** "1 change waiting to be sent", "N changes waiting to be sent". */
 export function waitingText(count: number): string {
@@ -64,6 +72,7 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
     lastSync: 0,
     ready: false,
     isOpen: false,
+    withLayout: false,
     waiting: waitingCount(),
   };
 
@@ -71,6 +80,7 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   // While the panel is open, the back key (Escape in a browser) closes it before anything else.
   private readonly backKey = new BackKeyHold(() => this.onClose());
   private unsubscribeChanges: (() => void) | null = null;
+  private cancelLayout: (() => void) | null = null;
 
   componentDidMount(): void {
     this.unsubscribeChanges = subscribeChanges(this.onChanges);
@@ -82,15 +92,36 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
     if (!this.unmounted && waiting !== this.state.waiting) this.setState({ waiting });
   };
 
-  componentDidUpdate(): void {
+  componentDidUpdate(_props: DrawerProps, before: DrawerState): void {
     this.backKey.update(this.state.isOpen);
+    if (!before.ready && this.state.ready && !this.state.withLayout) this.layoutAfterFirstFrame();
   }
 
   componentWillUnmount(): void {
     this.unmounted = true;
     this.unsubscribeChanges?.();
+    this.cancelLayout?.();
     this.backKey.update(false);
   }
+
+  // The screen has just been committed with the children alone; the frame that shows it comes
+  // first, then the layout, in a moment the app has nothing else to do.
+  private layoutAfterFirstFrame(): void {
+    let cancelIdle = (): void => {};
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(this.showLayout, LAYOUT_IDLE_TIMEOUT_MS, LAYOUT_FALLBACK_MS);
+    });
+    this.cancelLayout = () => {
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }
+
+  private readonly showLayout = (): void => {
+    this.cancelLayout?.();
+    this.cancelLayout = null;
+    if (!this.unmounted && !this.state.withLayout) this.setState({ withLayout: true });
+  };
 
   private async readStart(): Promise<void> {
     let userInfo: UserInfo | null = null;
@@ -106,15 +137,17 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
     this.setState({ userInfo: userInfo ?? NO_USER, lastSync, ready: true });
   }
 
+  // Asked for before the layout has come, the panel is drawn with it, already open.
   open(lastSync: number | null): void {
-    this.setState({ lastSync, isOpen: true });
+    this.cancelLayout?.();
+    this.setState({ lastSync, isOpen: true, withLayout: true });
   }
 
   close(): void {
     this.setState({ isOpen: false });
   }
 
-  onOpen = (): void => this.setState({ isOpen: true });
+  onOpen = (): void => this.setState({ isOpen: true, withLayout: true });
 
   onClose = (): void => this.setState({ isOpen: false });
 
@@ -208,27 +241,48 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
     );
   };
 
+  // The layout lies over the screen rather than around it: the screen keeps its place in the tree
+  // when the layout comes, and so its state, and is drawn as it would be inside the layout. With
+  // the drawer in front, the layout's own content (left empty) would only have laid over it.
   render() {
-    if (!this.state.ready) return null;
+    const { ready, isOpen, withLayout } = this.state;
+    if (!ready) return null;
+    const DrawerLayout = withLayout ? drawerLayout.get() : null;
     return (
-      <DrawerLayout
-        open={this.state.isOpen}
-        onOpen={this.onOpen}
-        onClose={this.onClose}
-        renderDrawerContent={this.renderPanel}
-        drawerPosition="left"
-        drawerType="front"
-        drawerStyle={styles.drawer}
-        // Locked closed: only `open` shows the panel, never a swipe from the edge.
-        swipeEnabled={false}
-      >
-        {this.props.children}
-      </DrawerLayout>
+      <View style={styles.frame}>
+        {DrawerLayout && (
+          // Closed, the layer lets every touch through to the screen under it.
+          <View style={[styles.layer, !isOpen && styles.passThrough]}>
+            <DrawerLayout
+              open={isOpen}
+              onOpen={this.onOpen}
+              onClose={this.onClose}
+              renderDrawerContent={this.renderPanel}
+              drawerPosition="left"
+              drawerType="front"
+              drawerStyle={styles.drawer}
+              // Locked closed: only `open` shows the panel, never a swipe from the edge.
+              swipeEnabled={false}
+            >
+              {null}
+            </DrawerLayout>
+          </View>
+        )}
+        {/* Under the open panel the screen is hidden from screen readers, as the layout hides
+            what it holds. */}
+        <View style={styles.screen} aria-hidden={isOpen}>
+          {this.props.children}
+        </View>
+      </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  screen: { flex: 1 },
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+  passThrough: { pointerEvents: 'none' },
   drawer: { width: PANEL_WIDTH, backgroundColor: colors.white },
   panel: { flex: 1, backgroundColor: colors.white },
   top: {

@@ -38,8 +38,9 @@ test('draws nothing, not even the wrapped screen, until the user is read', async
   renderDrawer();
   expect(screen.queryByText('wrapped screen')).toBeNull();
   expect(await screen.findByText('wrapped screen')).toBeTruthy();
-  // Only `open` shows the panel: it starts closed and no swipe from the edge opens it.
-  expect(layout().props.open).toBe(false);
+  // Only `open` shows the panel: the layout comes a moment after the screen, closed, and no
+  // swipe from the edge opens it.
+  await waitFor(() => expect(layout().props.open).toBe(false));
   expect(layout().props.swipeEnabled).toBe(false);
   // Closed, the panel is hidden from screen readers too.
   expect(screen.queryByTestId('drawer-user')).toBeNull();

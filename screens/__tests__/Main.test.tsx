@@ -293,7 +293,8 @@ test('the menu opens the drawer with the last sync; after a refresh, with the ne
   const open = jest.spyOn(Drawer.prototype, 'open');
   await renderMain();
   const drawerLayout = () => screen.UNSAFE_getByType(DrawerLayout);
-  expect(drawerLayout().props.open).toBe(false);
+  // The layout comes a moment after the first screen, closed.
+  await waitFor(() => expect(drawerLayout().props.open).toBe(false));
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
   const first = await Api.getLastSync();
   expect(open).toHaveBeenLastCalledWith(first);
@@ -303,11 +304,14 @@ test('the menu opens the drawer with the last sync; after a refresh, with the ne
 
   // The list's next batch of rows may come meanwhile.
   await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  act(() => screen.getByTestId('vessel-list').props.onRefresh());
+  // Under the open drawer the list is hidden from screen readers.
+  act(() => screen.getByTestId('vessel-list', { includeHiddenElements: true }).props.onRefresh());
   await waitFor(() => expect(server.count('GET', '/alerts')).toBe(2));
   await waitFor(() => expect(screen.queryByText(/^Loading\.\.\.$|%$/)).toBeNull());
   const second = await Api.getLastSync();
   expect(second).toBeGreaterThan(first);
+  // A press beside the panel closes it; the menu opens it again.
+  act(() => drawerLayout().props.onClose());
   fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
   expect(open).toHaveBeenLastCalledWith(second);
 });

@@ -81,8 +81,10 @@ describe('Main', () => {
     await loadingEnded();
   }
 
-  const drawerIsOpen = () => screen.UNSAFE_getByType(DrawerLayout).props.open === true;
-  const pickerIsOpen = () => screen.queryByTestId('vessel-groups') !== null;
+  // The layout comes a moment after the first screen: until then the drawer is closed.
+  const drawerIsOpen = () => screen.UNSAFE_queryByType(DrawerLayout)?.props.open === true;
+  const pickerIsOpen = () =>
+    screen.queryByTestId('vessel-groups', { includeHiddenElements: true }) !== null;
 
   function openDrawer() {
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
@@ -93,7 +95,9 @@ describe('Main', () => {
     const button = screen.getByTestId('group-button', { includeHiddenElements: true });
     answerMeasure(button, { width: 200, height: 56, pageX: 0, pageY: 40 });
     fireEvent.press(button);
-    await screen.findByTestId('vessel-groups');
+    // The picker is a window of its own, which the screen hidden under an open drawer does not
+    // hide; the test renderer sees it inside that screen.
+    await screen.findByTestId('vessel-groups', { includeHiddenElements: true });
   }
 
   /** Still the fleet overview: nothing left, on the tab it was on. */

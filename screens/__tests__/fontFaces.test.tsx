@@ -119,10 +119,10 @@ describe('every text of the screens is drawn in a registered face', () => {
       </Drawer>,
     );
     await screen.findByText('wrapped screen');
-    // The closed panel is hidden from screen readers, but drawn.
-    expect(screen.getByTestId('drawer-user', { includeHiddenElements: true })).toHaveTextContent(
-      'Alex Morgan',
-    );
+    // The closed panel comes a moment after the screen, hidden from screen readers, but drawn.
+    expect(
+      await screen.findByTestId('drawer-user', { includeHiddenElements: true }),
+    ).toHaveTextContent('Alex Morgan');
     expect(unregistered()).toEqual([]);
   });
 
