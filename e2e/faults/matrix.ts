@@ -6,6 +6,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 
 import { type Devserver, type FaultSpec, expect, signIn, test as base } from '../fixtures';
+import { FIRST_PAINT_ELEMENT_ID } from '../../platform/firstPaintSnapshot';
 
 export { signIn };
 
@@ -298,6 +299,9 @@ export async function signInToFleet(page: Page, devserver: Devserver): Promise<n
 
 /** The fleet list showing this many vessels, with no load under way. */
 export async function expectFleet(page: Page, count: number): Promise<void> {
+  // The page's painted copy of the last start shows the fleet before the app has run at all: the
+  // app's own screen is there once the copy has gone.
+  await expect(page.locator(`#${FIRST_PAINT_ELEMENT_ID}`)).toHaveCount(0, { timeout: SLOW_MS });
   await expect(page.getByText(`${count} Vessels`, { exact: true })).toBeVisible({
     timeout: SLOW_MS,
   });
