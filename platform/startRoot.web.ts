@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry, InteractionManager } from 'react-native';
 
 import type { RunRoot } from './startRoot.types';
@@ -11,7 +12,12 @@ export const runRoot: RunRoot = (name) => {
   // a deadline the waiting tasks run from a plain timeout, a slice of that many milliseconds at
   // a time.
   InteractionManager.setDeadline(INTERACTION_SLICE_MS);
-  AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  // The first drawing as a transition: React draws it in slices between which the page stays
+  // responsive, rather than in one long task. Nothing is lost by it: until it is in, the page
+  // shows the painted copy of the last start, or nothing yet.
+  startTransition(() => {
+    AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
+  });
 };
 
 const INTERACTION_SLICE_MS = 8;

@@ -64,7 +64,10 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       if (progress === null) releaseFocus();
       return this.show({ progress });
     },
-    showFirstVessels: (firstVessels) => this.show({ firstVessels }),
+    showFirstVessels: (firstVessels) =>
+      firstVessels === null || this.unmounted
+        ? this.show({ firstVessels })
+        : inSlices((drawn) => this.setState({ firstVessels }, drawn)),
     showLists: (lists, keep) => this.showLists(lists, keep),
     signInLost: () => {
       showMessage('Authentication expired.');
