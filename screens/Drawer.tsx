@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, startTransition } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -120,7 +120,9 @@ export class Drawer extends Component<DrawerProps, DrawerState> {
   private readonly showLayout = (): void => {
     this.cancelLayout?.();
     this.cancelLayout = null;
-    if (!this.unmounted && !this.state.withLayout) this.setState({ withLayout: true });
+    if (this.unmounted || this.state.withLayout) return;
+    // Drawn in slices: the user may already be reading the screen, and a press goes first.
+    startTransition(() => this.setState({ withLayout: true }));
   };
 
   private async readStart(): Promise<void> {
