@@ -64,10 +64,7 @@ export class Main extends AuthedScreen<ScreenProps, MainState> {
       if (progress === null) releaseFocus();
       return this.show({ progress });
     },
-    showFirstVessels: (firstVessels) =>
-      firstVessels === null || this.unmounted
-        ? this.show({ firstVessels })
-        : inSlices((drawn) => this.setState({ firstVessels }, drawn)),
+    showFirstVessels: (firstVessels) => this.show({ firstVessels }),
     showLists: (lists, keep) => this.showLists(lists, keep),
     signInLost: () => {
       showMessage('Authentication expired.');

@@ -87,9 +87,8 @@ export class FleetLoads {
       // once; the groups, the alerts and the badge follow when the alerts have been read. The
       // list sorts what it draws in place, and the groups go by the service's order: a copy.
       if (host.shownGroups().length === 0 && Array.isArray(vessels) && !host.isGone()) {
-        // Reading the alerts is one long task: the vessel rows are drawn and painted first, as a
-        // transition like what follows: drawn in slices, they keep the page responsive, and the
-        // screen shows the painted copy of the last start, or the loading cover, meanwhile.
+        // Reading the alerts is one long task: the vessel rows are drawn and painted first. At
+        // once, not in slices as what follows: they are what the start waits for.
         await host.showFirstVessels(vessels.slice());
         // Drawn, not yet painted: the copy of the last start goes in the same frame.
         firstPaintReplaced();
