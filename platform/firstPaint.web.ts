@@ -56,13 +56,26 @@ function pageShowsStartScreen(root: HTMLElement): boolean {
   return true;
 }
 
-/** The copy of the page's start screen, or null when the page shows something else. */
-export function takeFirstPaint(isStartScreen: () => boolean): FirstPaintRecord | null {
+/** The first half of a copy: the markup of the screen and the class names it uses. */
+interface TakenMarkup {
+  build: string;
+  size: string;
+  html: string;
+  classes: Set<string>;
+}
+
+/** The markup of the page's start screen, or null when the page shows something else. */
+function takeMarkup(isStartScreen: () => boolean): TakenMarkup | null {
   const build = pageBuild();
   const root = document.getElementById('root');
   if (!build || !root || !isStartScreen() || !pageShowsStartScreen(root)) return null;
   const classes = new Set<string>();
   const html = visibleMarkup(root, window, classes);
+  return { build, size: sizeKey(window), html, classes };
+}
+
+/** The copy: the markup with the style rules it uses. */
+function withStyles({ build, size, html, classes }: TakenMarkup): FirstPaintRecord | null {
   // index.html's own style element, and a painted copy's.
   const skipped = new Set<StyleSheet | null | undefined>(
     [
@@ -72,28 +85,40 @@ export function takeFirstPaint(isStartScreen: () => boolean): FirstPaintRecord |
   );
   const css = usedStyles(window, classes, (sheet) => skipped.has(sheet));
   if (html.length + css.length > MOST_CHARS) return null;
-  return { build, size: sizeKey(window), html, css };
+  return { build, size, html, css };
 }
+
+/** The copy of the page's start screen, or null when the page shows something else. */
+export function takeFirstPaint(isStartScreen: () => boolean): FirstPaintRecord | null {
+  const markup = takeMarkup(isStartScreen);
+  return markup && withStyles(markup);
+}
+
+/** `task` at a moment the page has nothing else to do. */
+const idly = (task: () => void) => whenIdle(task, 2000, 300);
 
 export const keepFirstPaint: FirstPaint['keepFirstPaint'] = (isStartScreen) => {
   if (pageBuild() === null) return;
   const session = forgotten;
-  // After the frame that draws the screen, when the page has nothing else to do.
+  const kept = () => session === forgotten;
+  // After the frame that draws the screen, in two idle moments: the markup, then the rules it
+  // uses (rules are only ever added to the page's sheets, so those of the markup are still there).
   requestAnimationFrame(() =>
     setTimeout(() =>
-      whenIdle(
-        () => {
-          if (session !== forgotten) return;
+      idly(() => {
+        if (!kept()) return;
+        const markup = takeMarkup(isStartScreen);
+        if (!markup) return;
+        idly(() => {
+          if (!kept()) return;
           try {
-            const record = takeFirstPaint(isStartScreen);
+            const record = withStyles(markup);
             if (record) localStorage.setItem(FIRST_PAINT_STORE_KEY, JSON.stringify(record));
           } catch {
             // A full or closed store: the next start draws without the copy.
           }
-        },
-        2000,
-        300,
-      ),
+        });
+      }),
     ),
   );
 };

@@ -161,6 +161,9 @@ export function visibleMarkup(root: Element, view: SnapshotView, classes: Set<st
   return copy.innerHTML;
 }
 
+/** A selector of one class name alone, without escapes. */
+const ONE_CLASS = /^\.([\w-]+)$/;
+
 /** The rules a copy uses of a style sheet's, for one list of rules. */
 function usedRules(rules: CSSRuleList, classes: Set<string>): string {
   let out = '';
@@ -168,13 +171,17 @@ function usedRules(rules: CSSRuleList, classes: Set<string>): string {
     // By the rules' type numbers, which every engine and jsdom know.
     if (rule.type === 1) {
       const selector = (rule as CSSStyleRule).selectorText;
-      const wanted = selector
-        .split(',')
-        .some((part) =>
-          [...part.matchAll(/\.((?:\\.|[\w-])+)/g)].every((m) =>
-            classes.has(m[1].replace(/\\/g, '')),
-          ),
-        );
+      // Nearly every rule of the page is one class's (react-native-web's atomic rules).
+      const single = ONE_CLASS.exec(selector);
+      const wanted = single
+        ? classes.has(single[1])
+        : selector
+            .split(',')
+            .some((part) =>
+              [...part.matchAll(/\.((?:\\.|[\w-])+)/g)].every((m) =>
+                classes.has(m[1].replace(/\\/g, '')),
+              ),
+            );
       if (wanted) out += rule.cssText;
     } else if (rule.type === 4) {
       const inner = usedRules((rule as CSSMediaRule).cssRules, classes);

@@ -172,14 +172,14 @@ describe('the copy of the start screen', () => {
   it('is kept once the screen has been drawn, and not once the session has ended meanwhile', async () => {
     page();
     keepFirstPaint(startScreen);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, 900));
     expect(parseRecord(localStorage.getItem(FIRST_PAINT_STORE_KEY))?.build).toBe(BUILD);
 
     forgetFirstPaint();
     expect(localStorage.getItem(FIRST_PAINT_STORE_KEY)).toBeNull();
     keepFirstPaint(startScreen);
     forgetFirstPaint();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, 900));
     expect(localStorage.getItem(FIRST_PAINT_STORE_KEY)).toBeNull();
   });
 });
