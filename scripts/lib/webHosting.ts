@@ -194,11 +194,12 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 /** The app's scripts as the export loads them. */
 const APP_SCRIPT_TAG = /<script src="(\/[^"]+\.js)" defer><\/script>/g;
 
+/** A name for `text` by its content: the first 16 hex digits of its digest. */
+const contentName = (text: string) =>
+  createHash('sha256').update(text, 'utf8').digest('hex').slice(0, 16);
+
 /** The page's start script, named by its content like the bundler's files beside it. */
-export const START_SCRIPT_FILE = `/_expo/static/js/web/start-${createHash('sha256')
-  .update(START_SCRIPT, 'utf8')
-  .digest('hex')
-  .slice(0, 16)}.js`;
+export const START_SCRIPT_FILE = `/_expo/static/js/web/start-${contentName(START_SCRIPT)}.js`;
 
 /**
  * The exported page with the first paint of the last start: the build's name in a meta element
@@ -216,7 +217,7 @@ export function withFirstPaint(html: string): string {
   }
   const scripts = [...html.matchAll(APP_SCRIPT_TAG)].map((match) => match[1]);
   if (scripts.length === 0) throw new Error("index.html loads none of the app's scripts");
-  const build = createHash('sha256').update(html, 'utf8').digest('hex').slice(0, 16);
+  const build = contentName(html);
   const asked = scripts
     .map(
       (src) =>
